@@ -1,0 +1,120 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export interface StandInServer {
+  url: string;
+  dataDir: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in server with its test controls on a free port and a fresh data folder. */
+export async function startServer(options: { dataDir?: string; extraArgs?: string[]; env?: Record<string, string> } = {}): Promise<StandInServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', '--data', dataDir, '--test', '--quiet', ...(options.extraArgs ?? [])],
+    { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${stderr}`)), 30_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${stderr}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    process: child,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Chromium from a setting (QUILLORY_CHROMIUM) or from PATH; users' browsers live in many places. */
+export function findChromium(): string {
+  const configured = process.env.QUILLORY_CHROMIUM ?? process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No chromium found: install Debian\'s chromium or set QUILLORY_CHROMIUM to its path.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page printed, in order. */
+  console: string[];
+  /** Analytics events printed as "Event: <name>, properties: ..." */
+  events(): string[];
+}
+
+/** A fresh phone-sized profile, as a new user would have it. */
+export async function openApp(browser: Browser, baseUrl: string, pathName = '/', options: { locale?: string } = {}): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    baseURL: baseUrl,
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  await page.goto(pathName);
+  return {
+    context,
+    page,
+    console: lines,
+    events: () => lines.filter((l) => l.startsWith('Event: ')).map((l) => /^Event: (.*?)(, properties: .*)?$/.exec(l)![1]),
+  };
+}
+
+/** The stand-in server's request log (only with test controls). */
+export async function requestLog(baseUrl: string): Promise<Array<{ method: string; path: string; fields: Array<[string, string]>; authorization: boolean }>> {
+  const res = await fetch(`${baseUrl}/test/requests`);
+  if (!res.ok) throw new Error(`request log: HTTP ${res.status}`);
+  return (await res.json()) as never;
+}

@@ -1,0 +1,24 @@
+import { buildServer } from './app.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const { app } = await buildServer(settings);
+const address = await app.listen({ host: settings.host, port: settings.port });
+const url = new URL(address);
+// The e2e harness reads this line to learn the port.
+process.stdout.write(`Quillory stand-in server listening on http://${settings.host}:${url.port}/\n`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`shutdown failed: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  });
+}

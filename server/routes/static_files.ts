@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** Paths the protocol owns; everything else that is a page request falls back to the app. */
+const protocolPrefixes = ['/api/', '/auth/', '/config/', '/files/', '/test/'];
+
+export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    app.log.warn(`no built app in ${appDir}; run "npm run build" to serve it`);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    wildcard: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      // Vite puts a content hash in every file under assets/, so those never change.
+      const rel = path.relative(appDir, filePath);
+      if (rel.startsWith(`assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else reply.header('Cache-Control', 'no-cache');
+    },
+  });
+
+  const sendIndex = (reply: import('fastify').FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+
+  app.get('/', (_req, reply) => sendIndex(reply));
+  app.get('/*', async (req, reply) => {
+    const urlPath = decodeURIComponent(req.url.split('?')[0]);
+    if (protocolPrefixes.some((p) => urlPath.startsWith(p))) {
+      return reply.code(404).send({ error: `Unknown path ${urlPath}` });
+    }
+    const rel = path.normalize(urlPath).replace(/^([/\\])+/, '');
+    const full = path.join(appDir, rel);
+    if (full.startsWith(appDir + path.sep) && fs.existsSync(full) && fs.statSync(full).isFile()) {
+      return reply.sendFile(rel);
+    }
+    // A file-like path that does not exist is a real 404; page paths belong to the app's navigator.
+    if (path.extname(rel)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return sendIndex(reply);
+  });
+}

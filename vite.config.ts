@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The stand-in server answers the protocol; in development Vite only serves the app and forwards the rest.
+const serverOrigin = process.env.QUILLORY_DEV_SERVER ?? 'http://127.0.0.1:8080';
+const forwarded = ['/api', '/auth', '/config', '/files', '/test'];
+
+export default defineConfig({
+  root: 'app',
+  publicDir: 'public',
+  plugins: [react()],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  worker: { format: 'es' },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(forwarded.map((p) => [p, { target: serverOrigin, changeOrigin: false }])),
+  },
+});
