@@ -1,0 +1,82 @@
+// Local crash reporter: the embedded default behind the same calls a hosted one would take.
+// Records go to the debug console and to a bounded in-memory log that tests and the
+// component page can read. A hosted reporter can be plugged in with `setCrashReporterBackend`.
+
+export interface CrashRecord {
+  fatal: boolean;
+  /** The error's own text ("Error: message" for an Error, String(value) otherwise). */
+  message: string;
+  /** The stack the caller handed in (the current stack at the catch site), or the error's own. */
+  stack: string;
+  reason?: string;
+  customKeys: Readonly<Record<string, string>>;
+  at: number;
+}
+
+export interface CrashReporterBackend {
+  record(record: CrashRecord): void;
+}
+
+const MAX_RECORDS = 200;
+const records: CrashRecord[] = [];
+const customKeys: Record<string, string> = {};
+let collectionEnabled = true;
+let backend: CrashReporterBackend | null = null;
+
+export function setCrashReporterBackend(next: CrashReporterBackend | null): void {
+  backend = next;
+}
+
+/** The current stack, as the catch sites hand it in. */
+export function currentStack(): string {
+  return new Error().stack?.split('\n').slice(2).join('\n') ?? '';
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export function recordError(error: unknown, stack?: string, options: { fatal?: boolean; reason?: string } = {}): void {
+  const record: CrashRecord = {
+    fatal: options.fatal ?? false,
+    message: describe(error),
+    stack: stack ?? (error instanceof Error ? (error.stack ?? '') : currentStack()),
+    reason: options.reason,
+    customKeys: { ...customKeys },
+    at: Date.now(),
+  };
+  console.warn(`${record.fatal ? 'Fatal' : 'Non-fatal'} error recorded: ${record.message}`);
+  if (!collectionEnabled) return;
+  records.push(record);
+  if (records.length > MAX_RECORDS) records.splice(0, records.length - MAX_RECORDS);
+  backend?.record(record);
+}
+
+export function setCustomKey(key: string, value: string): void {
+  customKeys[key] = value;
+}
+
+export function getCustomKeys(): Readonly<Record<string, string>> {
+  return { ...customKeys };
+}
+
+export async function setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
+  collectionEnabled = enabled;
+}
+
+export function isCollectionEnabled(): boolean {
+  return collectionEnabled;
+}
+
+/** What was recorded so far, oldest first. */
+export function recordedErrors(): readonly CrashRecord[] {
+  return records;
+}
+
+/** For tests: forget every record and key, collection back on. */
+export function resetCrashReporter(): void {
+  records.length = 0;
+  for (const k of Object.keys(customKeys)) delete customKeys[k];
+  collectionEnabled = true;
+}

@@ -1,0 +1,2 @@
+// Start-up run of the outside services. Provisional form until start-up is built: nothing to run.
+export async function initAppIfNeeded(): Promise<void> {}
