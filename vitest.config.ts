@@ -11,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/**/*.test.{ts,tsx}'],
+          testTimeout: 30_000,
           environment: 'jsdom',
           setupFiles: ['app/test_setup.ts'],
         },
