@@ -32,7 +32,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 90_000,
           // Each file starts its own server and browser; a few at once keeps the machine responsive.
+          // Its own worker limit needs its own group, run after the unit tests.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,0 +1,66 @@
+// Short messages on screen. Natively the system toast; in the browser a small status element
+// that screen readers announce. Messages queue: each is shown for its time, one after another.
+import { Capacitor } from '@capacitor/core';
+import { Toast } from '@capacitor/toast';
+
+export type ToastDuration = 'short' | 'long';
+
+export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+const queue: Array<{ text: string; duration: ToastDuration }> = [];
+let showing: HTMLElement | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+export async function showToast(text: string, options: { duration?: ToastDuration } = {}): Promise<void> {
+  const duration = options.duration ?? 'short';
+  if (Capacitor.isNativePlatform()) {
+    await Toast.show({ text, duration, position: 'bottom' });
+    return;
+  }
+  queue.push({ text, duration });
+  if (!showing) showNext();
+}
+
+function showNext(): void {
+  const next = queue.shift();
+  if (!next || typeof document === 'undefined') return;
+  const el = document.createElement('div');
+  el.className = 'toast';
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  // Set as text, never markup: toasts can carry server and error texts.
+  el.textContent = next.text;
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '50%',
+    bottom: '64px',
+    transform: 'translateX(-50%)',
+    maxWidth: 'min(360px, calc(100vw - 48px))',
+    padding: '10px 16px',
+    borderRadius: '20px',
+    background: 'rgba(60, 60, 60, 0.95)',
+    color: '#ffffff',
+    font: '14px/1.35 system-ui, sans-serif',
+    textAlign: 'center',
+    whiteSpace: 'pre-wrap',
+    zIndex: '2147483647',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.body.appendChild(el);
+  showing = el;
+  timer = setTimeout(() => {
+    el.remove();
+    showing = null;
+    timer = null;
+    showNext();
+  }, TOAST_MS[next.duration]);
+}
+
+/** For tests: drop the queue and the toast on screen. */
+export function resetToasts(): void {
+  queue.length = 0;
+  if (timer) clearTimeout(timer);
+  showing?.remove();
+  showing = null;
+  timer = null;
+}
