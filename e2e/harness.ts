@@ -118,3 +118,25 @@ export async function requestLog(baseUrl: string): Promise<Array<{ method: strin
   if (!res.ok) throw new Error(`request log: HTTP ${res.status}`);
   return (await res.json()) as never;
 }
+
+/**
+ * Bundles an app module (e.g. 'app/platform/files.ts') into a script and runs it in the page,
+ * which then holds the module's exports as `window[globalName]`. For browser tests of platform
+ * modules that need real browser APIs; `env` stands in for the build settings.
+ */
+export async function injectModule(page: Page, modulePath: string, globalName: string, options: { env?: Record<string, string> } = {}): Promise<void> {
+  const { build } = await import('esbuild');
+  const result = await build({
+    entryPoints: [path.resolve(root, modulePath)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName,
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    define: { 'import.meta.env': JSON.stringify(options.env ?? {}) },
+    logLevel: 'silent',
+  });
+  await page.addScriptTag({ content: result.outputFiles[0].text });
+}
