@@ -1,0 +1,35 @@
+import { asObject, isInProgressStatus, objectOrNull, requiredInt, requiredText, textOrNull } from './json_fields';
+import { Training } from './training';
+import { formatSeconds } from './duration_text';
+
+/** Reply of the last-training-status request. */
+export class TrainingStatus {
+  readonly estimatedTimeLeft: string;
+
+  constructor(
+    readonly statusName: string,
+    readonly estimatedSecondsLeft: number,
+    readonly alreadyRunningForSeconds: number,
+    readonly training: Training | null,
+  ) {
+    this.estimatedTimeLeft = formatSeconds(estimatedSecondsLeft);
+  }
+
+  static fromJson(value: unknown): TrainingStatus {
+    const json = asObject(value, 'TrainingStatus');
+    // Checked though not kept: a reply without them is not a status reply.
+    requiredInt(json, 'percent');
+    textOrNull(json, 'error_message');
+    const training = objectOrNull(json, 'training');
+    return new TrainingStatus(
+      requiredText(json, 'status_name'),
+      requiredInt(json, 'estimated_seconds_left'),
+      requiredInt(json, 'already_running_for_seconds'),
+      training === null ? null : Training.fromJson(training),
+    );
+  }
+
+  get isInProgress(): boolean {
+    return isInProgressStatus(this.statusName);
+  }
+}
