@@ -10,7 +10,7 @@ import {
   textOr,
   textOrNull,
 } from './json_fields';
-import { localCopyPath, deleteLocalCopy } from './local_copy';
+import { deleteLocalCopy, lastUrlSegment } from './local_copy';
 
 export interface InferenceResultFields {
   id: number;
@@ -119,9 +119,9 @@ export class InferenceResult {
     return this.hasVideoResult ? this.videoUrl : this.photoUrl;
   }
 
-  /** Path of the local copy of the content in the temporary directory; the file need not exist. */
+  /** Name of the content's local copy in the temporary directory; the file need not exist. */
   getLocalFile(): string {
-    return localCopyPath(this.contentUrl);
+    return lastUrlSegment(this.contentUrl);
   }
 
   /** Starts deleting the local copy and returns at once. */

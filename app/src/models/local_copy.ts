@@ -1,12 +1,15 @@
-// Where a result's local copy lives: the temporary directory, under the URL's last segment.
+// A result's local copy: the file in the temporary directory named after the URL's last
+// segment. Files are addressed by base name only; the files layer refuses anything else.
+import * as files from '../../platform/files';
+import * as crash_reporter from '../../platform/cloud/crash_reporter';
 
 /** The text after the URL's last "/". */
 export function lastUrlSegment(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
-export function localCopyPath(url: string): string {
-  return `/${lastUrlSegment(url)}`;
+/** Starts the deletion and returns at once; a failure is recorded, never thrown. */
+export function deleteLocalCopy(name: string): void {
+  if (name === '') return; // a job without content has no copy
+  files.deleteFile(name).catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
 }
-
-export function deleteLocalCopy(_path: string): void {}

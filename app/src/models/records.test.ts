@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as files from '../../platform/files';
+import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import { InferenceResult } from './inference_result';
 import { InferenceStatus } from './inference_status';
 import { InferencesNotDownloaded } from './inferences_not_downloaded';
@@ -178,6 +180,34 @@ describe('InferenceResult', () => {
     const r = InferenceResult.fromJson({ ...job, result_type: resultType, video_url: videoUrl, photo_url: 'http://h/p.jpg' });
     expect(r.contentUrl).toBe(contentUrl);
     expect(r.hasVideoResult).toBe(resultType === 'video');
+  });
+
+  describe('local copy', () => {
+    afterEach(() => {
+      files.setTempFiles(null);
+      crash_reporter.resetCrashReporter();
+    });
+
+    it('is named after the content URL\'s last segment', () => {
+      expect(InferenceResult.fromJson({ ...job, photo_url: 'http://h/files/r/abc.png' }).getLocalFile()).toBe('abc.png');
+      expect(InferenceResult.fromJson(fullJob).getLocalFile()).toBe('a.mp4');
+    });
+
+    it('deleteLocalFile returns at once and removes the file', async () => {
+      const memory = new files.MemoryFiles();
+      files.setTempFiles(memory);
+      await files.write('a.mp4', new Blob(['x']));
+      await files.write('a.jpg', new Blob(['y']));
+      expect(InferenceResult.fromJson(fullJob).deleteLocalFile()).toBeUndefined();
+      await vi.waitFor(() => expect([...memory.files.keys()]).toEqual(['a.jpg']));
+    });
+
+    it('deleteLocalFile records a failure instead of rejecting', async () => {
+      files.setTempFiles(new files.MemoryFiles());
+      InferenceResult.fromJson({ ...job, photo_url: 'http://h/..' }).deleteLocalFile();
+      await vi.waitFor(() => expect(crash_reporter.recordedErrors()).toHaveLength(1));
+      expect(crash_reporter.recordedErrors()[0].message).toMatch(/InvalidFileNameError/);
+    });
   });
 
   it.each([
