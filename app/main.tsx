@@ -1,19 +1,25 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NavigatorHost, navigator } from './platform/navigator';
 import './main.css';
 
 function Placeholder() {
   return (
-    <main className="app-frame placeholder">
+    <main className="placeholder">
       <h1>Quillory</h1>
     </main>
   );
 }
 
+navigator.registerRoutes({ '/': () => <Placeholder /> });
+navigator.reset('/');
+
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');
 createRoot(root).render(
   <StrictMode>
-    <Placeholder />
+    <div className="app-frame">
+      <NavigatorHost />
+    </div>
   </StrictMode>,
 );

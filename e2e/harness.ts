@@ -135,7 +135,7 @@ export async function injectModule(page: Page, modulePath: string, globalName: s
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
-    define: { 'import.meta.env': JSON.stringify(options.env ?? {}) },
+    define: { 'import.meta.env': JSON.stringify(options.env ?? {}), 'process.env.NODE_ENV': '"development"' },
     logLevel: 'silent',
   });
   await page.addScriptTag({ content: result.outputFiles[0].text });
