@@ -21,6 +21,7 @@ const MAX_RECORDS = 200;
 const records: CrashRecord[] = [];
 const customKeys: Record<string, string> = {};
 let collectionEnabled = true;
+let frameworkErrorsFatal = true;
 let backend: CrashReporterBackend | null = null;
 
 export function setCrashReporterBackend(next: CrashReporterBackend | null): void {
@@ -53,6 +54,19 @@ export function recordError(error: unknown, stack?: string, options: { fatal?: b
   backend?.record(record);
 }
 
+/** Errors the UI reports while rendering; fatal until the consent step routes them as non-fatal. */
+export function recordFrameworkError(error: unknown, stack?: string): void {
+  recordError(error, stack, { fatal: frameworkErrorsFatal, reason: 'framework error' });
+}
+
+export function setFrameworkErrorsFatal(fatal: boolean): void {
+  frameworkErrorsFatal = fatal;
+}
+
+export function areFrameworkErrorsFatal(): boolean {
+  return frameworkErrorsFatal;
+}
+
 export function setCustomKey(key: string, value: string): void {
   customKeys[key] = value;
 }
@@ -79,4 +93,5 @@ export function resetCrashReporter(): void {
   records.length = 0;
   for (const k of Object.keys(customKeys)) delete customKeys[k];
   collectionEnabled = true;
+  frameworkErrorsFatal = true;
 }
