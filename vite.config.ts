@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visionAssets } from './scripts/vision_assets';
 
 // The stand-in server answers the protocol; in development Vite only serves the app and forwards the rest.
 const serverOrigin = process.env.QUILLORY_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -8,7 +9,7 @@ const forwarded = ['/api', '/auth', '/config', '/files', '/test'];
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [react(), visionAssets()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

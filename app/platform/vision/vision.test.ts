@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, test } from 'vitest';
+import { installNodeVision } from '../../test_support/node_vision';
+import { fixture, placed, tiled } from '../../test_support/photos';
+import { ImageDecodeError } from '../image_codec';
+import { detectFaces, segmentPerson } from './vision';
+
+beforeAll(() => installNodeVision());
+
+const inside = (p: [number, number], b: { left: number; top: number; right: number; bottom: number }) =>
+  p[0] >= b.left - 1 && p[0] <= b.right + 1 && p[1] >= b.top - 1 && p[1] <= b.bottom + 1;
+
+describe('face detection', () => {
+  test('one face gives its box and an outline of integer points inside it', async () => {
+    const faces = await detectFaces(fixture('astronaut'), 'accurate');
+    expect(faces).toHaveLength(1);
+    const { box, contour } = faces[0];
+    expect(box.right - box.left).toBeGreaterThan(50);
+    expect(contour!.length).toBeGreaterThanOrEqual(30);
+    expect(contour!.every((p) => Number.isInteger(p[0]) && Number.isInteger(p[1]) && inside(p, box))).toBe(true);
+  });
+
+  test('tiled faces come back in detector order; a cat gives none', async () => {
+    const two = await detectFaces(await tiled(['astronaut', 'camera']), 'accurate');
+    expect(two).toHaveLength(2);
+    expect(two.every((f) => f.contour && f.contour.length >= 30)).toBe(true);
+    expect(await detectFaces(fixture('chelsea'), 'accurate')).toEqual([]);
+  });
+
+  test('the fast set reports boxes only and drops faces narrower than a tenth of the photo', async () => {
+    const big = await detectFaces(fixture('astronaut'), 'fast');
+    expect(big).toHaveLength(1);
+    expect(big[0].contour).toBeNull();
+    // The face is about 7 % of this photo's width.
+    const small = await placed('astronaut', { width: 1200, height: 900 }, { left: 400, top: 300, width: 300 });
+    expect(await detectFaces(small, 'accurate')).toHaveLength(1);
+    expect(await detectFaces(small, 'fast')).toEqual([]);
+  });
+
+  test('an unreadable photo is reported as such', async () => {
+    await expect(detectFaces(new TextEncoder().encode('not a photo'), 'accurate')).rejects.toBeInstanceOf(ImageDecodeError);
+  });
+});
+
+test('segmentation gives a confidence per pixel at the photo size, high on the person', async () => {
+  const photo = await placed('astronaut', { width: 600, height: 400 }, { left: 0, top: 0, width: 400 });
+  const mask = await segmentPerson(photo);
+  expect([mask.width, mask.height, mask.confidence.length]).toEqual([600, 400, 240_000]);
+  expect(mask.confidence.every((c) => c >= 0 && c <= 1)).toBe(true);
+  // The astronaut's chest, and the empty canvas at the right.
+  expect(mask.confidence[300 * 600 + 200]).toBeGreaterThan(0.8);
+  expect(mask.confidence[200 * 600 + 560]).toBeLessThan(0.2);
+});

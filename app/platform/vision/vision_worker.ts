@@ -1,0 +1,36 @@
+// Worker that holds the models: started once by the facade, loads them on the first request and
+// keeps them for every later one.
+import { Human } from '@vladmandic/human';
+import { decode, ImageDecodeError } from '../image_codec';
+import { engineConfig, EngineVision, VisionEngine, type EngineLocations } from './engine';
+import type { WorkerReply, WorkerRequest } from './vision';
+
+const base = new URL(import.meta.env?.BASE_URL ?? '/', self.location.origin);
+const where: EngineLocations = {
+  faceModels: new URL('models/', base).href,
+  selfieModel: new URL('models/selfie.json', base).href,
+  wasm: new URL('wasm/', base).href,
+};
+const engine = new VisionEngine(new Human(engineConfig(where)), where);
+const vision = new EngineVision(engine, decode);
+
+function reply(message: WorkerReply, transfer: Transferable[] = []): void {
+  (self as unknown as Worker).postMessage(message, transfer);
+}
+
+self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
+  const { id } = e.data;
+  try {
+    if (e.data.op === 'load') {
+      await engine.load();
+      reply({ id, ok: true, value: null });
+    } else if (e.data.op === 'faces') {
+      reply({ id, ok: true, value: await vision.detectFaces(e.data.photo, e.data.mode) });
+    } else {
+      const mask = await vision.segmentPerson(e.data.photo);
+      reply({ id, ok: true, value: mask }, [mask.confidence.buffer]);
+    }
+  } catch (error) {
+    reply({ id, ok: false, decode: error instanceof ImageDecodeError, message: error instanceof Error ? error.message : String(error) });
+  }
+};
