@@ -1,16 +1,33 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerSettings } from './settings.ts';
+import multipart from '@fastify/multipart';
+import { createContext, type Context } from './context.ts';
+import { operations } from './operations/index.ts';
+import { resumeRendering } from './operations/renderer.ts';
+import { registerAuth } from './routes/auth.ts';
+import { registerFiles } from './routes/files.ts';
+import { registerOperations, registerTestHooks } from './routes/protocol.ts';
 import { registerStaticApp } from './routes/static_files.ts';
+import { registerRemoteConfig, registerTestControls } from './routes/test_controls.ts';
+import type { ServerSettings } from './settings.ts';
+import { TestState } from './testing/test_state.ts';
 
 export interface BuiltServer {
   app: FastifyInstance;
   settings: ServerSettings;
+  context: Context;
 }
 
-export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
+export interface BuildOptions {
+  /** The clock of jobs, trainings and tokens (tests pass their own). */
+  now?: () => number;
+}
+
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<BuiltServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const context = createContext(settings, options.now ?? Date.now);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => context.db.close());
 
   if (!settings.quiet) {
     // One line per request. Only method, path, status and time: headers (the token) never reach the log.
@@ -22,12 +39,28 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) process.stderr.write(`server error: ${error.stack ?? error.message}\n`);
-    reply.code(status).type('application/json; charset=utf-8').send({ error: status >= 500 ? 'Internal server error' : error.message });
+    if (status >= 500 && status !== 501) process.stderr.write(`server error: ${error.stack ?? error.message}\n`);
+    reply.code(status).type('application/json; charset=utf-8').send({ error: status >= 500 && status !== 501 ? 'Internal server error' : error.message });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).type('application/json; charset=utf-8').send({ error: `Unknown path ${req.url.split('?')[0]}` });
   });
 
+  await app.register(multipart, {
+    limits: { fileSize: context.settings.maxUploadBytes, files: 10, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  });
+
+  const testState = new TestState();
+  if (settings.testControls) registerTestHooks(app, testState);
+
   app.get('/api/prod/is-up', async (_req, reply) => reply.type('application/json; charset=utf-8').send({ up: true }));
+  registerAuth(app, context);
+  registerRemoteConfig(app, context);
+  registerFiles(app, context);
+  registerOperations(app, context, operations);
+  if (settings.testControls) registerTestControls(app, context, testState);
 
   await registerStaticApp(app, settings.appDir);
-  return { app, settings };
+  resumeRendering(context);
+  return { app, settings, context };
 }

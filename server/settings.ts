@@ -11,6 +11,20 @@ export interface ServerSettings {
   testControls: boolean;
   /** Quiet mode for tests: no per-request log lines. */
   quiet: boolean;
+  /** How long a filter job (and each generated portrait) takes, in seconds. */
+  jobSeconds: number;
+  /** How long a training takes once its photos are uploaded, in seconds. */
+  trainingSeconds: number;
+  /** Extra batches a finished training may ask for ("generate more"). */
+  generateMoreAllowance: number;
+  /** Builds below this number are told the service is not available for them. */
+  minBuildNumber: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Lifetime of a sign-in token, in seconds. */
+  tokenSeconds: number;
+  /** The ffmpeg program used for videos. */
+  ffmpegPath: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -24,15 +38,29 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     return eq?.slice(name.length + 3);
   };
   const has = (name: string) => argv.includes(`--${name}`);
-  const portText = flag('port') ?? env.QUILLORY_PORT ?? '8080';
-  const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${portText}`);
+  const number = (name: string, envName: string, fallback: number, opts: { integer?: boolean; max?: number } = {}): number => {
+    const text = flag(name) ?? env[envName];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    const max = opts.max ?? Number.MAX_SAFE_INTEGER;
+    if (!Number.isFinite(value) || value < 0 || value > max || (opts.integer && !Number.isInteger(value))) {
+      throw new Error(`Invalid --${name}: ${text}`);
+    }
+    return value;
+  };
   return {
     host: flag('host') ?? env.QUILLORY_HOST ?? '127.0.0.1',
-    port,
+    port: number('port', 'QUILLORY_PORT', 8080, { integer: true, max: 65535 }),
     dataDir: path.resolve(flag('data') ?? env.QUILLORY_DATA_DIR ?? path.join(root, 'data')),
     appDir: path.resolve(flag('app') ?? env.QUILLORY_APP_DIR ?? path.join(root, 'dist')),
     testControls: has('test') || env.QUILLORY_TEST_CONTROLS === '1',
     quiet: has('quiet') || env.QUILLORY_QUIET === '1',
+    jobSeconds: number('job-seconds', 'QUILLORY_JOB_SECONDS', 10),
+    trainingSeconds: number('training-seconds', 'QUILLORY_TRAINING_SECONDS', 60),
+    generateMoreAllowance: number('generate-more-allowance', 'QUILLORY_GENERATE_MORE_ALLOWANCE', 3, { integer: true }),
+    minBuildNumber: number('min-build-number', 'QUILLORY_MIN_BUILD_NUMBER', 0, { integer: true }),
+    maxUploadBytes: Math.round(number('max-upload-mb', 'QUILLORY_MAX_UPLOAD_MB', 20) * 1024 * 1024),
+    tokenSeconds: number('token-seconds', 'QUILLORY_TOKEN_SECONDS', 3600, { integer: true }),
+    ffmpegPath: flag('ffmpeg') ?? env.QUILLORY_FFMPEG ?? 'ffmpeg',
   };
 }

@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_support.ts';
+
+let server: TestServer;
+let clock = Date.now();
+
+beforeAll(async () => {
+  server = await startTestServer({ tokenSeconds: 60 }, { now: () => clock });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  clock = Date.now();
+  await server.control('/test/reset');
+});
+
+describe('sign-in stand-in', () => {
+  it('signs in anonymously, refreshes for the same user and keeps the secret out of replies and logs', async () => {
+    const first = await server.signIn();
+    expect(first).toEqual({ uid: expect.any(String), idToken: expect.any(String), refreshToken: expect.any(String), expiresIn: 60 });
+    const res = await fetch(`${server.url}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: first.refreshToken }),
+    });
+    const refreshed = (await res.json()) as typeof first;
+    expect(refreshed.uid).toBe(first.uid);
+    expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, refreshed.idToken)).status).toBe(200);
+
+    const secret = fs.readFileSync(path.join(server.dataDir, 'token_secret.key'), 'utf8');
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(first)).not.toContain(secret);
+    expect(fs.statSync(path.join(server.dataDir, 'token_secret.key')).mode & 0o077).toBe(0);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a garbled token', 'not-a-token'],
+    ['a token with a forged signature', 'FORGED'],
+    ['a refresh token in place of an ID token', 'REFRESH'],
+    ['an expired token', 'EXPIRED'],
+  ])('answers 401 to %s', async (_name, kind) => {
+    const user = await server.signIn();
+    let token = kind;
+    if (kind === 'FORGED') token = `${user.idToken.split('.')[0]}.${'A'.repeat(43)}`;
+    if (kind === 'REFRESH') token = user.refreshToken;
+    if (kind === 'EXPIRED') {
+      token = user.idToken;
+      clock += 61_000;
+    }
+    const res = await server.get('/api/prod/get-filter-styles', { language_code: 'en' }, token);
+    expect(res.status).toBe(401);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.json()).toEqual({ error: expect.stringContaining('Authorization') });
+  });
+
+  it('refuses refresh without a valid refresh token, and tokens of users wiped by a reset', async () => {
+    const user = await server.signIn();
+    const refresh = (body: unknown) =>
+      fetch(`${server.url}/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await refresh({})).status).toBe(400);
+    expect((await refresh({ refreshToken: user.idToken })).status).toBe(401);
+    await server.control('/test/reset');
+    expect((await refresh({ refreshToken: user.refreshToken })).status).toBe(401);
+    expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, user.idToken)).status).toBe(401);
+  });
+
+  it('answers the two probes without a token', async () => {
+    expect(await (await server.get('/api/prod/is-up')).json()).toEqual({ up: true });
+    const res = await server.get('/api/prod/is-service-available-v2', { package_name: 'app.quillory', build_number: '5', platform: 'android' });
+    expect(await res.json()).toEqual({ available: true });
+    await server.control('/test/settings', { minBuildNumber: 6 });
+    const below = await server.get('/api/prod/is-service-available-v2', { package_name: 'app.quillory', build_number: '5', platform: 'android' });
+    expect(await below.json()).toEqual({ available: false });
+    await server.control('/test/settings', { minBuildNumber: 0 });
+  });
+});
+
+describe('test controls', () => {
+  it('injects a status for a number of requests, then answers normally', async () => {
+    await server.control('/test/faults', { path: '/api/prod/is-up', status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await server.get('/api/prod/is-up')).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    const log = (await server.control('/test/requests', undefined, 'GET')) as Array<{ path: string }>;
+    expect(log.filter((r) => r.path === '/api/prod/is-up')).toHaveLength(3);
+  });
+
+  it('drops the connection, delays, and forgets faults on DELETE', async () => {
+    await server.control('/test/faults', { path: '/api/prod/is-up', drop: true });
+    await expect(fetch(`${server.url}/api/prod/is-up`)).rejects.toThrow(/fetch failed/);
+    await server.control('/test/faults', { path: '/api/prod/is-up', delayMs: 150 });
+    const started = Date.now();
+    expect((await server.get('/api/prod/is-up')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await server.control('/test/faults', { path: '/api/prod/is-up', status: 500, times: 5 });
+    await server.control('/test/faults', undefined, 'DELETE');
+    expect((await server.get('/api/prod/is-up')).status).toBe(200);
+  });
+
+  it('logs method, path, query, fields in order, files and whether a token came', async () => {
+    const user = await server.signIn();
+    await server.control('/test/requests', undefined, 'DELETE');
+    await server.post('/api/prod/add-user-style-request', [['text', 'Cats in space'], ['email', 'a@example.com']], [], user.idToken);
+    await server.get('/api/prod/get-inference-features', { language_code: 'en' });
+    const log = (await server.control('/test/requests', undefined, 'GET')) as unknown[];
+    expect(log).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/api/prod/add-user-style-request', fields: [['text', 'Cats in space'], ['email', 'a@example.com']], files: [], authorization: true, at: expect.any(Number) }),
+      expect.objectContaining({ method: 'GET', path: '/api/prod/get-inference-features', query: [['language_code', 'en']], authorization: false }),
+    ]);
+  });
+
+  it('serves the remote configuration that a test puts, and rejects bad fault and setting bodies', async () => {
+    expect(await (await fetch(`${server.url}/config/remote`)).json()).toEqual({});
+    await server.control('/test/config', { skipOnboarding: true, quilloryPriority: 3 }, 'PUT');
+    expect(await (await fetch(`${server.url}/config/remote`)).json()).toEqual({ skipOnboarding: true, quilloryPriority: 3 });
+    for (const [p, body] of [
+      ['/test/faults', { status: 503 }],
+      ['/test/faults', { path: '/x', status: 200 }],
+      ['/test/settings', { jobSeconds: -1 }],
+      ['/test/settings', { nonsense: 1 }],
+    ] as const) {
+      const res = await fetch(`${server.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      expect({ body, status: res.status }).toEqual({ body, status: 400 });
+    }
+  });
+});
+
+it('has no test controls without the test flag', async () => {
+  const plain = await startTestServer({ testControls: false });
+  try {
+    expect((await fetch(`${plain.url}/test/reset`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${plain.url}/test/requests`)).status).toBe(404);
+  } finally {
+    await plain.close();
+  }
+});

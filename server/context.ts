@@ -1,0 +1,42 @@
+import { Catalogue } from './catalogue/catalogue.ts';
+import { Thumbnails } from './catalogue/thumbnails.ts';
+import { TokenSigner, loadOrCreateSecret } from './auth/tokens.ts';
+import type { ServerSettings } from './settings.ts';
+import { openDb, type Db } from './store/db.ts';
+import { FileStore } from './store/file_store.ts';
+import { JobsRepo } from './store/jobs_repo.ts';
+import { Ffmpeg } from './video/ffmpeg.ts';
+
+/** Everything an operation may use; one per running server. */
+export interface Context {
+  db: Db;
+  /** Live settings: the test controls may change the job settings while the server runs. */
+  settings: ServerSettings;
+  now: () => number;
+  files: FileStore;
+  jobs: JobsRepo;
+  catalogue: Catalogue;
+  thumbnails: Thumbnails;
+  signer: TokenSigner;
+  ffmpeg: Ffmpeg;
+  /** Raised by a test reset, so that work begun before it does not write into the fresh state. */
+  generation: number;
+}
+
+export function createContext(settings: ServerSettings, now: () => number): Context {
+  const db = openDb(settings.dataDir);
+  const catalogue = new Catalogue(db);
+  catalogue.seed();
+  return {
+    db,
+    settings: { ...settings },
+    now,
+    files: new FileStore(db, settings.dataDir, now),
+    jobs: new JobsRepo(db),
+    catalogue,
+    thumbnails: new Thumbnails(settings.dataDir),
+    signer: new TokenSigner(loadOrCreateSecret(settings.dataDir), now),
+    ffmpeg: new Ffmpeg(settings.ffmpegPath),
+    generation: 0,
+  };
+}

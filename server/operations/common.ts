@@ -1,0 +1,50 @@
+import { languageOf, type Language } from '../catalogue/catalogue.ts';
+import type { Context } from '../context.ts';
+import type { StyleDefinition } from '../catalogue/styles_data.ts';
+import { inspectImage, type ImageInfo } from '../images/render.ts';
+import { badRequest, notFound } from './errors.ts';
+import type { Input, UploadedFile } from './input.ts';
+
+export const platforms = ['android'] as const;
+
+/** The fields every state-changing app request carries about the app itself. */
+export function appFields(input: Input): { platform: string; buildNumber: number } {
+  return { platform: input.oneOf('platform', platforms), buildNumber: input.integer('build_number', { min: 0 }) };
+}
+
+export function language(input: Input): Language {
+  const code = input.requiredText('language_code', { maxLength: 20 });
+  if (!/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,8})*$/.test(code)) throw badRequest('Field "language_code" must be a locale name such as en or pt_BR');
+  return languageOf(code);
+}
+
+export async function imageUpload(file: UploadedFile): Promise<ImageInfo> {
+  const info = await inspectImage(file.data);
+  if (!info) throw badRequest(`File "${file.field}" is not a JPEG, PNG or WebP image`);
+  return info;
+}
+
+export function filterStyle(ctx: Context, id: number, field = 'style_id'): StyleDefinition {
+  const style = ctx.catalogue.style(id);
+  if (!style || style.kind !== 'filter') throw notFound(`No filter style with "${field}" ${id}`);
+  return style;
+}
+
+/** A file URL that we handed out, read back to our own stored name; only the caller's own files count. */
+export function ownFileFromUrl(ctx: Context, uid: string, url: string, field: string, kind: string): string {
+  let name: string;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('scheme');
+    const m = /^\/files\/([^/]+)$/.exec(parsed.pathname);
+    if (!m) throw new Error('path');
+    name = m[1];
+  } catch {
+    throw badRequest(`Field "${field}" must be a file URL of this server`);
+  }
+  const file = ctx.files.find(name);
+  if (!file || file.uid !== uid || (kind !== '*' && file.kind !== kind)) throw notFound(`No ${kind === '*' ? 'file' : kind} at "${field}"`);
+  return file.name;
+}
+
+export const randomSeed = () => Math.floor(Math.random() * 2 ** 31);

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  name TEXT PRIMARY KEY,
+  uid TEXT,
+  kind TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS init_images (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  file TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  should_upscale INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trainings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  character_type TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  priority INTEGER NOT NULL,
+  style_ids TEXT NOT NULL DEFAULT '[]',
+  uploaded_at INTEGER,
+  duration_ms INTEGER NOT NULL,
+  extra_batches INTEGER NOT NULL DEFAULT 0,
+  allowance INTEGER NOT NULL,
+  first_batch_done INTEGER NOT NULL DEFAULT 0,
+  removed INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS training_photos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  training_id INTEGER NOT NULL,
+  file TEXT NOT NULL,
+  crop_file TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS jobs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  style_id INTEGER NOT NULL,
+  template_name TEXT NOT NULL,
+  result_type TEXT NOT NULL,
+  init_image_id INTEGER,
+  training_id INTEGER,
+  batch_number INTEGER NOT NULL DEFAULT 0,
+  source_file TEXT,
+  second_file TEXT,
+  mask_file TEXT,
+  params TEXT NOT NULL DEFAULT '{}',
+  seed INTEGER,
+  start_at INTEGER NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  result_file TEXT,
+  progress_files TEXT NOT NULL DEFAULT '[]',
+  render_error TEXT,
+  downloaded INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  script TEXT,
+  script_pos INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS jobs_by_user ON jobs (uid, id);
+CREATE INDEX IF NOT EXISTS jobs_by_training ON jobs (training_id, id);
+CREATE INDEX IF NOT EXISTS jobs_by_image ON jobs (init_image_id, id);
+CREATE TABLE IF NOT EXISTS user_actions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  job_id INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS style_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  text TEXT NOT NULL,
+  email TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS styles (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS features (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+`;
+
+/** Tables that hold users' state; a test reset empties them, the catalogue is reseeded. */
+export const userTables = ['users', 'files', 'init_images', 'trainings', 'training_photos', 'jobs', 'user_actions', 'style_requests'];
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'quillory.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  return db;
+}

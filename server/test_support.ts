@@ -1,0 +1,94 @@
+// In-process stand-in server for the server's own tests: a fresh data folder, test controls on, fast jobs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { buildServer, type BuildOptions, type BuiltServer } from './app.ts';
+import type { ServerSettings } from './settings.ts';
+
+export interface TestServer {
+  url: string;
+  built: BuiltServer;
+  dataDir: string;
+  close(): Promise<void>;
+  signIn(): Promise<{ uid: string; idToken: string; refreshToken: string; expiresIn: number }>;
+  get(p: string, query?: Record<string, string>, token?: string): Promise<Response>;
+  post(p: string, fields?: Array<[string, string]>, files?: Array<{ field: string; data: Buffer; name?: string; type?: string }>, token?: string): Promise<Response>;
+  control(p: string, body?: unknown, method?: string): Promise<unknown>;
+}
+
+export function testSettings(dataDir: string, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: path.join(dataDir, 'no-app'),
+    testControls: true,
+    quiet: true,
+    jobSeconds: 0.4,
+    trainingSeconds: 0.4,
+    generateMoreAllowance: 2,
+    minBuildNumber: 0,
+    maxUploadBytes: 20 * 1024 * 1024,
+    tokenSeconds: 3600,
+    ffmpegPath: 'ffmpeg',
+    ...overrides,
+  };
+}
+
+export async function startTestServer(overrides: Partial<ServerSettings> = {}, options: BuildOptions & { dataDir?: string } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-server-'));
+  const built = await buildServer(testSettings(dataDir, overrides), options);
+  const address = await built.app.listen({ host: '127.0.0.1', port: 0 });
+  const url = address.replace('localhost', '127.0.0.1');
+  const auth = (token?: string): Record<string, string> => (token === undefined ? {} : { authorization: token });
+  return {
+    url,
+    built,
+    dataDir,
+    close: () => built.app.close(),
+    async signIn() {
+      const res = await fetch(`${url}/auth/anonymous`, { method: 'POST' });
+      return (await res.json()) as never;
+    },
+    get(p, query = {}, token) {
+      return fetch(`${url}${p}?${new URLSearchParams(query)}`, { headers: auth(token) });
+    },
+    post(p, fields = [], files = [], token) {
+      const form = new FormData();
+      for (const [k, v] of fields) form.append(k, v);
+      for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/jpeg' }), f.name ?? 'photo.jpg');
+      return fetch(`${url}${p}`, { method: 'POST', body: form, headers: auth(token) });
+    },
+    async control(p, body, method = 'POST') {
+      const res = await fetch(`${url}${p}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
+      return res.json();
+    },
+  };
+}
+
+/** A 1200 by 900 photo with some structure, as the app uploads it. */
+export function testPhoto(width = 1200, height = 900): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a7bd5"/><stop offset="1" stop-color="#f4d03f"/></linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/><circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#c0392b"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** White with the given rectangle black: the zone the AI must leave untouched. */
+export function testMask(width: number, height: number, rect: { left: number; top: number; width: number; height: number }): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+    .composite([{ input: { create: { width: rect.width, height: rect.height, channels: 3, background: '#000000' } }, left: rect.left, top: rect.top }])
+    .png()
+    .toBuffer();
+}
+
+export const appFields: Array<[string, string]> = [
+  ['platform', 'android'],
+  ['build_number', '42'],
+];
