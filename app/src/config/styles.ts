@@ -1,0 +1,234 @@
+// The palette: named colours, gradients, decorations and text styles that screens use by name.
+// Colours are kept as ARGB numbers (0xAARRGGBB), the form the design uses; `argbToCss` turns them
+// into CSS. `styleCustomProperties` exposes the same values as CSS custom properties.
+
+export type Argb = number;
+
+/** 0xAARRGGBB -> "#RRGGBBAA". The one place where design colours become CSS colours. */
+export function argbToCss(argb: Argb): string {
+  if (!Number.isInteger(argb) || argb < 0 || argb > 0xffffffff) throw new RangeError(`not an ARGB colour: ${argb}`);
+  const hex = argb.toString(16).padStart(8, '0').toUpperCase();
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+}
+
+export function alphaOf(argb: Argb): number {
+  return Math.floor(argb / 0x1000000);
+}
+
+export function rgbOf(argb: Argb): number {
+  return argb % 0x1000000;
+}
+
+/** The colour with its alpha set to 255 x opacity, halves rounded up. */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  const alpha = Math.floor(255 * Math.min(1, Math.max(0, opacity)) + 0.5);
+  return alpha * 0x1000000 + rgbOf(argb);
+}
+
+export const white: Argb = 0xffffffff;
+export const black: Argb = 0xff000000;
+export const grey: Argb = 0xff9e9e9e;
+export const red: Argb = 0xfff44336;
+export const transparent: Argb = 0x00000000;
+
+/** A point of a box: -1 and 1 are its edges on each axis, 0 its centre; values may lie outside. */
+export interface Alignment {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const Alignment = {
+  topLeft: { x: -1, y: -1 },
+  topCenter: { x: 0, y: -1 },
+  topRight: { x: 1, y: -1 },
+  centerLeft: { x: -1, y: 0 },
+  center: { x: 0, y: 0 },
+  centerRight: { x: 1, y: 0 },
+  bottomLeft: { x: -1, y: 1 },
+  bottomCenter: { x: 0, y: 1 },
+  bottomRight: { x: 1, y: 1 },
+} as const satisfies Record<string, Alignment>;
+
+/**
+ * A linear gradient between two alignment points of the painted box, clamped outside the stops.
+ * Without stops the colours are spread evenly from 0 to 1.
+ */
+export interface LinearGradient {
+  readonly begin: Alignment;
+  readonly end: Alignment;
+  readonly colors: readonly Argb[];
+  readonly stops?: readonly number[];
+  readonly tileMode?: 'clamp';
+}
+
+export type Corners = { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+export type Radius = number | Corners;
+
+/** Corner radii as a CSS border-radius value. */
+export function radiusCss(radius: Radius): string {
+  if (typeof radius === 'number') return `${radius}px`;
+  const { topLeft = 0, topRight = 0, bottomRight = 0, bottomLeft = 0 } = radius;
+  return `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`;
+}
+
+export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
+
+export function insetsCss(insets: Insets): string {
+  if (typeof insets === 'number') return `${insets}px`;
+  const { left = 0, top = 0, right = 0, bottom = 0 } = insets;
+  return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+export interface TextStyle {
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** CSS colour. */
+  readonly color: string;
+  /** Multiple of the font size, where a style sets one. */
+  readonly lineHeight?: number;
+}
+
+function textStyle(fontSize: number, fontWeight: number, color: Argb = white, lineHeight?: number): TextStyle {
+  const style: TextStyle = { fontSize, fontWeight, color: argbToCss(color) };
+  return Object.freeze(lineHeight === undefined ? style : { ...style, lineHeight });
+}
+
+export interface BoxDecoration {
+  readonly backgroundColor: Argb;
+  readonly borderRadius: Radius;
+}
+
+export interface RaisedButtonStyle {
+  readonly backgroundColor: Argb;
+  readonly disabledBackgroundColor: Argb;
+  readonly borderRadius: number;
+  /** CSS width. */
+  readonly width: string;
+  readonly height: number;
+}
+
+const gradientStart: Argb = 0xff027cff;
+const gradientEnd: Argb = 0xffac24ff;
+const gradientColors: readonly Argb[] = Object.freeze([gradientStart, gradientEnd]);
+
+export const Styles = Object.freeze({
+  backgroundColor: 0xff191818,
+  secondaryBackground: 0xff222222,
+  secondaryColor: 0xff272a36,
+  primaryColor: 0xff8043ff,
+  badgeColor: 0xff313030,
+  gradientStart,
+  gradientMiddle: 0xff6c51ff,
+  gradientEnd,
+  lightText: white,
+  inputBorderColor: withOpacity(white, 0.2),
+  gradientColors,
+  semitransparentGradientColors: Object.freeze([0x3f2c7dff, 0x3fac24ff]) as readonly Argb[],
+  disabledGradientColors: Object.freeze([grey, grey]) as readonly Argb[],
+  borderGradient: Object.freeze({ begin: Alignment.topLeft, end: Alignment.bottomRight, colors: gradientColors }) as LinearGradient,
+  bottomButtonContainer: Object.freeze({
+    backgroundColor: 0xff222222,
+    borderRadius: { topLeft: 20, topRight: 20, bottomRight: 0, bottomLeft: 0 },
+  }) as BoxDecoration,
+  deleteButton: Object.freeze({
+    backgroundColor: red,
+    disabledBackgroundColor: grey,
+    borderRadius: 40,
+    width: '100%',
+    height: 56,
+  }) as RaisedButtonStyle,
+
+  white12w400: textStyle(12, 400),
+  white12w500: textStyle(12, 500),
+  white14w300: textStyle(14, 300),
+  white14w500: textStyle(14, 500),
+  white14w700: textStyle(14, 700),
+  smallWhite: textStyle(14, 400),
+  white16w300: textStyle(16, 300),
+  white16w400: textStyle(16, 400),
+  white16w500: textStyle(16, 500),
+  white16w600: textStyle(16, 600),
+  white16w700: textStyle(16, 700),
+  buttonText: textStyle(16, 700),
+  white18W500: textStyle(18, 500),
+  white18W700: textStyle(18, 700),
+  white20w300: textStyle(20, 300),
+  white20w400: textStyle(20, 400),
+  onboardingFeatureTitle: textStyle(20, 400),
+  white20w500: textStyle(20, 500),
+  mediumText: textStyle(20, 500),
+  white20w700: textStyle(20, 700),
+  white20w900: textStyle(20, 900),
+  white24w400: textStyle(24, 400),
+  white24w600: textStyle(24, 600),
+  onboardingFeatureDescription: textStyle(24, 600, withOpacity(white, 0.7), 1.2),
+  white28w600: textStyle(28, 600),
+  title: textStyle(28, 600),
+  white30w700: textStyle(30, 700),
+  white32w700: textStyle(32, 700),
+});
+
+export type StyleName = keyof typeof Styles;
+
+function isArgb(value: unknown): value is Argb {
+  return typeof value === 'number';
+}
+
+function isTextStyle(value: unknown): value is TextStyle {
+  return typeof value === 'object' && value !== null && 'fontSize' in value;
+}
+
+/**
+ * An SVG image of a linear gradient, for CSS backgrounds, text clips and masks. The gradient's
+ * points are given in percent of the painted box and laid out in user space, so the colour bands
+ * stay perpendicular to the gradient line on a box of any shape, as the design's alignment
+ * gradients are drawn; a CSS linear-gradient would need the box's measured size for that.
+ */
+export function gradientImage(gradient: LinearGradient): string {
+  const { begin, end, colors } = gradient;
+  if (colors.length < 2) throw new RangeError('a gradient needs at least two colours');
+  const stops = gradient.stops ?? colors.map((_, i) => i / (colors.length - 1));
+  if (stops.length !== colors.length) throw new RangeError('a gradient needs one stop per colour');
+  const pct = (v: number) => `${((v + 1) / 2) * 100}%`;
+  const stopTags = colors
+    .map((c, i) => {
+      const rgb = argbToCss(c).slice(0, 7);
+      const opacity = +(alphaOf(c) / 255).toFixed(4);
+      return `<stop offset="${stops[i]}" stop-color="${rgb}" stop-opacity="${opacity}"/>`;
+    })
+    .join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%">` +
+    `<linearGradient id="g" gradientUnits="userSpaceOnUse" x1="${pct(begin.x)}" y1="${pct(begin.y)}" x2="${pct(end.x)}" y2="${pct(end.y)}">` +
+    `${stopTags}</linearGradient><rect width="100%" height="100%" fill="url(#g)"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** Every member of `Styles` as CSS custom properties named `--q-<member>` (text styles get one property per field). */
+export function styleCustomProperties(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(Styles) as [string, unknown][]) {
+    const key = `--q-${name}`;
+    if (isArgb(value)) out[key] = argbToCss(value);
+    else if (Array.isArray(value)) out[key] = (value as Argb[]).map((c) => argbToCss(c)).join(', ');
+    else if (isTextStyle(value)) {
+      out[`${key}-font-size`] = `${value.fontSize}px`;
+      out[`${key}-font-weight`] = String(value.fontWeight);
+      out[`${key}-color`] = value.color;
+      if (value.lineHeight !== undefined) out[`${key}-line-height`] = String(value.lineHeight);
+    } else if (typeof value === 'object' && value !== null && 'begin' in value) out[key] = gradientImage(value as LinearGradient);
+    else if (typeof value === 'object' && value !== null && 'height' in value) {
+      const button = value as RaisedButtonStyle;
+      out[`${key}-background`] = argbToCss(button.backgroundColor);
+      out[`${key}-disabled-background`] = argbToCss(button.disabledBackgroundColor);
+      out[`${key}-radius`] = radiusCss(button.borderRadius);
+      out[`${key}-width`] = button.width;
+      out[`${key}-height`] = `${button.height}px`;
+    } else {
+      const box = value as BoxDecoration;
+      out[`${key}-background`] = argbToCss(box.backgroundColor);
+      out[`${key}-radius`] = radiusCss(box.borderRadius);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,85 @@
+import type { CSSProperties } from 'react';
+
+/** One shape of an icon on a 24 by 24 grid: filled, or stroked when `stroke` (its width) is set. */
+export interface IconShape {
+  readonly d: string;
+  readonly stroke?: number;
+}
+
+export interface IconData {
+  readonly name: string;
+  readonly shapes: readonly IconShape[];
+}
+
+const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+
+const starOutline = 'M12 2.6L14.41 9.28L21.51 9.51L15.9 13.87L17.88 20.69L12 16.7L6.12 20.69L8.1 13.87L2.49 9.51L9.59 9.28Z';
+
+export const Icons = {
+  wifiOff: {
+    name: 'wifi_off',
+    shapes: [
+      { d: 'M2.5 9.5a13.5 13.5 0 0 1 19 0', stroke: 2 },
+      { d: 'M5.8 12.8a8.8 8.8 0 0 1 12.4 0', stroke: 2 },
+      { d: 'M9 16a4.3 4.3 0 0 1 6 0', stroke: 2 },
+      { d: circle(12, 19.2, 1.6) },
+      { d: 'M3.5 3.5L20.5 20.5', stroke: 2.2 },
+    ],
+  },
+  moreHoriz: { name: 'more_horiz', shapes: [{ d: circle(5, 12, 2) }, { d: circle(12, 12, 2) }, { d: circle(19, 12, 2) }] },
+  star: { name: 'star', shapes: [{ d: starOutline }] },
+  starHalf: {
+    name: 'star_half',
+    shapes: [{ d: 'M12 2.6L9.59 9.28L2.49 9.51L8.1 13.87L6.12 20.69L12 16.7Z' }, { d: starOutline, stroke: 1.6 }],
+  },
+  starBorder: { name: 'star_border', shapes: [{ d: starOutline, stroke: 1.6 }] },
+} as const satisfies Record<string, IconData>;
+
+/** The icon as standalone SVG markup in one colour, for CSS masks and images. */
+export function iconSvgMarkup(icon: IconData, color = '#000'): string {
+  const shapes = icon.shapes
+    .map((s) =>
+      s.stroke
+        ? `<path d="${s.d}" fill="none" stroke="${color}" stroke-width="${s.stroke}" stroke-linecap="round" stroke-linejoin="round"/>`
+        : `<path d="${s.d}" fill="${color}"/>`,
+    )
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${shapes}</svg>`;
+}
+
+export function iconImage(icon: IconData): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(iconSvgMarkup(icon))}")`;
+}
+
+export interface IconProps {
+  icon: IconData;
+  size?: number;
+  /** CSS colour; the surrounding text colour by default. */
+  color?: string;
+  /** Name for assistive technology; without one the icon is decoration. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Icon({ icon, size = 24, color = 'currentColor', label, className, style }: IconProps) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      className={className}
+      style={{ flex: 'none', ...style }}
+      data-icon={icon.name}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+    >
+      {icon.shapes.map((s, i) =>
+        s.stroke ? (
+          <path key={i} d={s.d} fill="none" stroke={color} strokeWidth={s.stroke} strokeLinecap="round" strokeLinejoin="round" />
+        ) : (
+          <path key={i} d={s.d} fill={color} />
+        ),
+      )}
+    </svg>
+  );
+}
