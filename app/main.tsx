@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, navigator } from './platform/navigator';
+import { devRoutes } from './src/pages/dev/dev_routes';
 import './main.css';
 
 function Placeholder() {
@@ -11,8 +12,8 @@ function Placeholder() {
   );
 }
 
-navigator.registerRoutes({ '/': () => <Placeholder /> });
-navigator.reset('/');
+navigator.registerRoutes({ '/': () => <Placeholder />, ...devRoutes });
+navigator.reset(Object.hasOwn(devRoutes, location.pathname) ? location.pathname : '/');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');

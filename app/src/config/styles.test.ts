@@ -70,9 +70,8 @@ describe('Styles', () => {
     expect(props['--q-deleteButton-background']).toBe('#F44336FF');
     expect(props['--q-deleteButton-disabled-background']).toBe('#9E9E9EFF');
     expect(svgOf(props['--q-borderGradient'])).toContain('x1="0%" y1="0%" x2="100%" y2="100%"');
-    for (const name of Object.keys(Styles)) {
-      expect(Object.keys(props).some((p) => p === `--q-${name}` || p.startsWith(`--q-${name}-`)), name).toBe(true);
-    }
+    const missing = Object.keys(Styles).filter((name) => !Object.keys(props).some((p) => p === `--q-${name}` || p.startsWith(`--q-${name}-`)));
+    expect(missing).toEqual([]);
   });
 });
 

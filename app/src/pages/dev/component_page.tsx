@@ -1,0 +1,282 @@
+// Every kit component in its states, to check the look without walking a flow.
+// Open /dev/components, or /dev/components?lang=ar for another language.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Locale, S, useS } from '../../../generated/l10n';
+import { useNavigator } from '../../../platform/navigator';
+import { Alignment, argbToCss, Styles } from '../../config/styles';
+import { applyThemeData, getThemeData } from '../../config/themes';
+import { initSharedPref } from '../../storage/shared_pref_util';
+import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
+import { CircleButton } from '../common/circle_button';
+import { DeleteDialog, showDeleteDialog } from '../common/delete_dialog';
+import { GradientContainer } from '../common/gradient_container';
+import { GradientElevatedButton } from '../common/gradient_elevated_button';
+import { GradientIcon } from '../common/gradient_icon';
+import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
+import { GradientText } from '../common/gradient_text';
+import { mainColors, whiteColors } from '../common/gradients';
+import { Icons } from '../common/icons';
+import { InitBeforeEntry, type AsyncSnapshot } from '../common/init_before_entry';
+import { LoadingIndicator } from '../common/loading_indicator';
+import { MyScaffold } from '../common/my_scaffold';
+import { NoConnectionTryAgain } from '../common/no_connection_try_again';
+import { QuilloryAppBar } from '../common/quillory_app_bar';
+import { TabButton } from '../common/tab_button';
+import logo from '../../../assets/images/quillory_logo.png';
+import './component_page.css';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="dev-section" aria-label={title}>
+      <h2 style={Styles.white16w600}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+const swatches = ['backgroundColor', 'secondaryBackground', 'secondaryColor', 'primaryColor', 'badgeColor', 'gradientStart', 'gradientMiddle', 'gradientEnd', 'inputBorderColor'] as const;
+
+function Palette() {
+  return (
+    <div className="dev-swatches">
+      {swatches.map((name) => (
+        <div key={name} className="dev-swatch">
+          <span style={{ background: argbToCss(Styles[name]) }} />
+          <small style={Styles.white12w400}>{name}</small>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// One word per script that the theme fonts lack, to see the fallback fonts at work.
+const scripts = ['Quillory', 'Привіт', 'مرحبا', 'שלום', 'สวัสดี', '你好', 'こんにちは', '안녕하세요'];
+
+function Fonts() {
+  return (
+    <div className="dev-row">
+      {scripts.map((word) => (
+        <span key={word} style={Styles.white16w400}>
+          {word}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function Buttons() {
+  const [presses, setPresses] = useState(0);
+  const s = useS();
+  return (
+    <div className="dev-column">
+      <GradientElevatedButton onPressed={() => setPresses((n) => n + 1)}>
+        <span style={Styles.buttonText}>{`${s.generate} (${presses})`}</span>
+      </GradientElevatedButton>
+      <GradientElevatedButton enabled={false} onPressed={() => setPresses((n) => n + 1)}>
+        <span style={Styles.buttonText}>{s.generate}</span>
+      </GradientElevatedButton>
+      <GradientElevatedButton enabled={false} busy ariaLabel={s.generate}>
+        <GradientLoadingAnimation size={20} colors={whiteColors} />
+      </GradientElevatedButton>
+      <div className="dev-row">
+        <GradientElevatedButton width="40vw" onPressed={() => {}}>
+          <span style={Styles.white16w700}>{s.save_avatar}</span>
+        </GradientElevatedButton>
+        <GradientElevatedButton width="40vw" onPressed={() => {}}>
+          <span style={Styles.white16w700}>{s.share}</span>
+        </GradientElevatedButton>
+      </div>
+      <div className="dev-row">
+        <GradientElevatedButton intrinsicWidth height={36} padding={{ left: 16, right: 16 }} onPressed={() => {}}>
+          <span style={Styles.white14w500}>{s.try_now_2}</span>
+        </GradientElevatedButton>
+        <GradientElevatedButton width={60} height={60} borderRadius={25} ariaLabel={s.add_photos} onPressed={() => {}}>
+          <GradientIcon icon={{ data: Icons.star, size: 32 }} begin={Alignment.topCenter} end={Alignment.bottomCenter} colors={whiteColors} />
+        </GradientElevatedButton>
+        <GradientElevatedButton width={24} height={36} borderRadius={{ topLeft: 10, bottomLeft: 10 }} ariaLabel={s.next} onPressed={() => {}} />
+      </div>
+    </div>
+  );
+}
+
+function Panels() {
+  const s = useS();
+  return (
+    <div className="dev-column">
+      <GradientContainer style={{ height: 80 }}>
+        <span style={Styles.white14w500}>{s.delete_confim_text}</span>
+      </GradientContainer>
+      <GradientContainer colors={Styles.semitransparentGradientColors} outerRadius={14} innerRadius={12} style={{ height: 44 }}>
+        <span style={Styles.white14w500}>{`${s.save_avatar} / ${s.share}`}</span>
+      </GradientContainer>
+      <div className="q-bottom-button-container dev-bottom-panel">
+        <span style={Styles.white14w500}>bottomButtonContainer</span>
+      </div>
+    </div>
+  );
+}
+
+function GradientPaint() {
+  const s = useS();
+  return (
+    <div className="dev-column">
+      <GradientText text={s.select_styles} style={Styles.white24w600} />
+      <GradientText text="Quillory" style={Styles.white32w700} begin={Alignment.centerLeft} end={Alignment.centerRight} stops={[0, 1]} />
+      <div className="dev-row">
+        <GradientIcon icon={{ data: Icons.star, size: 40 }} begin={Alignment.topCenter} end={Alignment.bottomCenter} colors={mainColors} stops={[0, 1]} />
+        <GradientIcon icon={{ data: Icons.star, size: 40 }} begin={Alignment.topLeft} end={Alignment.bottomRight} colors={mainColors} stops={[0.5, 0.5]} />
+        <GradientIcon icon={{ data: Icons.wifiOff, size: 40 }} begin={Alignment.bottomLeft} end={Alignment.topRight} colors={mainColors} stops={[0, 1]} />
+      </div>
+    </div>
+  );
+}
+
+function Busy() {
+  return (
+    <div className="dev-column">
+      <div className="dev-row">
+        <GradientLoadingAnimation size={20} />
+        <GradientLoadingAnimation size={50} />
+        <GradientLoadingAnimation size={120} />
+      </div>
+      <div className="dev-row">
+        <div style={{ width: 120, height: 120, borderRadius: 20, overflow: 'hidden' }}>
+          <AlwaysShimmeringImage />
+        </div>
+        <div style={{ width: 160, height: 90 }}>
+          <AlwaysShimmeringImage />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const gateView = (snapshot: AsyncSnapshot<string>) => (
+  <p className="q-message" style={{ ...Styles.white14w500, margin: 0 }}>
+    {snapshot.hasError ? `error: ${String(snapshot.error)}` : `ok: ${snapshot.data}`}
+  </p>
+);
+
+function Gates() {
+  const [round, setRound] = useState(1);
+  const small = <GradientLoadingAnimation size={32} />;
+  return (
+    <div className="dev-column">
+      <div className="dev-row dev-gates">
+        <InitBeforeEntry initializer={() => new Promise<string>(() => {})} loading={small} builder={gateView} />
+        <InitBeforeEntry initializer={async () => 'loaded'} loading={small} builder={gateView} />
+        <InitBeforeEntry initializer={async () => Promise.reject(new Error('offline'))} loading={small} builder={gateView} />
+        <InitBeforeEntry
+          initKey={round}
+          initializer={() => new Promise<string>((resolve) => setTimeout(() => resolve(`round ${round}`), 1500))}
+          loading={small}
+          builder={gateView}
+        />
+      </div>
+      <button type="button" className="q-raised-button dev-small-button" onClick={() => setRound((r) => r + 1)}>
+        run the last one again
+      </button>
+    </div>
+  );
+}
+
+function SmallControls() {
+  const s = useS();
+  const [tab, setTab] = useState<'video' | 'image'>('video');
+  const [taps, setTaps] = useState(0);
+  const caption = (text: string) => <span style={Styles.white12w400}>{text}</span>;
+  return (
+    <div className="dev-column">
+      <div className="dev-row dev-tabs">
+        <TabButton text={s.video} isSelected={tab === 'video'} onPressed={() => setTab('video')} />
+        <TabButton text={s.image} isSelected={tab === 'image'} onPressed={() => setTab('image')} />
+      </div>
+      <div className="dev-row">
+        <CircleButton image={logo} onTap={() => setTaps((n) => n + 1)} label={caption('WhatsApp')} />
+        <CircleButton onTap={() => setTaps((n) => n + 1)} label={caption('Telegram')} />
+        <CircleButton icon={Icons.moreHoriz} onTap={() => setTaps((n) => n + 1)} label={caption(s.more)} />
+        <output style={Styles.white12w400}>{taps}</output>
+      </div>
+      <div className="dev-box" style={{ height: 240 }}>
+        <NoConnectionTryAgain onRetry={() => setTaps((n) => n + 1)} />
+      </div>
+    </div>
+  );
+}
+
+function Dialogs() {
+  const nav = useNavigator();
+  const [result, setResult] = useState('none yet');
+  return (
+    <div className="dev-column">
+      <DeleteDialog />
+      <div className="dev-row">
+        <button
+          type="button"
+          className="q-raised-button dev-small-button"
+          onClick={async () => {
+            const answer = await showDeleteDialog(nav);
+            setResult(answer === undefined ? 'dismissed' : String(answer));
+          }}
+        >
+          open DeleteDialog
+        </button>
+        <output data-testid="delete-result" style={Styles.white14w500}>
+          {result}
+        </output>
+      </div>
+    </div>
+  );
+}
+
+export default function ComponentPage() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const lang = new URLSearchParams(location.search).get('lang') ?? 'en';
+    applyThemeData(getThemeData(lang));
+    void Promise.all([S.load(new Locale(lang)), initSharedPref()]).then(() => setReady(true));
+  }, []);
+  if (!ready) return <LoadingIndicator />;
+  return (
+    <MyScaffold
+      appBar={<QuilloryAppBar />}
+      body={
+        <main className="dev-page">
+          <h1 style={Styles.white20w700}>Components</h1>
+          <Section title="Palette">
+            <Palette />
+          </Section>
+          <Section title="Fonts">
+            <Fonts />
+          </Section>
+          <Section title="GradientElevatedButton">
+            <Buttons />
+          </Section>
+          <Section title="GradientContainer">
+            <Panels />
+          </Section>
+          <Section title="GradientText, GradientIcon">
+            <GradientPaint />
+          </Section>
+          <Section title="GradientLoadingAnimation, AlwaysShimmeringImage">
+            <Busy />
+          </Section>
+          <Section title="InitBeforeEntry">
+            <Gates />
+          </Section>
+          <Section title="TabButton, CircleButton, NoConnectionTryAgain">
+            <SmallControls />
+          </Section>
+          <Section title="DeleteDialog">
+            <Dialogs />
+          </Section>
+          <Section title="LoadingIndicator">
+            <div className="dev-box" style={{ height: 300 }}>
+              <LoadingIndicator />
+            </div>
+          </Section>
+        </main>
+      }
+    />
+  );
+}
