@@ -2,10 +2,11 @@
 // segment. Files are addressed by base name only; the files layer refuses anything else.
 import * as files from '../../platform/files';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
+import { localFileName } from '../storage/local_file_name';
 
-/** The text after the URL's last "/". */
+/** The URL's last path segment, made safe as a file name (see local_file_name). */
 export function lastUrlSegment(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
+  return localFileName(url);
 }
 
 /** Starts the deletion and returns at once; a failure is recorded, never thrown. */

@@ -203,10 +203,12 @@ describe('InferenceResult', () => {
     });
 
     it('deleteLocalFile records a failure instead of rejecting', async () => {
-      files.setTempFiles(new files.MemoryFiles());
-      InferenceResult.fromJson({ ...job, photo_url: 'http://h/..' }).deleteLocalFile();
+      const broken = new files.MemoryFiles();
+      broken.remove = () => Promise.reject(new Error('disk gone'));
+      files.setTempFiles(broken);
+      InferenceResult.fromJson({ ...job, photo_url: 'http://h/a.jpg' }).deleteLocalFile();
       await vi.waitFor(() => expect(crash_reporter.recordedErrors()).toHaveLength(1));
-      expect(crash_reporter.recordedErrors()[0].message).toMatch(/InvalidFileNameError/);
+      expect(crash_reporter.recordedErrors()[0].message).toMatch(/disk gone/);
     });
   });
 
