@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { injectModule, launchBrowser, openApp, startServer, type StandInServer } from './harness';
+import { expect, test } from 'vitest';
+import { injectModule, openApp, useServerAndBrowser } from './harness';
 
-let server: StandInServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = useServerAndBrowser();
 
 test("the temporary directory keeps files in the browser's private file system", async () => {
-  const app = await openApp(browser, server.url);
+  const app = await openApp(e2e.browser, e2e.server.url);
   await injectModule(app.page, 'app/platform/files.ts', 'files');
   const seen = await app.page.evaluate(async () => {
     const files = (window as unknown as { files: typeof import('../app/platform/files') }).files;

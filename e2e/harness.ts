@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -139,4 +140,31 @@ export async function injectModule(page: Page, modulePath: string, globalName: s
     logLevel: 'silent',
   });
   await page.addScriptTag({ content: result.outputFiles[0].text });
+}
+
+export interface BrowserTestHandles {
+  readonly server: StandInServer;
+  readonly browser: Browser;
+}
+
+/** One stand-in server and one browser for a test file, started before its tests and stopped after. */
+export function useServerAndBrowser(options: Parameters<typeof startServer>[0] = {}): BrowserTestHandles {
+  let server: StandInServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
 }

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { injectModule, launchBrowser, openApp, startServer, type StandInServer } from './harness';
+import { expect, test } from 'vitest';
+import { injectModule, openApp, useServerAndBrowser } from './harness';
 
 type Fixture = typeof import('./fixtures/navigator_fixture');
 
-let server: StandInServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = useServerAndBrowser();
 
 test("the browser's back button follows the page stack", async () => {
-  const app = await openApp(browser, server.url);
+  const app = await openApp(e2e.browser, e2e.server.url);
   const { page } = app;
   await page.route('**/navigator-test', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="root"></div>' }));
   await page.goto('/navigator-test');
