@@ -27,7 +27,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const context = createContext(settings, options.now ?? Date.now);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  app.addHook('onClose', async () => context.db.close());
+  app.addHook('onClose', async () => {
+    context.closed = true;
+    context.db.close();
+  });
 
   if (!settings.quiet) {
     // One line per request. Only method, path, status and time: headers (the token) never reach the log.

@@ -21,6 +21,8 @@ export interface Context {
   ffmpeg: Ffmpeg;
   /** Raised by a test reset, so that work begun before it does not write into the fresh state. */
   generation: number;
+  /** Set when the server stops; late work then leaves the database alone. */
+  closed: boolean;
 }
 
 export function createContext(settings: ServerSettings, now: () => number): Context {
@@ -38,5 +40,6 @@ export function createContext(settings: ServerSettings, now: () => number): Cont
     signer: new TokenSigner(loadOrCreateSecret(settings.dataDir), now),
     ffmpeg: new Ffmpeg(settings.ffmpegPath),
     generation: 0,
+    closed: false,
   };
 }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appFields, startTestServer, testMask, testPhoto, type TestServer } from './test_support.ts';
+import { appFields, okJson, startTestServer, testMask, testPhoto, type TestServer } from './test_support.ts';
 
 let server: TestServer;
 let token: string;
@@ -11,12 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function json(res: Response | Promise<Response>) {
-  const r = await res;
-  expect({ status: r.status, body: r.status === 200 ? "" : await r.clone().text() }).toEqual({ status: 200, body: "" });
-  expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  return (await r.json()) as Record<string, any>;
-}
+const json = okJson;
 
 async function startFilterJob(photo: Buffer, mask: Buffer, styleId: number, extra: Array<[string, string]> = []) {
   const upload = await json(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token));
@@ -98,5 +93,30 @@ describe('a filter job', () => {
     for (let i = 0; i < 4; i++) names.push((await json(server.get('/api/prod/get-inference-status', { inference_id: String(started.inference_id) }, token))).job);
     expect(names.map((j) => j.status_name)).toEqual(['in_queue', 'picked_up', 'not_picked_up', 'not_picked_up']);
     expect(names[3].photo_url).toBe('');
+  });
+
+  it('records downloads, user actions and deletion, and lists results not yet downloaded', async () => {
+    const { started } = await startFilterJob(await testPhoto(200, 150), await testMask(200, 150, { left: 0, top: 0, width: 20, height: 20 }), 16);
+    const id = String(started.inference_id);
+    await pollUntilDone(started.inference_id);
+    const listed = async () => ((await json(server.get('/api/prod/list-new-not-downloaded-results', {}, token))).jobs as Array<{ id: number }>).map((j) => j.id);
+    expect(await listed()).toContain(started.inference_id);
+    expect(await json(server.post('/api/prod/set-inference-downloaded', [['inference_id', id]], [], token))).toEqual({ success: true });
+    expect(await listed()).not.toContain(started.inference_id);
+    expect((await json(server.get('/api/prod/get-inference-status', { inference_id: id }, token))).job.is_downloaded).toBe(true);
+
+    for (const action of ['seen', 'saved', 'shared']) await json(server.post('/api/prod/send-user-action-on-photo', [['job_id', id], ['action', action]], [], token));
+    const actions = server.built.context.db.prepare('SELECT action FROM user_actions WHERE job_id = ? ORDER BY id').all(started.inference_id);
+    expect(actions).toEqual([{ action: 'seen' }, { action: 'saved' }, { action: 'shared' }]);
+
+    await json(server.post('/api/prod/delete-inference-job', [['job_id', id]], [], token));
+    expect((await json(server.get('/api/prod/get-inference-status', { inference_id: id }, token))).job.status_name).toBe('removed');
+    expect((await server.post('/api/prod/delete-inference-job', [['job_id', id]], [], token)).status).toBe(404);
+  });
+
+  it('stores style requests', async () => {
+    await json(server.post('/api/prod/add-user-style-request', [['text', 'Ukiyo-e prints'], ['email', 'me@example.org']], [], token));
+    const stored = server.built.context.db.prepare('SELECT text, email FROM style_requests').all();
+    expect(stored).toEqual([{ text: 'Ukiyo-e prints', email: 'me@example.org' }]);
   });
 });

@@ -92,3 +92,25 @@ export const appFields: Array<[string, string]> = [
   ['platform', 'android'],
   ['build_number', '42'],
 ];
+
+/** The reply of a request that must succeed, as JSON, after checking the JSON content type. */
+export async function okJson(res: Response | Promise<Response>): Promise<Record<string, any>> {
+  const r = await res;
+  const body = await r.text();
+  if (r.status !== 200) throw new Error(`HTTP ${r.status}: ${body}`);
+  if (r.headers.get('content-type') !== 'application/json; charset=utf-8') throw new Error(`content type ${r.headers.get('content-type')}`);
+  return JSON.parse(body) as Record<string, any>;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls until the predicate holds for the reply, or fails after a few seconds. */
+export async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting; last: ${JSON.stringify(value).slice(0, 500)}`);
+    await sleep(50);
+  }
+}

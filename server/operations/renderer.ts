@@ -32,7 +32,8 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
   const existing = map.get(job.id);
   if (existing) return existing;
   const generation = ctx.generation;
-  const current = () => ctx.generation === generation && ctx.jobs.get(job.id) !== undefined;
+  // A reset or a stop while this ran makes its output moot; a restart renders it again.
+  const current = () => !ctx.closed && ctx.generation === generation && ctx.jobs.get(job.id) !== undefined;
   const saveProgress = async (frames: Buffer[]) => {
     const names: string[] = [];
     for (const frame of frames) if (current()) names.push(await ctx.files.save(frame, 'image/jpeg', 'progress', job.uid));
@@ -44,7 +45,7 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
       ctx.jobs.setResult(job.id, await ctx.files.save(result.data, result.contentType, 'result', job.uid));
     })
     .catch((error: unknown) => {
-      if (ctx.generation !== generation) return;
+      if (!current()) return;
       process.stderr.write(`render of job ${job.id} failed: ${error instanceof Error ? error.message : String(error)}\n`);
       ctx.jobs.setRenderError(job.id, error instanceof Error ? error.message : String(error));
     })

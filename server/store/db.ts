@@ -37,7 +37,6 @@ CREATE TABLE IF NOT EXISTS trainings (
   uploaded_at INTEGER,
   duration_ms INTEGER NOT NULL,
   extra_batches INTEGER NOT NULL DEFAULT 0,
-  allowance INTEGER NOT NULL,
   first_batch_done INTEGER NOT NULL DEFAULT 0,
   removed INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
