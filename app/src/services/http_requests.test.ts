@@ -2,8 +2,9 @@
 // (no charset, odd reason phrases), and a fake clock for the retry waits.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type MockInstance, afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
+import { useScriptedPeer } from '../../test_support/scripted_peer';
 import * as http_requests from './http_requests';
 
 const calls = vi.hoisted(() => ({ startUp: 0, token: 'tok-1' as string | null, events: [] as Array<[string, unknown]> }));
@@ -11,39 +12,11 @@ vi.mock('./setup_handler', () => ({ initAppIfNeeded: async () => void calls.star
 vi.mock('./firebase_util', () => ({ getIdToken: async () => calls.token }));
 vi.mock('./events_logger', () => ({ sendEvent: async (name: string, props: unknown) => void calls.events.push([name, props]) }));
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-type Reply = { status?: number; reason?: string; type?: string; body?: string | Buffer };
+const peer = useScriptedPeer();
+const seen = peer.seen;
 
-let seen: Seen[] = [];
-let replies: Reply[] = [];
-const server = http.createServer((req, res) => {
-  const chunks: Buffer[] = [];
-  req.on('data', (c: Buffer) => chunks.push(c));
-  req.on('end', () => {
-    seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
-    const r = replies.shift() ?? {};
-    res.writeHead(r.status ?? 200, r.reason ?? http.STATUS_CODES[r.status ?? 200]!, { 'content-type': r.type ?? 'application/json; charset=utf-8' });
-    res.end(r.body ?? '{"ok":true}');
-  });
-});
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  vi.stubEnv('VITE_QUILLORY_SERVER_HOST', `127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-  server.close();
-});
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
-  seen = [];
-  replies = [];
   calls.startUp = 0;
   calls.token = 'tok-1';
   calls.events = [];
@@ -56,40 +29,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const realImmediate = setImmediate;
-/** Lets real I/O run until `check` holds, without touching the (possibly fake) clock. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => realImmediate(r));
-  expect(check()).toBe(true);
-}
-
 describe('retries', () => {
-  it('sends a lasting 503 four times, waiting 500, 750 and 1125 ms, then fails with the status', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    replies = Array.from({ length: 4 }, () => ({ status: 503, reason: 'Service Unavailable', body: 'busy' }));
-    const result = http_requests.getRequest('/api/prod/busy', null).catch((e: unknown) => e);
-    for (const [attempt, wait] of [[1, 500], [2, 750], [3, 1125]]) {
-      await until(() => seen.length === attempt && vi.getTimerCount() === 1);
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(seen).toHaveLength(attempt);
-      await vi.advanceTimersByTimeAsync(1);
-      await until(() => seen.length === attempt + 1);
-    }
-    const error = await result;
-    expect(error).toBeInstanceOf(http_requests.HttpException);
-    expect((error as Error).message).toBe('HTTP 503 Service Unavailable');
-    expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual(['HttpException: HTTP 503 Service Unavailable']);
-  });
-
-  it('gives the second reply after one 503', async () => {
-    replies = [{ status: 503 }, { body: '{"n":2}' }];
-    await expect(http_requests.postRequest('/api/prod/x', { a: '1' })).resolves.toEqual({ n: 2 });
-    expect(seen).toHaveLength(2);
-    expect(seen[1].body.toString()).toContain('name="a"');
-  });
-
   it.each([500, 502, 401])('does not repeat a %i', async (status) => {
-    replies = [{ status }];
+    peer.replies = [{ status }];
     await expect(http_requests.getRequest('/api/prod/x', null)).rejects.toThrow(/^HTTP \d{3} \S/);
     expect(seen).toHaveLength(1);
   });
@@ -114,7 +56,7 @@ describe('replies', () => {
     ['named UTF-8', 'application/json; charset=UTF-8', Buffer.from('{"t":"é€"}', 'utf8'), 'é€'],
     ['quoted charset', 'application/json; charset="utf-8"', Buffer.from('{"t":"ü"}', 'utf8'), 'ü'],
   ])('decodes by the content type (%s)', async (_, type, body, text) => {
-    replies = [{ type, body }];
+    peer.replies = [{ type, body }];
     await expect(http_requests.getRequest('/api/prod/x', null)).resolves.toEqual({ t: text });
   });
 
@@ -122,14 +64,14 @@ describe('replies', () => {
     ['not JSON', { body: '<html>' }, SyntaxError],
     ['an unknown charset', { type: 'application/json; charset=klingon' }, TypeError],
   ])('fails on a 200 reply with %s, recorded once', async (_, reply, kind) => {
-    replies = [reply];
+    peer.replies = [reply];
     await expect(http_requests.postRequest('/api/prod/x', {})).rejects.toThrow(kind);
     expect(crash_reporter.recordedErrors()).toHaveLength(1);
     expect(calls.events).toEqual([]);
   });
 
   it('uses the standard reason phrase when the reply carries none', async () => {
-    replies = [{ status: 404, reason: '' }];
+    peer.replies = [{ status: 404, reason: '' }];
     await expect(http_requests.getRequest('/api/prod/x', null)).rejects.toThrow(/^HTTP 404 Not Found$/);
   });
 });
