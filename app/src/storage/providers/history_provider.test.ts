@@ -6,6 +6,7 @@ import { InferenceResult } from '../../models/inference_result';
 import { HISTORY_BACKUP_KEY } from '../local_history';
 import * as shared_pref_util from '../shared_pref_util';
 import { HistoryProvider } from './history_provider';
+import { freshPreferences } from '../../../test_support/preferences';
 
 const job = (id: number) => new InferenceResult({ id, jobType: 'filter', statusName: 'finished', rating: 0, photoUrl: `http://h/files/${id}.jpg` });
 
@@ -27,9 +28,7 @@ async function started(): Promise<HistoryProvider> {
 
 beforeEach(async () => {
   files.setTempFiles(new files.MemoryFiles());
-  localStorage.clear();
-  shared_pref_util.resetSharedPrefForTests();
-  await shared_pref_util.initSharedPref();
+  await freshPreferences();
   crash_reporter.resetCrashReporter();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ProviderRegistry, ProvidersScope, useExtraContentProvider, useFiltersProvider, useHistoryProvider } from './provider_registry';
+import { freshPreferences } from '../../../test_support/preferences';
+
+beforeEach(async () => {
+  await freshPreferences();
+});
+
+describe('ProviderRegistry', () => {
+  it('creates each holder on its first read, after the holders it is given, and only once', () => {
+    const registry = new ProviderRegistry();
+    expect(registry.created).toEqual([]);
+    const extra = registry.extraContentProvider;
+    expect(registry.created).toEqual(['HistoryProvider', 'ExtraContentProvider']);
+    expect(registry.extraContentProvider).toBe(extra);
+    expect(registry.filtersProvider).toBe(registry.filtersProvider);
+    expect(registry.created).toEqual(['HistoryProvider', 'ExtraContentProvider', 'FiltersProvider']);
+  });
+});
+
+describe('context accessors', () => {
+  const renders: Record<string, number> = {};
+  const rendered = (name: string) => {
+    renders[name] = (renders[name] ?? 0) + 1;
+    return <span>{name}</span>;
+  };
+  function Listening() {
+    useFiltersProvider();
+    return rendered('listening');
+  }
+  function Quiet() {
+    useFiltersProvider({ listen: false });
+    return rendered('quiet');
+  }
+  function History() {
+    useHistoryProvider();
+    return rendered('history');
+  }
+  function Extra() {
+    useExtraContentProvider();
+    return rendered('extra');
+  }
+
+  it('re-render a listening reader on each change, and never one that does not listen', () => {
+    const registry = new ProviderRegistry();
+    render(
+      <ProvidersScope registry={registry}>
+        <Listening />
+        <Quiet />
+        <History />
+        <Extra />
+      </ProvidersScope>,
+    );
+    expect(screen.getByText('listening')).toBeTruthy();
+    act(() => registry.filtersProvider.resetSearchFunction());
+    act(() => registry.historyProvider.notifyListeners());
+    act(() => registry.extraContentProvider.notifyListeners());
+    expect(renders).toEqual({ listening: 2, quiet: 1, history: 1, extra: 1 });
+  });
+});

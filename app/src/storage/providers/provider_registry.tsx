@@ -1,0 +1,84 @@
+// The application's state holders, one of each for the life of the process. Each is created
+// the first time it is read; the getters stand in registration order, and a holder is given
+// only holders above it. Screens reach them through the context accessors at the bottom:
+// those of the filters, trainings and inferences subscribe unless `listen` is false, the
+// others never do. A new holder is one getter in its slot and one accessor.
+import { createContext, useContext, type ReactNode } from 'react';
+import { useNotifier } from '../../../platform/notifier';
+import { ExtraContentProvider } from './extra_content_provider';
+import { FiltersProvider } from './filters_provider';
+import { HistoryProvider } from './history_provider';
+import { InferenceFeaturesProvider } from './inference_features_provider';
+
+export class ProviderRegistry {
+  private readonly _made = new Map<string, unknown>();
+
+  private _once<T>(name: string, make: () => T): T {
+    if (!this._made.has(name)) this._made.set(name, make());
+    return this._made.get(name) as T;
+  }
+
+  get filtersProvider(): FiltersProvider {
+    return this._once('FiltersProvider', () => new FiltersProvider());
+  }
+
+  // Slot: TrainingsProvider (given nothing; accessor with `listen`).
+
+  get historyProvider(): HistoryProvider {
+    return this._once('HistoryProvider', () => new HistoryProvider());
+  }
+
+  get inferenceFeaturesProvider(): InferenceFeaturesProvider {
+    return this._once('InferenceFeaturesProvider', () => new InferenceFeaturesProvider());
+  }
+
+  // Slot: InferencesProvider (given this.historyProvider; accessor with `listen`).
+  // Slot: FilterInferencesProvider (given this.historyProvider).
+
+  get extraContentProvider(): ExtraContentProvider {
+    return this._once('ExtraContentProvider', () => new ExtraContentProvider(this.historyProvider));
+  }
+
+  // Slot: FilterProcessProvider (given this.historyProvider, this.filtersProvider and
+  // this.inferenceFeaturesProvider, which it reads when it is created).
+
+  /** The names of the holders created so far, in creation order. */
+  get created(): string[] {
+    return [...this._made.keys()];
+  }
+}
+
+/** The process-wide registry. */
+export const providers = new ProviderRegistry();
+
+const ProvidersContext = createContext<ProviderRegistry>(providers);
+
+/** Hands a registry to the tree below (tests hand in a fresh one). */
+export function ProvidersScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+  return <ProvidersContext.Provider value={registry}>{children}</ProvidersContext.Provider>;
+}
+
+export function useProviders(): ProviderRegistry {
+  return useContext(ProvidersContext);
+}
+
+interface ListenOption {
+  /** Re-render on every change (the default); false reads the holder without subscribing. */
+  listen?: boolean;
+}
+
+export function useFiltersProvider({ listen = true }: ListenOption = {}): FiltersProvider {
+  return useNotifier(useProviders().filtersProvider, listen);
+}
+
+export function useHistoryProvider(): HistoryProvider {
+  return useNotifier(useProviders().historyProvider, false);
+}
+
+export function useInferenceFeaturesProvider(): InferenceFeaturesProvider {
+  return useNotifier(useProviders().inferenceFeaturesProvider, false);
+}
+
+export function useExtraContentProvider(): ExtraContentProvider {
+  return useNotifier(useProviders().extraContentProvider, false);
+}
