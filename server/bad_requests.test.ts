@@ -46,6 +46,12 @@ describe('bad requests', () => {
     ['a photo cut short', () => server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo.subarray(0, photo.length / 2) }], alice), 400, 'init_image_file'],
     ['a photo over the size limit', post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: Buffer.alloc(20 * 1024 * 1024 + 1, 1) }]), 413, 'init_image_file'],
     ['a form that is not multipart', () => fetch(`${server.url}/api/prod/upload-custom-mask`, { method: 'POST', headers: { authorization: alice, 'content-type': 'application/json' }, body: '{}' }), 400, 'multipart'],
+    [
+      'a multipart body cut short',
+      () => fetch(`${server.url}/api/prod/upload-custom-mask`, { method: 'POST', headers: { authorization: alice, 'content-type': 'multipart/form-data; boundary=XX' }, body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--X' }),
+      400,
+      'multipart',
+    ],
     ['a should_upscale that is no boolean', post('/api/prod/upload-init-image', [['should_upscale', 'yes']], [{ field: 'init_image_file', data: Buffer.alloc(1) }]), 400, 'should_upscale'],
     ['a job without a style', () => server.post('/api/prod/generate-more-photos-for-init-image', jobFields(a.imageId, '7', a.maskUrl).filter(([k]) => k !== 'style_id'), [], alice), 400, 'style_id'],
     ['an unknown style', post('/api/prod/generate-more-photos-for-init-image', () => jobFields(a.imageId, '4242', a.maskUrl)), 404, 'style_id'],

@@ -34,31 +34,25 @@ const recomb = (m: [number, number, number, number, number, number, number, numb
 
 const edges = pipe((s) => s.convolve({ width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1, -1] }));
 
-/** Pixel-wise changes that sharp has no operation for. */
-const perPixel =
-  (f: (r: number, g: number, b: number, i: number) => [number, number, number]): Step =>
+/** Byte-wise changes that sharp has no operation for; `f` gets each channel value and its pixel index. */
+const perByte =
+  (f: (value: number, pixel: number) => number): Step =>
   async (img) => {
     const out = Buffer.alloc(img.data.length);
-    for (let i = 0; i < img.data.length; i += 3) {
-      const [r, g, b] = f(img.data[i], img.data[i + 1], img.data[i + 2], i / 3);
-      out[i] = r;
-      out[i + 1] = g;
-      out[i + 2] = b;
-    }
+    for (let i = 0; i < img.data.length; i++) out[i] = f(img.data[i], (i / 3) | 0);
     return { ...img, data: out };
   };
 
 const posterize = (levels: number) => {
   const step = 255 / (levels - 1);
-  const q = (v: number) => Math.round(Math.round(v / step) * step);
-  return perPixel((r, g, b) => [q(r), q(g), q(b)]);
+  const table = Uint8Array.from({ length: 256 }, (_, v) => Math.round(Math.round(v / step) * step));
+  return perByte((v) => table[v]);
 };
 
 // A fixed pseudo-random pattern, so the same photo always gives the same grain.
-const grain = perPixel((r, g, b, i) => {
-  const n = (((i * 2654435761) >>> 0) % 41) - 20;
-  const c = (v: number) => Math.max(0, Math.min(255, v + n));
-  return [c(r), c(g), c(b)];
+const grain = perByte((v, pixel) => {
+  const n = (Math.imul(pixel, 2654435761) >>> 0) % 41;
+  return Math.max(0, Math.min(255, v + n - 20));
 });
 
 const pixelate: Step = async (img) => {
@@ -68,18 +62,27 @@ const pixelate: Step = async (img) => {
   return toRaw(fromRaw(small).resize(img.width, img.height, { fit: 'fill', kernel: 'nearest' }));
 };
 
+/** Runs the steps on a copy shrunk by `factor` and scales the outcome back: painterly looks at a fraction of the cost. */
+const atScale =
+  (factor: number, ...steps: Step[]): Step =>
+  async (img) => {
+    let small = await toRaw(fromRaw(img).resize(Math.max(1, Math.round(img.width / factor)), Math.max(1, Math.round(img.height / factor)), { fit: 'fill' }));
+    for (const step of steps) small = await step(small);
+    return toRaw(fromRaw(small).resize(img.width, img.height, { fit: 'fill', kernel: 'cubic' }));
+  };
+
 const sepia = recomb([0.393, 0.769, 0.189, 0.349, 0.686, 0.168, 0.272, 0.534, 0.131]);
 
 const effects = {
   studio: [pipe((s) => s.modulate({ brightness: 1.1, saturation: 0.8 }).linear(1.15, -12))],
   cool: [recomb([0.8, 0.1, 0, 0, 0.95, 0.1, 0.1, 0.15, 1.2])],
   warm: [recomb([1.2, 0.1, 0, 0.05, 1.0, 0, 0, 0.05, 0.75])],
-  watercolor: [pipe((s) => s.median(5).blur(1.5).modulate({ saturation: 1.5, brightness: 1.08 })), posterize(12)],
-  oil: [pipe((s) => s.median(9).modulate({ saturation: 1.35 }).sharpen({ sigma: 2 }))],
+  watercolor: [atScale(2, pipe((s) => s.median(3).blur(0.8).modulate({ saturation: 1.5, brightness: 1.08 })), posterize(12))],
+  oil: [atScale(3, pipe((s) => s.median(3).modulate({ saturation: 1.35 }))), pipe((s) => s.sharpen({ sigma: 1.5 }))],
   sketch: [pipe((s) => s.greyscale()), edges, pipe((s) => s.negate().linear(1.4, -60))],
   pop: [pipe((s) => s.modulate({ saturation: 2.6 }).linear(1.4, -40)), posterize(5)],
   pastel: [pipe((s) => s.modulate({ saturation: 0.45, brightness: 1.2, hue: 20 }))],
-  comic: [pipe((s) => s.median(5).modulate({ saturation: 1.6 })), posterize(4)],
+  comic: [atScale(2, pipe((s) => s.median(3).modulate({ saturation: 1.6 }))), posterize(4)],
   pixel: [pixelate, posterize(8)],
   neon: [edges, pipe((s) => s.modulate({ saturation: 3, brightness: 1.6 }))],
   sepia: [sepia],
@@ -99,7 +102,6 @@ const effects = {
 
 export type EffectName = keyof typeof effects;
 
-export const effectNames = Object.keys(effects) as EffectName[];
 
 export async function applyEffect(img: Raw, effect: EffectName): Promise<Raw> {
   let current = img;

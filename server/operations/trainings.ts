@@ -20,7 +20,7 @@ export interface TrainingRow {
 
 export const minTrainingPhotos = 10;
 export const maxTrainingPhotos = 30;
-const portraitsPerStyle = 2;
+export const portraitsPerStyle = 2;
 
 export function ownTraining(ctx: Context, uid: string, id: number, field = 'training_id'): TrainingRow {
   const row = ctx.db.prepare('SELECT * FROM trainings WHERE id = ? AND uid = ? AND removed = 0').get(id, uid) as TrainingRow | undefined;
@@ -116,4 +116,3 @@ export function trainingJson(ctx: Context, t: TrainingRow, filesUrl: string) {
   };
 }
 
-export { portraitsPerStyle };

@@ -55,20 +55,27 @@ async function readForm(req: FastifyRequest): Promise<Input> {
   const pairs: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
   const entry = entries.get(req);
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer().catch((error: Error & { statusCode?: number }) => {
-        if (error.statusCode === 413) throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);
-        throw error;
-      });
-      const file = { field: part.fieldname, filename: part.filename, contentType: part.mimetype, data };
-      files.push(file);
-      entry?.files.push({ field: file.field, filename: file.filename, contentType: file.contentType, size: data.length });
-    } else {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      pairs.push([part.fieldname, value]);
-      entry?.fields.push([part.fieldname, value]);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer().catch((error: Error & { statusCode?: number }) => {
+          if (error.statusCode === 413) throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);
+          throw error;
+        });
+        const file = { field: part.fieldname, filename: part.filename, contentType: part.mimetype, data };
+        files.push(file);
+        entry?.files.push({ field: file.field, filename: file.filename, contentType: file.contentType, size: data.length });
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        pairs.push([part.fieldname, value]);
+        entry?.fields.push([part.fieldname, value]);
+      }
     }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) throw new HttpError(413, 'The form is larger than the upload limit');
+    throw badRequest('Malformed multipart form');
   }
   return new Input(pairs, files);
 }
