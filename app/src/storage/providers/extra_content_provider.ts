@@ -87,10 +87,7 @@ export class ExtraContentProvider extends ChangeNotifier {
       if (result.trainingId !== null) {
         const cached = local_trainings.getLocalInferences(result.trainingId).filter((r) => r.id !== result.id);
         cached.push(result);
-        await local_trainings.setLocalInferences(
-          result.trainingId,
-          cached.sort((a, b) => a.id - b.id),
-        );
+        await local_trainings.setLocalInferences(result.trainingId, cached.sort((a, b) => a.id - b.id));
       }
       await api_requests.setInferenceDownloaded(result.id);
       this.notifyListeners();
