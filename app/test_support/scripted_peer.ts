@@ -16,6 +16,8 @@ export interface ScriptedReply {
   reason?: string;
   type?: string;
   body?: string | Buffer | object;
+  /** Close the connection without an answer. */
+  drop?: boolean;
 }
 
 export interface ScriptedPeer {
@@ -50,6 +52,7 @@ export function useScriptedPeer(): ScriptedPeer {
     req.on('end', () => {
       peer.seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
       const r = peer.replies.shift() ?? {};
+      if (r.drop) return void req.socket.destroy();
       const status = r.status ?? 200;
       const body = r.body === undefined ? '{"ok":true}' : typeof r.body === 'string' || Buffer.isBuffer(r.body) ? r.body : JSON.stringify(r.body);
       res.writeHead(status, r.reason ?? http.STATUS_CODES[status] ?? '', { 'content-type': r.type ?? 'application/json; charset=utf-8' });
