@@ -4,8 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as auth from '../../../platform/cloud/auth';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as files from '../../../platform/files';
+import type { LoggedRequest } from '../../../../server/testing/test_state';
 import { useStandInServer } from '../../../test_support/stand_in_server';
 import { resized } from '../../../test_support/photos';
+import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { initSharedPref } from '../../storage/shared_pref_util';
 import * as http_requests from '../http_requests';
 import * as api_requests from './api_requests';
@@ -15,15 +17,7 @@ vi.mock('../setup_handler', () => ({ initAppIfNeeded: async () => void startUp.r
 
 const standIn = useStandInServer();
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  fields: Array<[string, string]>;
-  files: Array<{ field: string; filename: string; contentType: string; size: number }>;
-  authorization: boolean;
-}
-const requests = async (path?: string) => ((await standIn.control('/test/requests', undefined, 'GET')) as Logged[]).filter((r) => !path || r.path === path);
+const requests = async (path?: string) => ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => !path || r.path === path);
 
 let printed: string[] = [];
 beforeAll(() => initSharedPref());
@@ -196,5 +190,65 @@ describe('catalogue', () => {
         ['training_id', '12'],
       ],
     ]);
+  });
+});
+
+describe('the whole protocol', () => {
+  const poll = async <T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> => {
+    for (let i = 0; i < 200; i++) {
+      const value = await read();
+      if (done(value)) return value;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error('never done');
+  };
+
+  it('a training: start, photos, end, styles, status, portraits, more, removal', async () => {
+    await standIn.control('/test/settings', { jobSeconds: 0, trainingSeconds: 0.2 });
+    await shared_pref_use_cases.setTrainingInProgress(false);
+    const photo = new Blob([(await resized('astronaut', 64, 64)) as BlobPart]);
+    const training = await api_requests.startTraining('Ann', 'woman', 'device-1', 0);
+    expect(training.displayName).toBe('Ann');
+    for (let i = 0; i < 10; i++) {
+      await api_requests.uploadTrainingPhoto(training.id, [{ field: 'training_photos', filename: `p${i}.jpg`, contentType: 'image/jpeg', data: photo }]);
+    }
+    await api_requests.uploadTrainingFinished(training.id);
+    const styles = await api_requests.getStyles('woman', training.id);
+    await api_requests.saveSelectedStyles(training.id, styles.slice(0, 2).map((s) => s.id));
+
+    const first = await api_requests.getMyLastTrainingStatus();
+    expect(first.training?.id).toBe(training.id);
+    expect(shared_pref_use_cases.isTrainingInProgress()).toBe(first.isInProgress);
+    const finished = await poll(() => api_requests.getMyLastTrainingStatus(), (s) => s.statusName === 'finished');
+    expect(finished.isInProgress).toBe(false);
+    expect((await api_requests.getMyTrainings()).map((t) => t.id)).toEqual([training.id]);
+
+    const portraits = await poll(() => api_requests.getNotDownloadedInferences(training.id), (r) => r.jobs.length > 0 && r.isAllCompleted);
+    expect((await api_requests.getAllGeneratedPhotos(training.id)).map((j) => j.id)).toEqual(expect.arrayContaining(portraits.jobs.map((j) => j.id)));
+    await expect(api_requests.generateMoreByStyles(training.id)).resolves.toEqual(expect.any(Number));
+    await expect(api_requests.generateMorePhotosRandomly(training.id)).resolves.toEqual(expect.any(Number));
+    await api_requests.deleteInferenceApi(portraits.jobs[0].id);
+    await api_requests.removeTrainingApi(training.id);
+    expect(await api_requests.getMyTrainings()).toEqual([]);
+    expect((await requests('/api/prod/generate-more-photos-randomly'))[0].fields.map(([k]) => k)).toEqual([
+      'training_id',
+      'per_page',
+      'platform',
+      'build_number',
+      'language_code',
+    ]);
+  });
+
+  it('a filter pack, and the service check', async () => {
+    await standIn.control('/test/settings', { jobSeconds: 0 });
+    await files.write('me.jpg', new Blob([(await resized('camera', 64, 64)) as BlobPart]));
+    const photo = (await api_requests.uploadInitImage('me.jpg')).init_image as { id: number };
+    const styles = (await api_requests.getFilterStyles()).filter((s) => s.isFashion).slice(0, 2);
+    const jobs = await api_requests.generateMultiplePhotosForInitImage(photo.id, '', styles.map((s) => s.id), 'device-1', 0);
+    expect(jobs).toHaveLength(2);
+    expect((await api_requests.getMyFilterPacks()).map((p) => p.initImageId)).toEqual([photo.id]);
+    await poll(() => api_requests.getNotDownloadedInferencesForInitImage(photo.id), (r) => r.isAllCompleted);
+    expect((await api_requests.getAllGeneratedPhotosForInitImage(photo.id)).map((j) => j.id).sort()).toEqual(jobs!.map((j) => j.id).sort());
+    await expect(api_requests.isServiceAvailable()).resolves.toBe(true);
   });
 });
