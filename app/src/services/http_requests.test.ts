@@ -111,6 +111,16 @@ describe('posts', () => {
     expect(seen[0].headers).not.toHaveProperty('authorization');
   });
 
+  it('warns of a platform error while building the post and passes it on', async () => {
+    const unreadable = new Blob(['x']);
+    unreadable.arrayBuffer = () => Promise.reject(new DOMException('The file could not be read.', 'NotReadableError'));
+    const files = [{ field: 'photo', filename: 'a.jpg', contentType: 'image/jpeg', data: unreadable }];
+    await expect(http_requests.postRequest('/api/prod/upload', {}, { files })).rejects.toThrow('The file could not be read.');
+    expect(calls.events).toEqual([[http_requests.PLATFORM_WARNING_EVENT, { path: '/api/prod/upload' }]]);
+    expect(crash_reporter.recordedErrors()).toEqual([]);
+    expect(seen).toHaveLength(0);
+  });
+
   it('prints an e-mail address masked', async () => {
     await http_requests.postRequest('/api/prod/add-user-style-request', { text: 'cats', email: 'jane.doe@example.com' });
     expect(log.mock.calls[0][0]).toBe('POST /api/prod/add-user-style-request {text: cats, email: j***@example.com}');

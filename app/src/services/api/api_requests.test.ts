@@ -9,6 +9,7 @@ import { useStandInServer } from '../../../test_support/stand_in_server';
 import { resized } from '../../../test_support/photos';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { initSharedPref } from '../../storage/shared_pref_util';
+import * as firebase_util from '../firebase_util';
 import * as http_requests from '../http_requests';
 import * as api_requests from './api_requests';
 
@@ -106,6 +107,20 @@ describe('transport', () => {
     await expect(http_requests.getRequest(path, null, { useToken: true, authToken: 'not a token' })).rejects.toThrow('HTTP 401 Unauthorized');
     await expect(http_requests.getRequest(path, null, { useToken: true, authToken: other.idToken, serverUrl: standIn.host })).resolves.toEqual({ jobs: [] });
     expect(startUp.runs).toBe(1);
+  });
+});
+
+describe('sign-in token', () => {
+  it('a token that cannot be renewed is recorded and the request goes without one', async () => {
+    await standIn.control('/test/reset'); // the user is gone; its refresh token no longer works
+    const { expiresIn } = (await standIn.control('/auth/anonymous')) as { expiresIn: number };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + expiresIn * 1000);
+    await expect(firebase_util.getIdToken()).resolves.toBeNull();
+    expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual([expect.stringMatching(/^AuthException/)]);
+    expect(firebase_util.getFirebaseUid()).toBeNull();
+    await expect(api_requests.getNotDownloadedContent()).rejects.toThrow('HTTP 401 Unauthorized');
+    expect((await requests('/api/prod/list-new-not-downloaded-results'))[0].authorization).toBe(false);
   });
 });
 
