@@ -27,10 +27,3 @@ export function localServiceHost(): string {
   if (configured) return configured;
   return globalThis.location?.host || '127.0.0.1:8080';
 }
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
-
-/** https, except plain http for a loopback host (the embedded default). */
-export function originOf(host: string): string {
-  return `${LOOPBACK.test(host) ? 'http' : 'https'}://${host}`;
-}

@@ -1,7 +1,8 @@
 // Local remote-configuration client: fetches the stand-in server's GET /config/remote.
 // Like a hosted client it keeps fetched and active values apart, serves a fetch from its cache
 // within the minimum interval after a successful one, and keeps both across reloads.
-import { localServiceHost, originOf } from './app';
+import { serverOrigin } from '../http';
+import { localServiceHost } from './app';
 
 export type RemoteValue = string | number | boolean;
 
@@ -99,7 +100,7 @@ export class RemoteConfig {
   async fetch(): Promise<void> {
     const { fetchedAt } = this._state;
     if (fetchedAt !== null && Date.now() - fetchedAt < this._settings.minimumFetchIntervalMillis) return;
-    const url = `${originOf(localServiceHost())}/config/remote`;
+    const url = `${serverOrigin(localServiceHost())}/config/remote`;
     const res = await fetch(url, { signal: AbortSignal.timeout(this._settings.fetchTimeoutMillis) });
     if (res.status !== 200) throw new Error(`Remote configuration fetch failed: HTTP ${res.status} ${res.statusText}`);
     const values = parseReply(await res.json());
@@ -134,6 +135,12 @@ export class RemoteConfig {
   getString(key: string): string {
     const v = this._value(key);
     return v === undefined ? '' : String(v);
+  }
+
+  /** Where a read of the key comes from: the server, the in-app defaults, or neither. */
+  getSource(key: string): 'remote' | 'default' | 'static' {
+    if (Object.hasOwn(this._state.active, key)) return 'remote';
+    return this._defaults.has(key) ? 'default' : 'static';
   }
 
   private _value(key: string): RemoteValue | undefined {

@@ -1,14 +1,11 @@
 // Typed remote-configuration getters. Each reads the client at the moment of use, so a fetch that
 // lands later changes the next read; nothing is copied into fields.
+import { localServiceHost } from '../../platform/cloud/app';
 import { getRemoteConfig, type RemoteConfig, type RemoteValue } from '../../platform/cloud/remote_config';
 import * as credentials from './credentials';
 
-/** The embedded default: the stand-in server that also serves the app (a build setting can name another host). */
-export function defaultServerHost(): string {
-  const configured = import.meta.env.VITE_QUILLORY_SERVER_HOST as string | undefined;
-  if (configured) return configured;
-  return globalThis.location?.host || '127.0.0.1:8080';
-}
+/** The embedded default: the stand-in server that also serves the app and the local cloud services. */
+export const defaultServerHost = localServiceHost;
 
 /** The in-app defaults, in the order they are installed. */
 export function inAppDefaults(): Array<[string, RemoteValue]> {
@@ -39,8 +36,11 @@ export function remote(): RemoteConfig {
 }
 
 export function getServerUrl(): string {
-  // A host can't be empty: an empty fetched value falls back to the built-in one.
-  return remote().getString('quilloryServerUrl') || defaultServerHost();
+  // The built-in host is resolved at each read (a test or the page may set it late); an empty
+  // served value can't be a host and falls back to it as well.
+  const client = remote();
+  const served = client.getSource('quilloryServerUrl') === 'remote' ? client.getString('quilloryServerUrl') : '';
+  return served || defaultServerHost();
 }
 
 export const isReviewCheck = (): boolean => remote().getBool('isReviewCheck');

@@ -6,13 +6,20 @@ import type { RouteBuilder } from '../../../platform/navigator';
 const enabled = import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1';
 
 const ComponentPage = enabled ? lazy(() => import('./component_page')) : null;
+const StartupPage = enabled ? lazy(() => import('./startup_page')) : null;
 
-export const devRoutes: Record<string, RouteBuilder> = ComponentPage
-  ? {
-      '/dev/components': () => (
-        <Suspense>
-          <ComponentPage />
-        </Suspense>
-      ),
-    }
-  : {};
+export const devRoutes: Record<string, RouteBuilder> =
+  ComponentPage && StartupPage
+    ? {
+        '/dev/components': () => (
+          <Suspense>
+            <ComponentPage />
+          </Suspense>
+        ),
+        '/dev/startup': () => (
+          <Suspense>
+            <StartupPage />
+          </Suspense>
+        ),
+      }
+    : {};
