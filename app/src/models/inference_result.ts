@@ -10,7 +10,7 @@ import {
   textOr,
   textOrNull,
 } from './json_fields';
-import { deleteLocalCopy, lastUrlSegment } from './local_copy';
+import { deleteLocalCopy, localFileName } from './local_copy';
 
 export interface InferenceResultFields {
   id: number;
@@ -121,7 +121,7 @@ export class InferenceResult {
 
   /** Name of the content's local copy in the temporary directory; the file need not exist. */
   getLocalFile(): string {
-    return lastUrlSegment(this.contentUrl);
+    return localFileName(this.contentUrl);
   }
 
   /** Starts deleting the local copy and returns at once. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as files from '../../platform/files';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
+import * as file_handler from '../storage/file_handler';
 import { InferenceResult } from './inference_result';
 import { InferenceStatus } from './inference_status';
 import { InferencesNotDownloaded } from './inferences_not_downloaded';
@@ -188,9 +189,11 @@ describe('InferenceResult', () => {
       crash_reporter.resetCrashReporter();
     });
 
-    it('is named after the content URL\'s last segment', () => {
-      expect(InferenceResult.fromJson({ ...job, photo_url: 'http://h/files/r/abc.png' }).getLocalFile()).toBe('abc.png');
+    it('is named after the content URL\'s last segment, as downloads name it', () => {
+      expect(InferenceResult.fromJson({ ...job, photo_url: 'http://h/files/r/abc.png?v=2' }).getLocalFile()).toBe('abc.png');
       expect(InferenceResult.fromJson(fullJob).getLocalFile()).toBe('a.mp4');
+      const odd = InferenceResult.fromJson({ ...job, photo_url: 'http://h/files/..' });
+      expect(odd.getLocalFile()).toBe(file_handler.getInferencePhotoFile(odd.photoUrl));
     });
 
     it('deleteLocalFile returns at once and removes the file', async () => {
