@@ -1,28 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
-import { launchBrowser, openApp, startServer, type AppSession, type StandInServer } from './harness';
+import { openApp, useServerAndBrowser, type AppSession } from './harness';
 
-let server: StandInServer;
-let browser: Browser;
+const handles = useServerAndBrowser();
 const shots = path.resolve(import.meta.dirname, '../test-results');
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  fs.mkdirSync(shots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+beforeAll(() => void fs.mkdirSync(shots, { recursive: true }));
 
 async function openComponents(lang: string): Promise<AppSession> {
-  const app = await openApp(browser, server.url, `/dev/components?lang=${lang}`, { locale: lang });
+  const app = await openApp(handles.browser, handles.server.url, `/dev/components?lang=${lang}`, { locale: lang });
   await app.page.getByRole('heading', { name: 'Components' }).waitFor();
   return app;
 }
@@ -75,7 +65,7 @@ describe('component page', () => {
     await app.context.close();
   });
 
-  test('lays out right to left in Arabic', async () => {
+  test('lays out right to left in Arabic, the stars filling from the right', async () => {
     const app = await openComponents('ar');
     const page = app.page;
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -84,6 +74,44 @@ describe('component page', () => {
     const box = (await tabs.boundingBox())!;
     expect(box.x).toBeGreaterThan(390 / 2);
     await fullPageShot(page, 'components-ar.png');
+
+    await page.getByRole('button', { name: 'open the rating dialog' }).click();
+    const stars = page.getByRole('slider');
+    const bar = (await stars.boundingBox())!;
+    await page.touchscreen.tap(bar.x + bar.width - 10, bar.y + bar.height / 2);
+    await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('0.5');
+    await page.touchscreen.tap(bar.x + bar.width - 48 - 30, bar.y + bar.height / 2);
+    await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('2');
+    await page.screenshot({ path: path.join(shots, 'rating-dialog-ar.png') });
+    await app.context.close();
+  });
+
+  test('the rating dialog: 4.5 stars by touch, Submit opens the store page and closes it', async () => {
+    const app = await openComponents('en');
+    const page = app.page;
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    await page.getByRole('button', { name: 'open the rating dialog' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Enjoying the app?' });
+    const stars = dialog.getByRole('slider');
+    const bar = (await stars.boundingBox())!;
+    // Each star takes 48 px; the first half of the fifth one gives 4.5.
+    await page.touchscreen.tap(bar.x + 4 * 48 + 12, bar.y + bar.height / 2);
+    await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('4.5');
+    const panel = (await dialog.locator('.q-rating-dialog').boundingBox())!;
+    expect(Math.round(844 - (panel.y + panel.height))).toBe(150);
+    expect(Math.round(panel.width)).toBe(Math.round(390 * 0.95));
+    await page.screenshot({ path: path.join(shots, 'rating-dialog-en.png') });
+
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://store.example/app/quillory']);
+    expect(app.events()).toContain('Rating given');
+    const stored = await page.evaluate(() => localStorage.getItem('quillory.pref.set_rating'));
+    expect(JSON.parse(stored!)).toEqual({ t: 'int', v: 4 });
     await app.context.close();
   });
 

@@ -15,3 +15,5 @@ export const attributionDevKey = setting(import.meta.env.VITE_ATTRIBUTION_DEV_KE
 export const trackerAppToken = setting(import.meta.env.VITE_TRACKER_APP_TOKEN);
 /** Session-recording application key. */
 export const sessionRecordingKey = setting(import.meta.env.VITE_SESSION_RECORDING_KEY);
+/** Install-tracker event token of a save to the gallery, the same for every save. */
+export const trackerSaveEventToken = setting(import.meta.env.VITE_TRACKER_SAVE_EVENT_TOKEN);

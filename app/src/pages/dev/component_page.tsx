@@ -9,6 +9,7 @@ import { initSharedPref } from '../../storage/shared_pref_util';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { CircleButton } from '../common/circle_button';
 import { DeleteDialog, showDeleteDialog } from '../common/delete_dialog';
+import * as rating_modal from '../common/rating_modal';
 import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientIcon } from '../common/gradient_icon';
@@ -225,6 +226,9 @@ function Dialogs() {
           {result}
         </output>
       </div>
+      <button type="button" className="q-raised-button dev-small-button" onClick={() => rating_modal.showReviewRequest(nav)}>
+        open the rating dialog
+      </button>
     </div>
   );
 }
@@ -267,7 +271,7 @@ export default function ComponentPage() {
           <Section title="TabButton, CircleButton, NoConnectionTryAgain">
             <SmallControls />
           </Section>
-          <Section title="DeleteDialog">
+          <Section title="DeleteDialog, rating dialog">
             <Dialogs />
           </Section>
           <Section title="LoadingIndicator">
