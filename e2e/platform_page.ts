@@ -1,0 +1,87 @@
+// A page that holds app platform modules as the real build makes them (workers, model and wasm
+// files included), for browser tests and benchmarks of code that needs a browser: the modules'
+// exports are on `window.quillory`. Built once per process with Vite and served on a free port.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Module name on `window.quillory` -> path from the repository root. */
+export const PLATFORM_MODULES: Record<string, string> = {
+  image_codec: 'app/platform/image_codec.ts',
+  vision: 'app/platform/vision/vision.ts',
+  mask_zone: 'app/src/storage/mask_zone.ts',
+  photo_prepare: 'app/platform/photo_prepare.ts',
+};
+
+let served: Promise<{ url: string; close(): Promise<void> }> | null = null;
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.bin': 'application/octet-stream',
+};
+
+async function buildAndServe(extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+  const { build } = await import('vite');
+  const { visionAssets } = await import('../scripts/vision_assets');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-platform-page-'));
+  const modules = { ...PLATFORM_MODULES, ...extra };
+  const imports = Object.entries(modules).map(([name, file]) => `import * as ${name} from ${JSON.stringify(file.startsWith('/') ? file : path.join(root, file))};`);
+  fs.writeFileSync(path.join(work, 'entry.ts'), `${imports.join('\n')}\n(window as any).quillory = { ${Object.keys(modules).join(', ')} };\n`);
+  fs.writeFileSync(path.join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>');
+  const outDir = path.join(work, 'dist');
+  await build({
+    configFile: false,
+    root: work,
+    logLevel: 'warn',
+    plugins: [visionAssets()],
+    resolve: { alias: { react: path.join(root, 'node_modules/react') } },
+    build: { outDir, target: 'es2022', minify: false, reportCompressedSize: false },
+    worker: { format: 'es' },
+  });
+  const server = http.createServer((req, res) => {
+    const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = path.join(outDir, name === '/' ? 'index.html' : name);
+    if (!file.startsWith(outDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Builds (once) and serves the page; `extra` adds modules (only honoured by the first call). */
+export function platformPage(extra: Record<string, string> = {}): Promise<{ url: string; close(): Promise<void> }> {
+  served ??= buildAndServe(extra);
+  return served;
+}
+
+export async function openPlatformPage(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  const { url } = await platformPage(extra);
+  await page.goto(url);
+  await page.waitForFunction(() => 'quillory' in window);
+}
+
+/** Sends bytes into the page as a global Uint8Array (in pieces: one big argument is slow). */
+export async function putBytes(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  const b64 = Buffer.from(bytes).toString('base64');
+  await page.evaluate(
+    ([n, data]) => {
+      (window as unknown as Record<string, Uint8Array>)[n] = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    },
+    [name, b64] as const,
+  );
+}

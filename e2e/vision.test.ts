@@ -1,0 +1,78 @@
+// Photo preparation and analysis where they really run: Chromium, workers, the wasm backend.
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './harness';
+import { openPlatformPage, platformPage, putBytes } from './platform_page';
+import { fixture } from '../app/test_support/photos';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await openPlatformPage(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await (await platformPage()).close();
+});
+
+/** Stored landscape, left half red and right half blue, shown turned a quarter clockwise. */
+async function turnedPhoto(): Promise<Uint8Array> {
+  const [w, h] = [4032, 3024];
+  const raw = Buffer.alloc(w * h * 3);
+  for (let i = 0; i < w * h; i++) raw.set((i % w) < w / 2 ? [230, 20, 20] : [20, 20, 230], i * 3);
+  return new Uint8Array(await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer());
+}
+
+async function topAndBottom(jpeg: Uint8Array): Promise<number[][]> {
+  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3));
+  return [[info.width, info.height], at(info.width >> 1, 20), at(info.width >> 1, info.height - 20)];
+}
+
+test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, and without the scaled decoder too', async () => {
+  await putBytes(page, 'turned', await turnedPhoto());
+  const viaWorker = await page.evaluate(async () => {
+    const q = (window as any).quillory;
+    const out = await q.image_codec.preparePhoto((window as any).turned, { maxSide: 1200, quality: 92 });
+    return { ...out, bytes: Array.from(out.bytes as Uint8Array) };
+  });
+  expect([viaWorker.width, viaWorker.height, viaWorker.changed]).toEqual([900, 1200, true]);
+  const [size, top, bottom] = await topAndBottom(new Uint8Array(viaWorker.bytes));
+  expect(size).toEqual([900, 1200]);
+  expect(top[0]).toBeGreaterThan(180); // the stored left (red) half is on top
+  expect(bottom[2]).toBeGreaterThan(180);
+
+  const fallback = await page.evaluate(async () => {
+    const q = (window as any).quillory;
+    delete (globalThis as any).ImageDecoder;
+    return Array.from((await q.photo_prepare.shrinkToJpeg((window as any).turned, { width: 900, height: 1200 }, 92)) as Uint8Array);
+  });
+  const [size2, top2] = await topAndBottom(new Uint8Array(fallback));
+  expect(size2).toEqual([900, 1200]);
+  expect(top2[0]).toBeGreaterThan(180);
+});
+
+test('the worker finds the face outline and the person, reports unreadable photos, and starts again after a shutdown', async () => {
+  await putBytes(page, 'astronaut', fixture('astronaut'));
+  const result = await page.evaluate(async () => {
+    const { vision } = (window as any).quillory;
+    const photo = (window as any).astronaut as Uint8Array;
+    const faces = await vision.detectFaces(photo, 'accurate');
+    const mask = await vision.segmentPerson(photo);
+    const bad = await vision.detectFaces(new Uint8Array([1, 2, 3]), 'fast').then(
+      () => 'accepted',
+      (e: Error) => e.name,
+    );
+    vision.shutdownVision();
+    const again = await vision.detectFaces(photo, 'fast');
+    return { faces: faces.length, points: faces[0]?.contour?.length, mask: [mask.width, mask.height, mask.confidence.length], chest: mask.confidence[300 * 320 + 160], bad, again: again.length };
+  });
+  expect(result).toMatchObject({ faces: 1, mask: [320, 320, 320 * 320], bad: 'ImageDecodeError', again: 1 });
+  expect(result.points).toBeGreaterThanOrEqual(30);
+  expect(result.chest).toBeGreaterThan(0.55);
+});
