@@ -69,11 +69,7 @@ export async function run(): Promise<void> {
             (window as any).person = path;
           } else {
             const paths = [...((window as any).zone ?? []), (window as any).person].filter(Boolean);
-            const inside = new Uint8Array(1200 * 900);
-            for (const p of paths) mask_zone.fillPath(inside, 1200, 900, p);
-            const bitmap = image_codec.createBitmap(1200, 900, [255, 255, 255, 255]);
-            for (let i = 0; i < inside.length; i++) if (inside[i]) bitmap.data.fill(0, i * 4, i * 4 + 3);
-            await image_codec.encodePng(bitmap);
+            await image_codec.encodeGreyPng(1200, 900, mask_zone.renderMask(1200, 900, paths));
           }
           return performance.now() - t0;
         }, what);

@@ -117,24 +117,32 @@ export async function encodeJpeg(bitmap: Bitmap, quality: number): Promise<Uint8
   return (await currentBackend()).encodeJpeg(bitmap, quality);
 }
 
-/** PNG: 8-bit grey when every pixel is an opaque grey (masks), RGBA otherwise. */
+/** PNG: 8-bit grey when every pixel is an opaque grey, RGBA otherwise. */
 export async function encodePng(bitmap: Bitmap): Promise<Uint8Array> {
   const { width, height, data } = bitmap;
   let grey = true;
   for (let i = 0; i < data.length && grey; i += 4) grey = data[i] === data[i + 1] && data[i] === data[i + 2] && data[i + 3] === 255;
-  const channels = grey ? 1 : 4;
+  if (!grey) return pngOf(width, height, 4, data);
+  const plane = new Uint8Array(width * height);
+  for (let i = 0; i < plane.length; i++) plane[i] = data[i * 4];
+  return pngOf(width, height, 1, plane);
+}
+
+/** PNG of one 8-bit grey plane (masks), row by row. */
+export function encodeGreyPng(width: number, height: number, grey: Uint8Array): Promise<Uint8Array> {
+  return pngOf(width, height, 1, grey);
+}
+
+async function pngOf(width: number, height: number, channels: 1 | 4, pixels: Uint8Array | Uint8ClampedArray): Promise<Uint8Array> {
   const stride = width * channels;
   // Filter "up" on every row: identical rows (large parts of a mask) become zeros and pack tightly.
   const raw = new Uint8Array((stride + 1) * height);
-  const line = new Uint8Array(stride);
-  const prev = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
-    if (grey) for (let x = 0; x < width; x++) line[x] = data[(y * width + x) * 4];
-    else line.set(data.subarray(y * stride, (y + 1) * stride));
     const o = y * (stride + 1);
+    const row = y * stride;
     raw[o] = 2;
-    for (let x = 0; x < stride; x++) raw[o + 1 + x] = line[x] - prev[x];
-    prev.set(line);
+    if (y === 0) raw.set(pixels.subarray(0, stride), 1);
+    else for (let x = 0; x < stride; x++) raw[o + 1 + x] = pixels[row + x] - pixels[row - stride + x];
   }
   const idat = await deflate(raw);
   const ihdr = new Uint8Array(13);
@@ -142,7 +150,7 @@ export async function encodePng(bitmap: Bitmap): Promise<Uint8Array> {
   dv.setUint32(0, width);
   dv.setUint32(4, height);
   ihdr[8] = 8;
-  ihdr[9] = grey ? 0 : 6;
+  ihdr[9] = channels === 1 ? 0 : 6;
   return concat([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }
 

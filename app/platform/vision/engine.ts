@@ -16,6 +16,10 @@ export interface EngineLocations {
 /** Minimum face width of the fast option set, as a share of the photo's width. */
 export const FAST_MIN_FACE = 0.1;
 
+// The detector looks at 256 x 256 and the mesh at a 192-pixel face crop: a larger input only
+// costs time, so photos are analysed at this longer side and the results scaled back.
+const FACE_INPUT_MAX = 640;
+
 const off = { enabled: false };
 
 function faceConfig(): Partial<Config> {
@@ -87,32 +91,44 @@ export class VisionEngine {
   }
 
   private rgb(image: RgbaImage) {
-    const tf = this.human.tf;
-    const channels = image.data.length / (image.width * image.height);
-    return tf.tidy(() => {
-      const t = tf.tensor3d(image.data instanceof Uint8Array ? image.data : new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length), [image.height, image.width, channels], 'int32');
-      return channels === 3 ? t : tf.slice(t, [0, 0, 0], [-1, -1, 3]);
-    });
+    const { width, height, data } = image;
+    const channels = data.length / (width * height);
+    // One pass into the tensor's own element type: letting the runtime convert a byte array
+    // of a 12-megapixel-class photo costs far more than the analysis itself.
+    const out = new Int32Array(width * height * 3);
+    for (let i = 0, o = 0; o < out.length; i += channels, o += 3) {
+      out[o] = data[i];
+      out[o + 1] = data[i + 1];
+      out[o + 2] = data[i + 2];
+    }
+    return this.human.tf.tensor3d(out, [height, width, 3], 'int32');
   }
 
   async detectFaces(image: RgbaImage, mode: FaceMode): Promise<DetectedFace[]> {
     await this.load();
-    const input = this.rgb(image);
+    const tf = this.human.tf;
+    const scale = Math.min(1, FACE_INPUT_MAX / Math.max(image.width, image.height));
+    const rgb = this.rgb(image);
+    const input =
+      scale < 1
+        ? tf.tidy(() => tf.cast(tf.image.resizeBilinear(rgb, [Math.round(image.height * scale), Math.round(image.width * scale)]), 'int32'))
+        : rgb;
     let result: Result;
     try {
       result = await this.human.detect(input, faceConfig());
     } finally {
       input.dispose();
+      rgb.dispose();
     }
     if (result.error) throw new Error(`face detection failed: ${result.error}`);
     const faces: DetectedFace[] = [];
     for (const f of result.face) {
-      const [x, y, w, h] = f.box;
+      const [x, y, w, h] = f.box.map((v) => v / scale);
       if (mode === 'fast' && w < image.width * FAST_MIN_FACE) continue;
       const outline = mode === 'accurate' ? f.annotations?.silhouette : undefined;
       faces.push({
         box: { left: x, top: y, right: x + w, bottom: y + h },
-        contour: outline && outline.length > 0 ? outline.map((p) => [Math.round(p[0]), Math.round(p[1])] as [number, number]) : null,
+        contour: outline && outline.length > 0 ? outline.map((p) => [Math.round(p[0] / scale), Math.round(p[1] / scale)] as [number, number]) : null,
       });
     }
     return faces;

@@ -30,6 +30,14 @@ export function copyPath(path: ZonePath): ZonePath {
   return { polygons: path.polygons.map((p) => p.map((q) => [q[0], q[1]] as ZonePoint)), runs: path.runs.map((r) => ({ ...r })) };
 }
 
+/** The mask plane: 255 (white) outside every path, 0 (black) inside. */
+export function renderMask(width: number, height: number, paths: ZonePath[]): Uint8Array {
+  const inside = new Uint8Array(width * height);
+  for (const path of paths) fillPath(inside, width, height, path);
+  for (let i = 0; i < inside.length; i++) inside[i] = inside[i] ? 0 : 255;
+  return inside;
+}
+
 /** Sets every pixel whose centre lies inside the path to 1 (coverage grid, row by row). */
 export function fillPath(grid: Uint8Array, width: number, height: number, path: ZonePath): void {
   for (const polygon of path.polygons) fillPolygon(grid, width, height, polygon);

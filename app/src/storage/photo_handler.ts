@@ -11,7 +11,7 @@ import { showToast } from '../../platform/toast';
 import * as vision from '../../platform/vision/vision';
 import type { FaceBox } from '../../platform/vision/types';
 import * as events_logger from '../services/events_logger';
-import { emptyPath, fillPath, polygonPath, type ZonePath, type ZonePoint } from './mask_zone';
+import { emptyPath, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
 
 export type { ZonePath } from './mask_zone';
 
@@ -151,14 +151,9 @@ async function photoSize(bytes: Uint8Array): Promise<{ width: number; height: nu
 export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promise<string | null> {
   try {
     const { width, height } = await photoSize(await readPhoto(photo));
-    const inside = new Uint8Array(width * height);
-    for (const path of paths) fillPath(inside, width, height, path);
-    const mask = image_codec.createBitmap(width, height, [255, 255, 255, 255]);
-    const px = new Uint32Array(mask.data.buffer);
-    const black = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0];
-    for (let i = 0; i < inside.length; i++) if (inside[i]) px[i] = black;
+    const png = await image_codec.encodeGreyPng(width, height, renderMask(width, height, paths));
     const name = `${baseName(photo)}_mask.png`;
-    await writePng(name, mask);
+    await files.write(name, new Blob([png as BlobPart], { type: 'image/png' }));
     return name;
   } catch (error) {
     if (error instanceof image_codec.ImageDecodeError) void showToast('Image is not valid');
