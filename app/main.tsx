@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, navigator } from './platform/navigator';
 import { devRoutes } from './src/pages/dev/dev_routes';
+import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
+import { providers } from './src/storage/providers/provider_registry';
 import './main.css';
 
 function Placeholder() {
@@ -11,6 +13,8 @@ function Placeholder() {
     </main>
   );
 }
+
+followAppLifecycle(() => (providers.created.includes('FilterProcessProvider') ? providers.filterProcessProvider : null));
 
 navigator.registerRoutes({ '/': () => <Placeholder />, ...devRoutes });
 navigator.reset(Object.hasOwn(devRoutes, location.pathname) ? location.pathname : '/');

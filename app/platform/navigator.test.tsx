@@ -75,6 +75,20 @@ describe('PageNavigator', () => {
     expect(names(nav)).toEqual(['/', '/avatar']);
   });
 
+  it('shows a registered content as a named dialog, built with its arguments', async () => {
+    const nav = setUp();
+    nav.registerRoute('question', (args) => <p>{`asks ${String(args)}`}</p>);
+    let answer: Promise<unknown>;
+    act(() => void (answer = nav.showNamedDialog('question', 'twice', { barrierDismissible: false, label: 'Q' })));
+    expect(screen.getByRole('dialog', { name: 'Q' }).textContent).toBe('asks twice');
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(nav.top?.name).toBe('question');
+    expect(nav.top?.isDialog).toBe(true);
+    act(() => void nav.removeRoute(nav.top!, 'yes'));
+    await expect(answer!).resolves.toBe('yes');
+    expect(() => nav.showNamedDialog('nothing')).toThrow('No route named "nothing" is registered.');
+  });
+
   it('replaces the top route, ending it with the given result', async () => {
     const nav = setUp();
     let splash: Promise<unknown>;

@@ -168,12 +168,17 @@ export class PageNavigator extends ChangeNotifier {
 
   /** Shows a modal dialog over the top route; resolves to what it is closed with. */
   showDialog<T = unknown>(content: PageContent, options: DialogOptions = {}): Promise<T | undefined> {
-    const dialog = {
-      barrierDismissible: options.barrierDismissible ?? true,
-      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
-      label: options.label,
-    };
-    return this._pushRoute(new Route(resolveContent(content), null, undefined, dialog)) as Promise<T | undefined>;
+    return this._pushRoute(new Route(resolveContent(content), null, undefined, dialogSettings(options))) as Promise<T | undefined>;
+  }
+
+  /**
+   * Shows as a dialog the content that the screens registered under `name` (`registerRoute`), so a
+   * state holder can ask a question without importing the screen that asks it.
+   */
+  showNamedDialog<T = unknown>(name: string, args?: unknown, options: DialogOptions = {}): Promise<T | undefined> {
+    const builder = this._builders.get(name);
+    if (!builder) throw new Error(`No route named ${JSON.stringify(name)} is registered.`);
+    return this._pushRoute(new Route(builder(args), name, args, dialogSettings(options))) as Promise<T | undefined>;
   }
 
   /** Removes the top route, which ends with `result`. The first route is never popped. */
@@ -291,6 +296,14 @@ export class PageNavigator extends ChangeNotifier {
       }
     }
   }
+}
+
+function dialogSettings(options: DialogOptions): NonNullable<Route['dialog']> {
+  return {
+    barrierDismissible: options.barrierDismissible ?? true,
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+    label: options.label,
+  };
 }
 
 function resolveContent(content: PageContent): ReactNode {

@@ -1,4 +1,6 @@
-// Fixed values of the build: share texts, example photos and the layers of the home banners.
+// Fixed values of the build: share texts, example photos, the layers of the home banners and the
+// tables of the improve sheet.
+import { S } from '../../generated/l10n';
 import * as credentials from './credentials';
 
 export const productName = 'Quillory';
@@ -20,3 +22,58 @@ export const avatarBannerLayers = layers('avatars_banner_', [1, 2, 3, 4, 5, 6, 7
 export const aiFashionBannerLayers = layers('ai_fashion_banner_', [1, 2, 3, 4, 5, 7]);
 export const businessHeadshotsLayersMan = layers('business_headshots_man_', [1, 7, 3, 4, 5, 6, 2]);
 export const businessHeadshotLayers = layers('fashion_banner', [4, 5, 6, 7, 10, 11, 12, 15, 19]);
+
+// --- the improve sheet's tables ---
+
+export interface ImproveOption {
+  readonly title: string;
+  readonly description: string;
+  /** What the job start acts on. */
+  readonly value: string;
+}
+
+export interface PictureOption {
+  readonly name: string;
+  /** What the server receives. */
+  readonly value: string;
+  readonly image: string;
+}
+
+/** Built at the first read with the texts of the language of that moment, then kept for the process. */
+function once<T>(build: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: build() }).value;
+}
+
+export const improveOptions = once((): readonly ImproveOption[] => {
+  const s = S.current;
+  return [
+    { title: s.add_details, description: s.add_details_description, value: 'add_details' },
+    { title: s.change_ai_power, description: s.change_ai_power_description, value: 'change_ai_power' },
+    { title: s.fix_gender, description: s.fix_gender_description, value: 'fix_gender' },
+    { title: s.fix_hair_color, description: s.fix_hair_color_description, value: 'fix_hair_color' },
+    { title: s.fix_train_your_avatar, description: s.fix_train_your_avatar_description, value: 'fix_avatar' },
+    { title: s.fix_change_ai_zone, description: s.fix_change_ai_zone_description, value: 'fix_change_ai_zone' },
+    { title: s.fix_apply_filter, description: s.fix_apply_filter_description, value: 'fix_add_filter' },
+  ];
+});
+
+export const genderOptions = once((): readonly PictureOption[] => {
+  const s = S.current;
+  return [
+    { name: s.man, value: 'man', image: 'assets/images/gender_man.png' },
+    { name: s.woman, value: 'woman', image: 'assets/images/gender_woman.png' },
+    { name: s.boy, value: 'boy', image: 'assets/images/gender_child.png' },
+    { name: s.girl, value: 'girl', image: 'assets/images/gender_girl.png' },
+  ];
+});
+
+export const hairColorOptions = once((): readonly PictureOption[] => {
+  const s = S.current;
+  return [
+    { name: s.hair_black, value: 'black', image: 'assets/images/hair_color_black.webp' },
+    { name: s.hair_brown, value: 'brown', image: 'assets/images/hair_color_brown.webp' },
+    { name: s.hair_blonde, value: 'blonde', image: 'assets/images/hair_color_blonde.webp' },
+    { name: s.hair_extreme, value: 'extreme', image: 'assets/images/hair_color_extreme.webp' },
+  ];
+});

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import { AuthException } from '../../platform/cloud/auth';
 import { HttpException, SocketException, TimeoutException } from '../../platform/http';
-import { navigator, useNavigator, useRoute } from '../../platform/navigator';
+import { navigator, useNavigator, useRoute, type PageNavigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import * as api_requests from './api/api_requests';
 
@@ -74,6 +74,14 @@ function AlertDialog({ title, content, buttonText }: { title: string; content: s
 /** A modal alert with one button; resolves to the button text when the button closes it. */
 export function showDialogAlert(content: string, title: string, buttonText: string): Promise<string | undefined> {
   return navigator.showDialog<string>(() => createElement(AlertDialog, { title, content, buttonText }), { label: title });
+}
+
+/** The route name under which the root builds the avatar home page. */
+export const AVATAR_HOME_ROUTE = '/avatar';
+
+/** Opens the avatar home page over the current one. */
+export function navigateToAvatarHome(context: { readonly navigator?: PageNavigator } = {}): void {
+  void (context.navigator ?? navigator).pushNamed(AVATAR_HOME_ROUTE);
 }
 
 export async function showToastMessage(text: string): Promise<void> {

@@ -17,6 +17,16 @@ describe('ProviderRegistry', () => {
     expect(registry.filtersProvider).toBe(registry.filtersProvider);
     expect(registry.created).toEqual(['HistoryProvider', 'ExtraContentProvider', 'FiltersProvider']);
   });
+
+  it('gives the filter job the holders it reads, made before it', () => {
+    const registry = new ProviderRegistry();
+    const job = registry.filterProcessProvider;
+    expect(registry.created).toEqual(['HistoryProvider', 'FiltersProvider', 'InferenceFeaturesProvider', 'FilterProcessProvider']);
+    expect(job.historyProvider).toBe(registry.historyProvider);
+    expect(job.filtersProvider).toBe(registry.filtersProvider);
+    expect(job.inferenceFeaturesProvider).toBe(registry.inferenceFeaturesProvider);
+    expect(registry.filterProcessProvider).toBe(job);
+  });
 });
 
 describe('context accessors', () => {

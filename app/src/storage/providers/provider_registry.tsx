@@ -6,6 +6,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier } from '../../../platform/notifier';
 import { ExtraContentProvider } from './extra_content_provider';
+import { FilterProcessProvider } from './filter_process_provider';
 import { FiltersProvider } from './filters_provider';
 import { HistoryProvider } from './history_provider';
 import { InferenceFeaturesProvider } from './inference_features_provider';
@@ -39,8 +40,9 @@ export class ProviderRegistry {
     return this._once('ExtraContentProvider', () => new ExtraContentProvider(this.historyProvider));
   }
 
-  // Slot: FilterProcessProvider (given this.historyProvider, this.filtersProvider and
-  // this.inferenceFeaturesProvider, which it reads when it is created).
+  get filterProcessProvider(): FilterProcessProvider {
+    return this._once('FilterProcessProvider', () => new FilterProcessProvider(this.historyProvider, this.filtersProvider, this.inferenceFeaturesProvider));
+  }
 
   /** The names of the holders created so far, in creation order. */
   get created(): string[] {
@@ -81,4 +83,9 @@ export function useInferenceFeaturesProvider(): InferenceFeaturesProvider {
 
 export function useExtraContentProvider(): ExtraContentProvider {
   return useNotifier(useProviders().extraContentProvider, false);
+}
+
+/** Never subscribes: screens that render the filter state listen through `useNotifier`. */
+export function useFilterProcessProvider(): FilterProcessProvider {
+  return useNotifier(useProviders().filterProcessProvider, false);
 }

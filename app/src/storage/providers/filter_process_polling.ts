@@ -1,0 +1,262 @@
+// The second half of the filter job: following a started job every 3 s, the progress shown
+// meanwhile, the download of its result into the history, and the reports of what the user did
+// with it.
+import * as crash_reporter from '../../../platform/cloud/crash_reporter';
+import * as remote_config_use_cases from '../../config/remote_config_use_cases';
+import { HistoryItem } from '../../models/history_item';
+import type { InferenceResult } from '../../models/inference_result';
+import type { InferenceStatus } from '../../models/inference_status';
+import * as api_requests from '../../services/api/api_requests';
+import type { UserAction } from '../../services/api/api_requests';
+import * as apps_flyer from '../../services/apps_flyer';
+import * as events_logger from '../../services/events_logger';
+import type { EventProperties } from '../../services/events_logger';
+import * as setup_handler from '../../services/setup_handler';
+import * as file_handler from '../file_handler';
+import * as shared_pref_use_cases from '../shared_pref_use_cases';
+import { ADD_FILTER_OPTION } from './filter_improve_rules';
+import { FilterProcessFields, failureText, isFirstLaunchNow } from './filter_process_state';
+
+export const POLL_INTERVAL_MS = 3000;
+const CREEP = 0.002;
+const CREEP_LIMIT = 0.99;
+
+/**
+ * The bar after one status reply: the share of the job's time already run, never moving back;
+ * while a reply reports no gain the bar creeps on by a little, up to 0.99.
+ */
+export function nextProgress(progress: number, alreadyRunningForSeconds: number, secondsLeft: number): number {
+  const total = Math.max(alreadyRunningForSeconds + secondsLeft, 1);
+  const ratio = alreadyRunningForSeconds / total;
+  let next = progress;
+  if (next >= ratio && next < CREEP_LIMIT) next += CREEP;
+  if (ratio > next) next = ratio;
+  return next;
+}
+
+// Server addresses are shown as pictures: only web addresses are kept.
+const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
+
+/** Events and tags are sent without waiting; a failure is recorded, never shown. */
+export function unawaited(work: Promise<unknown>): void {
+  work.catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
+}
+
+// Analytics takes texts, numbers and booleans: a list goes as its JSON text.
+const listText = (list: readonly string[]) => JSON.stringify(list);
+const flag = (value: boolean) => (value ? 'true' : 'false');
+
+export class FilterJobPolling extends FilterProcessFields {
+  // Replies of a stopped or replaced polling are dropped: each start or stop opens a new round.
+  private _pollRound = 0;
+  private _statusInFlight = false;
+  private _endingJobId: number | null = null;
+
+  /** Returns at once; the first status request goes out 3 s later. */
+  async startPollingInferenceStatus(): Promise<void> {
+    this._cancelTimer();
+    const round = this._pollRound;
+    this.statusPollingTimer = setInterval(() => void this._tick(round), POLL_INTERVAL_MS);
+  }
+
+  startPollingIfNecessary(): void {
+    if (this.currentInferenceId !== null) void this.startPollingInferenceStatus();
+  }
+
+  /** `currentInferenceId` stays, so `startPollingIfNecessary` can resume. */
+  stopPolling(): void {
+    this._cancelTimer();
+  }
+
+  protected _cancelTimer(): void {
+    this._pollRound++;
+    if (this.statusPollingTimer !== null) clearInterval(this.statusPollingTimer);
+    this.statusPollingTimer = null;
+  }
+
+  /** Whether a reply for this job, asked in this round, still concerns the job followed now. */
+  private _follows(jobId: number, round: number): boolean {
+    return round === this._pollRound && jobId === this.currentInferenceId && this._endingJobId === null;
+  }
+
+  private async _tick(round: number): Promise<void> {
+    const id = this.currentInferenceId;
+    if (id === null) {
+      this._cancelTimer(); // nothing to follow
+      return;
+    }
+    // One status reply at a time: a tick that finds the last request unanswered sends none.
+    if (this._statusInFlight) return;
+    this._statusInFlight = true;
+    let status: InferenceStatus | null;
+    try {
+      status = await this._requestStatus(id, round);
+    } finally {
+      this._statusInFlight = false;
+    }
+    if (round !== this._pollRound) return;
+    if (status === null) {
+      this._cancelTimer();
+      return;
+    }
+    if (!this._follows(id, round) || status.job.id !== id) return;
+    this.setStatusState(status);
+    if (status.isAllCompleted) await this._finishJob(id, status.job);
+  }
+
+  /** The job's end, handled once: one download, one history entry, one "Photo seen". */
+  private async _finishJob(id: number, job: InferenceResult): Promise<void> {
+    this._cancelTimer();
+    this._endingJobId = id;
+    try {
+      const file = await this.processInferenceJobs(job);
+      // Left or replaced meanwhile: the result is in the history, the new state is not touched.
+      const stillShown = this.currentInferenceId === id;
+      if (file === null) {
+        if (stillShown) this.onProcessingFailed('Error downloading image');
+        return;
+      }
+      const pending = shared_pref_use_cases.getInProgressFilterInferenceId();
+      if (pending === null || pending === id) await shared_pref_use_cases.saveInProgressFilterInferenceId(null);
+      if (!stillShown) return;
+      this.progressBarHeight = 0;
+      this.onProcessingFinished(file, job);
+    } finally {
+      this._endingJobId = null;
+    }
+  }
+
+  /** The status, or null after the request failed, which ends the job. */
+  async getStatus(id: number): Promise<InferenceStatus | null> {
+    return this._requestStatus(id, this._pollRound);
+  }
+
+  private async _requestStatus(id: number, round: number): Promise<InferenceStatus | null> {
+    try {
+      return await api_requests.getInferenceStatus(id);
+    } catch (error) {
+      if (this._follows(id, round)) this.onProcessingFailed(`Error: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  setStatusState(status: InferenceStatus): void {
+    this.progress = nextProgress(this.progress, status.alreadyRunningForSeconds, status.secondsLeft);
+    const url = status.job.progressPhotoUrl;
+    this.latestProgressImageUrl = url;
+    if (url !== this.shownProgressImageUrl) {
+      this.shownProgressImageUrl = url;
+      if (url !== null && isWebUrl(url)) this.progressImageUrls.push(url);
+    }
+    this.notifyListeners();
+  }
+
+  /** Downloads the result (a photo in both copies, or the video) and adds it to the history; null when it can't be had. */
+  async processInferenceJobs(job: InferenceResult): Promise<string | null> {
+    let file: string | null;
+    if (job.hasVideoResult) {
+      file = await file_handler.downloadVideo(job.videoUrl);
+    } else {
+      file = await file_handler.downloadImage(job.photoUrl);
+      this.resultImageFileNoWatermark = await file_handler.downloadImage(job.photoUrl, { useWatermark: false });
+    }
+    if (file === null) return null;
+    const entry = job.hasVideoResult ? HistoryItem.video(file, job) : HistoryItem.filter(this.selectedImage ?? '', file, job);
+    await this.historyProvider.addToHistory(entry);
+    this.shownProgressImageUrl = this.latestProgressImageUrl;
+    if (!job.hasVideoResult) this.progressImageUrls.push(job.photoUrl);
+    this.notifyListeners();
+    await api_requests.setInferenceDownloaded(job.id);
+    return file;
+  }
+
+  /** Whether the reports name the improve option: always for "fix_add_filter", else only for an improved job. */
+  private _enhanceFeature(includeAddFilter: boolean): string | null {
+    const option = this.selectedImproveOption;
+    if (option === null) return null;
+    if (this.isImprovedGeneration || (includeAddFilter && option.value === ADD_FILTER_OPTION)) return option.value;
+    return null;
+  }
+
+  onProcessingFinished(file: string, job: InferenceResult): void {
+    this._cancelTimer();
+    const seen: EventProperties = {
+      'Style name': this.selectedStyle.name,
+      Category: this.selectedStyle.styleGroup,
+      'Launch first time': flag(isFirstLaunchNow()),
+      Regenerated: flag(this.isRegenerated),
+      'Time spent on generation': Math.trunc((Date.now() - this.generationStartTime.getTime()) / 1000),
+      Feature: 'Filters',
+      Priority: remote_config_use_cases.getPriority(),
+    };
+    const enhance = this._enhanceFeature(true);
+    if (enhance !== null) seen['Enhance feature chosen'] = enhance;
+    unawaited(events_logger.sendEvent('Photo seen', seen));
+    this.currentInferenceId = null;
+    this.isGenerating = false;
+    if (job.hasVideoResult) this.resultVideoFile = file;
+    else this.resultImageFile = file;
+    this.lastResult = job;
+    this.currentResult = job;
+    unawaited(events_logger.sendEvent('Timer stopped'));
+    this.onSendUserAction('seen');
+    unawaited(apps_flyer.logEvent('Filter Result seen', {}));
+    this.notifyListeners();
+  }
+
+  /** The pending job stays in the preferences: only a finished download clears it. */
+  onProcessingFailed(message: string): void {
+    this.currentInferenceId = null;
+    this.isGenerating = false;
+    this.errorMessage = message;
+    this.showSelectedImage = true;
+    this.notifyListeners();
+  }
+
+  /** Started, not waited for; the server function absorbs its failure. */
+  onSendUserAction(action: UserAction): void {
+    if (this.currentResult === null) return;
+    void api_requests.sendUserActionOnPhoto(this.currentResult.id, action);
+  }
+
+  /** A gallery save of the shown result. */
+  async onImageSaved({ isVideo = false }: { isVideo?: boolean } = {}): Promise<void> {
+    await this._reportKept(isVideo, null);
+  }
+
+  /** A share of the shown result to the named destination. */
+  async onImageShared(isVideo: boolean, destination: string): Promise<void> {
+    await this._reportKept(isVideo, destination);
+  }
+
+  // Saves and shares are counted together and reported alike, as "Photo saved".
+  private async _reportKept(isVideo: boolean, destination: string | null): Promise<void> {
+    await shared_pref_use_cases.incrementNumberOfFilterResultSaves();
+    const style = this.lastGeneratedStyle;
+    const properties: EventProperties = {
+      'Launch First Time': flag(isFirstLaunchNow()),
+      Format: isVideo ? 'Video' : 'Image',
+      Feature: 'Filters',
+      'Style name': style?.name ?? '',
+      Category: style?.styleGroup ?? '',
+      Saved: destination === null ? 'saved' : 'shared',
+    };
+    if (destination !== null) properties.Direction = destination;
+    properties['First time saved'] = flag(shared_pref_use_cases.getNumberOfFilterResultSaves() === 1);
+    properties['Generations with same image'] = this.generationsWithSameImage;
+    properties['Adv feature name'] = listText(this.advFeatureNames);
+    properties['Feature chosen'] = listText(this.featuresChosen);
+    const enhance = this._enhanceFeature(destination === null);
+    if (enhance !== null) properties['Enhance feature chosen'] = enhance;
+    unawaited(events_logger.sendEvent('Photo saved', properties));
+    unawaited(apps_flyer.logEvent(destination === null ? ' Filter Result saved' : 'Filter Result shared', {}));
+    if (isVideo) return;
+    this.onSendUserAction(destination === null ? 'saved' : 'shared');
+    unawaited(setup_handler.oneSignalSendTag('photo_saved'));
+  }
+
+  override dispose(): void {
+    this._cancelTimer();
+    super.dispose();
+  }
+}

@@ -1,0 +1,373 @@
+// One AI-filter request: the style, the photo and its protected zone, and the start of its job.
+// Following the job and its result: filter_process_polling; the improve flow: filter_improve_state.
+import { S } from '../../../generated/l10n';
+import * as crash_reporter from '../../../platform/cloud/crash_reporter';
+import { navigator as appNavigator } from '../../../platform/navigator';
+import { FilterSettings } from '../../models/filter_settings';
+import { isJsonObject } from '../../models/json_fields';
+import type { Style } from '../../models/style';
+import { FilterJobException, starFilterJobWithSettings } from '../../pages/ai_filter/filter_api_use_case';
+import * as api_requests from '../../services/api/api_requests';
+import * as apps_flyer from '../../services/apps_flyer';
+import * as events_logger from '../../services/events_logger';
+import * as setup_handler from '../../services/setup_handler';
+import * as util from '../../services/util';
+import { copyPath } from '../mask_zone';
+import * as photo_handler from '../photo_handler';
+import type { ZonePath } from '../photo_handler';
+import * as shared_pref_use_cases from '../shared_pref_use_cases';
+import { improvedSettings } from './filter_improve_rules';
+import { unawaited } from './filter_process_polling';
+import { FilterImproveFlow } from './filter_improve_state';
+import { INITIAL_MASK_VERSION, failureText, isFirstLaunchNow, type ScreenContext } from './filter_process_state';
+import { randomStyle } from './filters_provider';
+
+export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state';
+
+/** The screens register the no-face question under this name; it closes with true, false or nothing. */
+export const NO_FACE_PHOTO_DIALOG = 'NoFacePhotoDialog';
+
+const copyPaths = (paths: readonly ZonePath[]) => paths.map(copyPath);
+const flag = (value: boolean) => (value ? 'true' : 'false');
+const recordError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
+
+export class FilterProcessProvider extends FilterImproveFlow {
+  // --- style and photo source ---
+
+  onSourcePicked(isCamera: boolean): void {
+    this.pickFromCamera = isCamera;
+    this.pickFromGallery = !isCamera;
+  }
+
+  onAddPhoto(): void {
+    this.showPhotoOptions = true;
+    this.notifyListeners();
+  }
+
+  onCameraPickClose(): void {
+    this.showPhotoOptions = false;
+    this.notifyListeners();
+  }
+
+  onFilterChosen(style: Style): void {
+    this._chooseStyle(style);
+    this.styleVariations = this.filtersProvider.getStyleVariations(style);
+    this.notifyListeners();
+  }
+
+  /** The user picks among the variations already listed, so the list stays. */
+  setStyleFromAdvancedSettings(style: Style): void {
+    this._chooseStyle(style);
+    this.notifyListeners();
+  }
+
+  private _chooseStyle(style: Style): void {
+    this.selectedStyle = style;
+    this.inferenceFeaturesProvider.setCurrentInferenceFeatures(style.styleVariationType);
+    this.isEnhancingFace = true;
+  }
+
+  setShowAdvancedSettings(value: boolean): void {
+    this.showAdvancedSettings = value;
+    this.notifyListeners();
+  }
+
+  setIsEditing(value: boolean): void {
+    this.isEditing = value;
+    this.notifyListeners();
+  }
+
+  setIsEnhancingFace(value: boolean): void {
+    this.isEnhancingFace = value;
+    this.notifyListeners();
+  }
+
+  // --- the photo and its zone ---
+
+  /** A picked, resumed or result photo; no file when the pick was cancelled. */
+  async onImageSelected(file: string | null, jobId: number | null, photoUrl: string | null, source: string | null, context: ScreenContext): Promise<void> {
+    this.isPreparingImage = true;
+    if (file === null) {
+      this.showPhotoOptions = true;
+      this.pickFromCamera = false;
+      this.pickFromGallery = false;
+      // A cancelled re-pick leaves the shown photo, and so its zone; without a photo the page closes.
+      if (this.selectedImage === null) {
+        this.facePaths = [];
+        this.bodyPaths = [];
+        this.maskPaths = [];
+        (context.navigator ?? appNavigator).pop();
+      }
+      this._endPreparing();
+      return;
+    }
+    this.selectedImage = file;
+    this.showPhotoOptions = false;
+    this.pickFromCamera = false;
+    this.pickFromGallery = false;
+    this.currentInferenceId = jobId;
+    this.showSelectedImage = jobId === null;
+    this.resultImageFile = null;
+    this.resultVideoFile = null;
+    this.initImageId = null;
+    // A new photo inherits no zone of the last one.
+    this.maskPaths = [];
+    this.facePaths = [];
+    this.bodyPaths = [];
+    this.initialMaskPaths = [];
+    this.maskHistory = [];
+    this.maskRedoStack = [];
+    this.initImageUrl = photoUrl ?? '';
+    this.imageSource = source;
+
+    this.aspectRatio = await photo_handler.getAspectRatio(file);
+    const faces = await photo_handler.createMaskPathsByFace(file);
+    // Asked for another photo: preparing goes on until it (or the cancelled pick) comes back here.
+    if (faces.length === 0 && context.mounted && (await this.showNoFaceDialog(context))) return;
+    this.setFacePaths(copyPaths(faces));
+    let paths = faces;
+    if (faces.length === 0) {
+      if (!this.selectedStyle.isClipSeg) void util.showToastMessage(S.current.no_face_detected);
+      paths = await photo_handler.createMaskPathsBySegmentation(file);
+      this.setBodyPaths(paths);
+    }
+    this.initialMaskPaths = copyPaths(paths);
+    this.maskPaths = copyPaths(paths);
+    this.maskVersion++;
+    if (paths.length === 0 && !this.selectedStyle.isClipSeg) void util.showToastMessage('No person detected');
+    this._endPreparing();
+  }
+
+  private _endPreparing(): void {
+    this.isPreparingImage = false;
+    this.notifyListeners();
+  }
+
+  /** True when the user asked for another photo (the gallery or the camera now opens); false to go on without a face. */
+  async showNoFaceDialog(context: ScreenContext): Promise<boolean> {
+    try {
+      const nav = context.navigator ?? appNavigator;
+      const answer = await nav.showNamedDialog<boolean>(NO_FACE_PHOTO_DIALOG, undefined, { barrierDismissible: false });
+      if (answer === false) return false;
+      // No answer ("take a photo", or the back button) asks for the camera.
+      this.onSourcePicked(answer !== true);
+      return true;
+    } catch (error) {
+      recordError(error);
+      return false;
+    }
+  }
+
+  setFacePaths(paths: ZonePath[]): void {
+    this.facePaths = paths;
+    this.maskVersion++;
+    this.notifyListeners();
+  }
+
+  setBodyPaths(paths: ZonePath[]): void {
+    this.bodyPaths = paths;
+    this.maskVersion++;
+    this.notifyListeners();
+  }
+
+  /** A photo whose face detection found nothing is analysed again at every switch. */
+  async onSetFaceMask(): Promise<void> {
+    if (this.facePaths.length === 0 && this.selectedImage !== null) {
+      this.facePaths = copyPaths(await photo_handler.createMaskPathsByFace(this.selectedImage));
+    }
+    this.maskPaths = this.facePaths;
+    this.initialMaskPaths = copyPaths(this.facePaths);
+    this.maskVersion++;
+    this.maskType = 'face';
+    this.notifyListeners();
+  }
+
+  /** The start-over zone stays the one set with the photo or the face zone. */
+  async onSetBodyMask(): Promise<void> {
+    if (this.bodyPaths.length === 0 && this.selectedImage !== null) {
+      this.bodyPaths = copyPaths(await photo_handler.createMaskPathsBySegmentation(this.selectedImage));
+    }
+    this.maskPaths = this.bodyPaths;
+    this.maskType = 'body';
+    this.maskVersion++;
+    this.notifyListeners();
+  }
+
+  /** The zone editor's lists, kept by reference; nobody is told. */
+  onMaskEdited(paths: ZonePath[], history: ZonePath[][], redoStack: ZonePath[][]): void {
+    this.maskPaths = paths;
+    this.maskHistory = history;
+    this.maskRedoStack = redoStack;
+  }
+
+  // --- the job start ---
+
+  /** Generate: a second press while one runs is ignored. */
+  startGeneration(): void {
+    if (this.isGenerating) return;
+    this.isGenerating = true;
+    this.showAdvancedSettings = false;
+    this.notifyListeners();
+    this.startFilterJobWithInitImage().catch((error: unknown) => {
+      recordError(error);
+      // Without a photo nothing started: the user sees why, and can press again.
+      this.errorMessage = `Error: ${failureText(error)}`;
+      this.isGenerating = false;
+      this.notifyListeners();
+    });
+  }
+
+  async startFilterJobWithInitImage(): Promise<void> {
+    const file = this.selectedImage;
+    if (file === null) throw new FilterJobException('Selected image is null');
+    this.generationStartTime = new Date();
+    this.isRegenerated = this.currentResult !== null && this.lastGeneratedStyle?.id === this.selectedStyle.id;
+    this.isGenerating = true;
+    this.errorMessage = null;
+    this.resultImageFile = null;
+    this.resultVideoFile = null;
+    this.currentInferenceId = null;
+    this.currentResult = null;
+    this.progress = 0;
+    this.latestProgressImageUrl = null;
+    this.shownProgressImageUrl = null;
+    this.progressImageUrls = [];
+    this.lastGeneratedStyle = this.selectedStyle;
+    this.notifyListeners();
+    try {
+      await this._startJob(file);
+    } catch (error) {
+      // An uploaded photo stays valid: the next Generate uploads only the mask.
+      this.errorMessage = `Error: ${failureText(error)}`;
+      this.isGenerating = false;
+      recordError(error);
+      this.notifyListeners();
+    }
+  }
+
+  private async _startJob(file: string): Promise<void> {
+    if (this.initImageId === null) await this.uploadImage(file, this.isEnhancingFace);
+    const imageId = this.initImageId;
+    if (imageId === null) throw new FilterJobException('Image id is null');
+    const mask = await photo_handler.createMaskByPaths(file, this.maskPaths);
+    if (mask === null) throw new FilterJobException('Mask image is null');
+    await this.uploadMask(mask);
+    // A job never runs without the zone the user saw.
+    if (!this.customMaskUrl) throw new FilterJobException('Mask image url is null');
+    const features = this.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNames();
+    const built = new FilterSettings({
+      imageId,
+      maskImageUrl: this.customMaskUrl,
+      styleId: this.selectedStyle.id,
+      styleName: this.selectedStyle.name,
+      localImagePath: file,
+      initImageUrl: this.initImageUrl ?? '',
+      inferenceFeatureNames: features === '' ? null : features,
+    });
+    const option = this.isImproving ? this.selectedImproveOption : null;
+    this.isImprovedGeneration = option !== null;
+    const settings =
+      option === null
+        ? built
+        : improvedSettings(built, shared_pref_use_cases.getLastFilterSettings(), option, {
+            stepsSliderValue: this.stepsSliderValue,
+            cfgSliderValue: this.cfgSliderValue,
+            gender: this.gender,
+            hairColor: this.hairColor,
+            customMaskUrl: this.customMaskUrl,
+            lastResult: this.lastResult,
+            selectedStyleId: this.selectedStyle.id,
+          });
+    this.currentInferenceId = await starFilterJobWithSettings(settings);
+    this.advFeatureNames = this.inferenceFeaturesProvider.getCurrentSelectedInferenceGroupNamesForAmplitude();
+    this.featuresChosen = this.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNamesForAmplitude();
+    const style = this.isImproving ? this.lastGeneratedStyle : this.selectedStyle;
+    unawaited(
+      events_logger.sendEvent('Filter Generation Started', {
+        'Style name': style?.name ?? '',
+        'Launch first time': flag(this.isFirstLaunch),
+        'Adv feature name': JSON.stringify(this.advFeatureNames),
+        'Feature chosen': JSON.stringify(this.featuresChosen),
+      }),
+    );
+    this.showSelectedImage = false;
+    this.generationsWithSameImage++;
+    this.resetImproveFlow();
+    this.notifyListeners();
+  }
+
+  /** Used by the job start only; nobody is told. */
+  async uploadImage(file: string, enhanceFace: boolean): Promise<void> {
+    const reply = await api_requests.uploadInitImage(file, { enhanceFace });
+    const fields = isJsonObject(reply.init_image) ? reply.init_image : {};
+    this.initImageId = Number.isSafeInteger(fields.id) ? (fields.id as number) : null;
+    this.initImageUrl = typeof fields.image_url === 'string' ? fields.image_url : null;
+    this.generationsWithSameImage = 0;
+    unawaited(
+      events_logger.sendEvent('Photo Uploaded', {
+        'Launch first time': flag(this.isFirstLaunch),
+        'Style name': this.selectedStyle.name,
+        'Aspect Ratio': this.aspectRatio,
+        Faces: this.facePaths.length,
+        Source: this.imageSource ?? '',
+      }),
+    );
+    unawaited(setup_handler.oneSignalSendTag('photo_uploaded'));
+    unawaited(apps_flyer.logEvent('Filter Photo Uploaded', {}));
+  }
+
+  /** Used by the job start only; nobody is told. */
+  async uploadMask(file: string): Promise<void> {
+    const url = (await api_requests.uploadMaskImage(file)).custom_mask_url;
+    this.customMaskUrl = typeof url === 'string' ? url : '';
+  }
+
+  /** Back to the start when the filter page is left. The pending job in the preferences stays. */
+  resetState(): void {
+    this.selectedImage = null;
+    this.maskPaths = [];
+    this.initialMaskPaths = [];
+    this.maskRedoStack = [];
+    this.maskHistory = [];
+    this.facePaths = [];
+    this.bodyPaths = [];
+    this.resultImageFile = null;
+    this.resultVideoFile = null;
+    this.currentResult = null;
+    this.maskType = 'face';
+    this.isPreparingImage = false;
+    this.maskVersion = INITIAL_MASK_VERSION;
+    this.showPhotoOptions = false;
+    this.pickFromCamera = false;
+    this.pickFromGallery = false;
+    this.showSelectedImage = true;
+    this.initImageId = null;
+    this.currentInferenceId = null;
+    this.aspectRatio = '';
+    this.selectedStyle = randomStyle();
+    this.isRegenerated = false;
+    this.isGenerating = false;
+    this.errorMessage = '';
+    this.generationsWithSameImage = 0;
+    this.isFirstLaunch = isFirstLaunchNow();
+    this.initImageUrl = '';
+    this.imageSource = '';
+    this.customMaskUrl = '';
+    this.generationStartTime = new Date();
+    this._cancelTimer();
+    this.shownProgressImageUrl = null;
+    this.latestProgressImageUrl = null;
+    this.progressImageUrls = [];
+    this.progressBarHeight = 0;
+    this.isEditing = false;
+    this.progress = 0;
+    this.isImprovedGeneration = false;
+    this.isImproving = false;
+    this.isApplyingImproveOption = false;
+    this.isEnhancingFace = true;
+    this.styleVariations = [];
+    this.advFeatureNames = [];
+    this.featuresChosen = [];
+    this.notifyListeners();
+  }
+}
