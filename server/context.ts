@@ -23,6 +23,8 @@ export interface Context {
   generation: number;
   /** Set when the server stops; late work then leaves the database alone. */
   closed: boolean;
+  /** Test controls only: the status a training reports in place of its clock's, by training id. */
+  trainingStatuses: Map<number, string>;
 }
 
 export function createContext(settings: ServerSettings, now: () => number): Context {
@@ -41,5 +43,6 @@ export function createContext(settings: ServerSettings, now: () => number): Cont
     ffmpeg: new Ffmpeg(settings.ffmpegPath),
     generation: 0,
     closed: false,
+    trainingStatuses: new Map(),
   };
 }

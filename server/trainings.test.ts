@@ -99,6 +99,15 @@ describe('avatar trainings', () => {
     const late = await server.post('/api/prod/upload-training-photo-v2', [['training_id', String(training.id)], ...appFields], [{ field: 'training_photos', data: crops[0] }], token);
     expect(late.status).toBe(400);
   });
+
+  it('reports a status set by the test control', async () => {
+    const training = await startTraining();
+    expect(await server.control(`/test/trainings/${training.id}/status`, { status: 'removed' })).toEqual({ id: training.id, status: 'removed' });
+    expect(await get('/api/prod/get-my-last-training-status')).toMatchObject({ status_name: 'removed', estimated_seconds_left: 0, already_running_for_seconds: 0 });
+    expect((await get('/api/prod/get-my-trainings')).trainings[0].status_name).toBe('removed');
+    await expect(server.control('/test/trainings/99999/status', { status: 'removed' })).rejects.toThrow(/404/);
+    await expect(server.control(`/test/trainings/${training.id}/status`, { status: '' })).rejects.toThrow(/400/);
+  });
 });
 
 describe('filter packs and videos', () => {

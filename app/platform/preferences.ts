@@ -68,8 +68,20 @@ export class NativeStoragePreferences implements PreferencesStorage {
   }
 }
 
-function defaultStorage(): PreferencesStorage {
+/** The store of this platform: the device's, or the page's local storage. */
+export function platformStorage(): PreferencesStorage {
   return Capacitor.isNativePlatform() ? new NativeStoragePreferences() : new LocalStoragePreferences();
+}
+
+let storageOverride: (() => PreferencesStorage) | null = null;
+
+/** A background instance, which has no store of its own, keeps its values in the app's. */
+export function setDefaultStorage(make: (() => PreferencesStorage) | null): void {
+  storageOverride = make;
+}
+
+function defaultStorage(): PreferencesStorage {
+  return storageOverride ? storageOverride() : platformStorage();
 }
 
 function isKindOf(kind: Kind, v: unknown): v is PreferenceValue {

@@ -37,6 +37,8 @@ export interface TrainingState {
 /** Uploading counts as "created"; after the last photo the training runs on the stored clock. */
 export function trainingState(ctx: Context, t: TrainingRow): TrainingState {
   if (t.removed) return { status: 'removed', secondsLeft: 0, runningSeconds: 0 };
+  const forced = ctx.trainingStatuses.get(t.id);
+  if (forced !== undefined) return { status: forced, secondsLeft: 0, runningSeconds: 0 };
   if (t.uploaded_at === null) return { status: 'created', secondsLeft: Math.ceil(t.duration_ms / 1000), runningSeconds: 0 };
   const clock = readClock(t.uploaded_at, t.duration_ms, ctx.now(), trainingStages);
   return { status: clock.status, secondsLeft: clock.secondsLeft, runningSeconds: clock.runningSeconds };

@@ -45,6 +45,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, state: 
       ctx.catalogue.seed();
     })();
     ctx.files.removeAll();
+    ctx.trainingStatuses.clear();
     state.clear();
     return { reset: true };
   });
@@ -87,6 +88,15 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, state: 
     if (!Number.isSafeInteger(id) || !ctx.jobs.get(id)) throw notFound(`No job ${id}`);
     ctx.jobs.setScript(id, statuses as string[]);
     return { id, statuses };
+  });
+
+  app.post('/test/trainings/:id/status', async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    const status = objectBody(req.body).status;
+    if (typeof status !== 'string' || status === '') throw badRequest('Field "status" must be a status name');
+    if (!Number.isSafeInteger(id) || !ctx.db.prepare('SELECT 1 FROM trainings WHERE id = ?').get(id)) throw notFound(`No training ${id}`);
+    ctx.trainingStatuses.set(id, status);
+    return { id, status };
   });
 
   app.put('/test/config', async (req) => {
