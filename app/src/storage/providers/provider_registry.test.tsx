@@ -1,6 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ProviderRegistry, ProvidersScope, useExtraContentProvider, useFiltersProvider, useHistoryProvider } from './provider_registry';
+import {
+  ProviderRegistry,
+  ProvidersScope,
+  useExtraContentProvider,
+  useFilterInferencesProvider,
+  useFiltersProvider,
+  useHistoryProvider,
+  useInferencesProvider,
+  useTrainingsProvider,
+} from './provider_registry';
 import { freshPreferences } from '../../../test_support/preferences';
 
 beforeEach(async () => {
@@ -16,6 +25,11 @@ describe('ProviderRegistry', () => {
     expect(registry.extraContentProvider).toBe(extra);
     expect(registry.filtersProvider).toBe(registry.filtersProvider);
     expect(registry.created).toEqual(['HistoryProvider', 'ExtraContentProvider', 'FiltersProvider']);
+    const results = registry.filterInferencesProvider;
+    expect(registry.inferencesProvider.historyProvider).toBe(registry.historyProvider);
+    expect(results.historyProvider).toBe(registry.historyProvider);
+    expect(registry.trainingsProvider).toBe(registry.trainingsProvider);
+    expect(registry.created.slice(3)).toEqual(['FilterInferencesProvider', 'InferencesProvider', 'TrainingsProvider']);
   });
 
   it('gives the filter job the holders it reads, made before it', () => {
@@ -51,6 +65,18 @@ describe('context accessors', () => {
     useExtraContentProvider();
     return rendered('extra');
   }
+  function Trainings({ listen }: { listen: boolean }) {
+    useTrainingsProvider({ listen });
+    return rendered(`trainings ${listen}`);
+  }
+  function Inferences({ listen }: { listen: boolean }) {
+    useInferencesProvider({ listen });
+    return rendered(`inferences ${listen}`);
+  }
+  function FilterInferences() {
+    useFilterInferencesProvider();
+    return rendered('filter inferences');
+  }
 
   it('re-render a listening reader on each change, and never one that does not listen', () => {
     const registry = new ProviderRegistry();
@@ -60,12 +86,30 @@ describe('context accessors', () => {
         <Quiet />
         <History />
         <Extra />
+        <Trainings listen />
+        <Trainings listen={false} />
+        <Inferences listen />
+        <Inferences listen={false} />
+        <FilterInferences />
       </ProvidersScope>,
     );
     expect(screen.getByText('listening')).toBeTruthy();
     act(() => registry.filtersProvider.resetSearchFunction());
     act(() => registry.historyProvider.notifyListeners());
     act(() => registry.extraContentProvider.notifyListeners());
-    expect(renders).toEqual({ listening: 2, quiet: 1, history: 1, extra: 1 });
+    act(() => registry.trainingsProvider.notifyListeners());
+    act(() => (registry.inferencesProvider.trainingId = 7));
+    act(() => (registry.filterInferencesProvider.initImageId = 7));
+    expect(renders).toEqual({
+      listening: 2,
+      quiet: 1,
+      history: 1,
+      extra: 1,
+      'trainings true': 2,
+      'trainings false': 1,
+      'inferences true': 2,
+      'inferences false': 1,
+      'filter inferences': 1,
+    });
   });
 });

@@ -6,10 +6,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier } from '../../../platform/notifier';
 import { ExtraContentProvider } from './extra_content_provider';
+import { FilterInferencesProvider } from './filter_inferences_provider';
 import { FilterProcessProvider } from './filter_process_provider';
 import { FiltersProvider } from './filters_provider';
 import { HistoryProvider } from './history_provider';
 import { InferenceFeaturesProvider } from './inference_features_provider';
+import { InferencesProvider } from './inferences_provider';
+import { TrainingsProvider } from './trainings_provider';
 
 export class ProviderRegistry {
   private readonly _made = new Map<string, unknown>();
@@ -23,7 +26,9 @@ export class ProviderRegistry {
     return this._once('FiltersProvider', () => new FiltersProvider());
   }
 
-  // Slot: TrainingsProvider (given nothing; accessor with `listen`).
+  get trainingsProvider(): TrainingsProvider {
+    return this._once('TrainingsProvider', () => new TrainingsProvider());
+  }
 
   get historyProvider(): HistoryProvider {
     return this._once('HistoryProvider', () => new HistoryProvider());
@@ -33,8 +38,13 @@ export class ProviderRegistry {
     return this._once('InferenceFeaturesProvider', () => new InferenceFeaturesProvider());
   }
 
-  // Slot: InferencesProvider (given this.historyProvider; accessor with `listen`).
-  // Slot: FilterInferencesProvider (given this.historyProvider).
+  get inferencesProvider(): InferencesProvider {
+    return this._once('InferencesProvider', () => new InferencesProvider(this.historyProvider));
+  }
+
+  get filterInferencesProvider(): FilterInferencesProvider {
+    return this._once('FilterInferencesProvider', () => new FilterInferencesProvider(this.historyProvider));
+  }
 
   get extraContentProvider(): ExtraContentProvider {
     return this._once('ExtraContentProvider', () => new ExtraContentProvider(this.historyProvider));
@@ -73,12 +83,24 @@ export function useFiltersProvider({ listen = true }: ListenOption = {}): Filter
   return useNotifier(useProviders().filtersProvider, listen);
 }
 
+export function useTrainingsProvider({ listen = true }: ListenOption = {}): TrainingsProvider {
+  return useNotifier(useProviders().trainingsProvider, listen);
+}
+
 export function useHistoryProvider(): HistoryProvider {
   return useNotifier(useProviders().historyProvider, false);
 }
 
 export function useInferenceFeaturesProvider(): InferenceFeaturesProvider {
   return useNotifier(useProviders().inferenceFeaturesProvider, false);
+}
+
+export function useInferencesProvider({ listen = true }: ListenOption = {}): InferencesProvider {
+  return useNotifier(useProviders().inferencesProvider, listen);
+}
+
+export function useFilterInferencesProvider(): FilterInferencesProvider {
+  return useNotifier(useProviders().filterInferencesProvider, false);
 }
 
 export function useExtraContentProvider(): ExtraContentProvider {
