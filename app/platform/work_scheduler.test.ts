@@ -73,7 +73,6 @@ describe('one-off tasks', () => {
     expect(await work_scheduler.whenDone('unique')).toBe(true);
     expect(seen).toEqual(['theTask', { host: 'h', n: 2, on: true, list: ['a', 'b'] }, 42, 'Error: No service "missing" for background tasks']);
     expect(started.map((w) => w.terminated)).toEqual([true]);
-    expect(work_scheduler.whenDone('unique')).toBeNull();
   });
 
   it('keeps the running task when the same unique name is registered again, and starts anew once it ended', async () => {
@@ -87,6 +86,8 @@ describe('one-off tasks', () => {
     releases[0](false);
     expect(await running).toBe(false);
     await work_scheduler.registerOneOffTask('unique', 'theTask');
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    expect(work_scheduler.whenDone('unique')).not.toBe(running);
     expect(started).toHaveLength(2);
     expect(work_scheduler.registeredTasks()).toHaveLength(3);
   });
@@ -107,6 +108,17 @@ describe('one-off tasks', () => {
     await work_scheduler.registerOneOffTask('unique', 'theTask');
     expect(await work_scheduler.whenDone('unique')).toBe(false);
     expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual(['Error: Background task "theTask" did not start: SyntaxError']);
+  });
+
+  it('counts an instance that can not be made (no workers here) as a failed run', async () => {
+    work_scheduler.initialize({
+      start: () => {
+        throw new ReferenceError('Worker is not defined');
+      },
+    });
+    await work_scheduler.registerOneOffTask('unique', 'theTask');
+    expect(await work_scheduler.whenDone('unique')).toBe(false);
+    expect(crash_reporter.recordedErrors().map((r) => [r.message, r.reason])).toEqual([['ReferenceError: Worker is not defined', 'background task "theTask" did not start']]);
   });
 
   it.each([

@@ -61,6 +61,7 @@ let entry: BackgroundEntry | null = null;
 let native: NativeWorkScheduler | null = null;
 const told: OneOffTask[] = [];
 const running = new Map<string, Promise<boolean>>();
+const latest = new Map<string, Promise<boolean>>();
 
 /** Called once at start-up with the instance the tasks run in. */
 export function initialize(next: BackgroundEntry): void {
@@ -102,11 +103,9 @@ export async function registerOneOffTask(
   if (native) return native.registerOneOffTask(task);
   if (!entry) throw new Error('The work scheduler was registered with before it was initialised.');
   if (running.has(uniqueName)) return;
-  const started = entry;
-  running.set(
-    uniqueName,
-    run(started, task).finally(() => running.delete(uniqueName)),
-  );
+  const outcome = run(entry, task).finally(() => running.delete(uniqueName));
+  running.set(uniqueName, outcome);
+  latest.set(uniqueName, outcome);
 }
 
 /** Every registration so far, oldest first (also those dropped for a running one). */
@@ -114,15 +113,16 @@ export function registeredTasks(): readonly OneOffTask[] {
   return told;
 }
 
-/** The answer of the task now waiting or running under that name, or null when there is none. */
+/** The answer of the last task started under that name, or null when none was. */
 export function whenDone(uniqueName: string): Promise<boolean> | null {
-  return running.get(uniqueName) ?? null;
+  return latest.get(uniqueName) ?? null;
 }
 
 /** For tests: forget registrations, entry and native scheduler (running instances go on). */
 export function resetWorkScheduler(): void {
   told.length = 0;
   running.clear();
+  latest.clear();
   entry = null;
   native = null;
   inProcessHandler = null;
@@ -141,7 +141,13 @@ async function run(started: BackgroundEntry, task: OneOffTask): Promise<boolean>
   if (task.initialDelayMs > 0) await pause(task.initialDelayMs);
   if (task.constraints.networkType === 'connected') await online();
   const services = { ...builtInServices, ...started.services };
-  const worker = started.start();
+  let worker: Worker;
+  try {
+    worker = started.start();
+  } catch (error) {
+    crash_reporter.recordError(error, crash_reporter.currentStack(), { reason: `background task "${task.taskName}" did not start` });
+    return false;
+  }
   return new Promise<boolean>((resolve) => {
     const finish = (result: boolean) => {
       worker.terminate();
