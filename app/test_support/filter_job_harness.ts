@@ -12,7 +12,7 @@ import { PageNavigator } from '../platform/navigator';
 import * as push from '../platform/push';
 import type { Style } from '../src/models/style';
 import * as apps_flyer from '../src/services/apps_flyer';
-import { NO_FACE_PHOTO_DIALOG, type FilterProcessProvider, type ScreenContext } from '../src/storage/providers/filter_process_provider';
+import { NO_FACE_PHOTO_DIALOG, PROGRESS_BAR_HEIGHT, type FilterProcessProvider, type ScreenContext } from '../src/storage/providers/filter_process_provider';
 import { HistoryProvider } from '../src/storage/providers/history_provider';
 import { ProviderRegistry } from '../src/storage/providers/provider_registry';
 import { installFakeVision, rectFace, type FakeVision } from './fake_vision';
@@ -155,7 +155,7 @@ export function filterJobHarness() {
 
     /** As the processing view does: the bar shown, the polling started. */
     follow(p: FilterProcessProvider): void {
-      p.progressBarHeight = 44;
+      p.progressBarHeight = PROGRESS_BAR_HEIGHT;
       void p.startPollingInferenceStatus();
     },
 

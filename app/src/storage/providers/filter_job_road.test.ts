@@ -266,31 +266,39 @@ describe('following a job', () => {
     expect(trace.timeline).not.toContain('download watermarked');
   });
 
+  const statusOf = async (id: number) =>
+    InferenceStatus.fromJson(await (await fetch(`${h.standIn.url}${STATUS}?inference_id=${id}`, { headers: { Authorization: (await auth.getIdToken())! } })).json());
+
   it.each([
     [
       'a status reply that does not decode',
-      'TypeError',
-      async (real: RealModule, id: unknown) => {
-        await real.getInferenceStatus(id);
-        return InferenceStatus.fromJson({ job: {}, seconds_left: 'soon' });
+      'Error: TypeError: ',
+      async () => {
+        trace.overrides.getInferenceStatus = async (real: RealModule, id: unknown) => {
+          await real.getInferenceStatus(id);
+          return InferenceStatus.fromJson({ job: {}, seconds_left: 'soon' });
+        };
       },
     ],
-    ['a result that answers 404', 'Error downloading image', null],
-  ])('ends the job on %s, keeping the pending job and the history', async (_, message, statusReply) => {
+    [
+      'a result that answers 404',
+      'Error downloading image',
+      async (id: number) => {
+        const { photoUrl } = (await statusOf(id)).job;
+        await h.standIn.control('/test/faults', { path: new URL(photoUrl).pathname, status: 404, times: 2 });
+      },
+    ],
+    ['a job that ended without a result', 'Error downloading image', (id: number) => h.script(id, ['not_picked_up'])],
+  ])('ends the job on %s, keeping the pending job and the history', async (_, message, prepare) => {
     const p = await h.ready();
     await h.choosePhoto(p);
     const id = await h.generate(p, ['finished']);
-    if (statusReply) {
-      trace.overrides.getInferenceStatus = statusReply;
-    } else {
-      const { photoUrl } = (await InferenceStatus.fromJson(await (await fetch(`${h.standIn.url}${STATUS}?inference_id=${id}`, { headers: { Authorization: (await auth.getIdToken())! } })).json())).job;
-      await h.standIn.control('/test/faults', { path: new URL(photoUrl).pathname, status: 404, times: 2 });
-    }
+    await prepare(id);
     const asked = (await h.requests(STATUS)).length;
     h.follow(p);
     await h.tick(p);
     await until(() => p.errorMessage !== null);
-    expect(p.errorMessage!.startsWith(message === 'TypeError' ? 'Error: TypeError: ' : message)).toBe(true);
+    expect(p.errorMessage!.startsWith(message)).toBe(true);
     expect([p.currentInferenceId, p.isGenerating, p.showSelectedImage, p.resultImageFile]).toEqual([null, false, true, null]);
     expect([shared_pref_use_cases.getInProgressFilterInferenceId(), p.historyProvider.history.length, (await h.requests('/api/prod/set-inference-downloaded')).length]).toEqual([id, 0, 0]);
     await vi.advanceTimersByTimeAsync(9000);

@@ -15,7 +15,7 @@ import * as setup_handler from '../../services/setup_handler';
 import * as file_handler from '../file_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { ADD_FILTER_OPTION } from './filter_improve_rules';
-import { FilterProcessFields, failureText, isFirstLaunchNow } from './filter_process_state';
+import { FilterProcessFields, failureText, flagText, isFirstLaunchNow, listText } from './filter_process_state';
 
 export const POLL_INTERVAL_MS = 3000;
 const CREEP = 0.002;
@@ -41,10 +41,6 @@ const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 export function unawaited(work: Promise<unknown>): void {
   work.catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
 }
-
-// Analytics takes texts, numbers and booleans: a list goes as its JSON text.
-const listText = (list: readonly string[]) => JSON.stringify(list);
-const flag = (value: boolean) => (value ? 'true' : 'false');
 
 export class FilterJobPolling extends FilterProcessFields {
   // Replies of a stopped or replaced polling are dropped: each start or stop opens a new round.
@@ -183,8 +179,8 @@ export class FilterJobPolling extends FilterProcessFields {
     const seen: EventProperties = {
       'Style name': this.selectedStyle.name,
       Category: this.selectedStyle.styleGroup,
-      'Launch first time': flag(isFirstLaunchNow()),
-      Regenerated: flag(this.isRegenerated),
+      'Launch first time': flagText(isFirstLaunchNow()),
+      Regenerated: flagText(this.isRegenerated),
       'Time spent on generation': Math.trunc((Date.now() - this.generationStartTime.getTime()) / 1000),
       Feature: 'Filters',
       Priority: remote_config_use_cases.getPriority(),
@@ -234,7 +230,7 @@ export class FilterJobPolling extends FilterProcessFields {
     await shared_pref_use_cases.incrementNumberOfFilterResultSaves();
     const style = this.lastGeneratedStyle;
     const properties: EventProperties = {
-      'Launch First Time': flag(isFirstLaunchNow()),
+      'Launch First Time': flagText(isFirstLaunchNow()),
       Format: isVideo ? 'Video' : 'Image',
       Feature: 'Filters',
       'Style name': style?.name ?? '',
@@ -242,7 +238,7 @@ export class FilterJobPolling extends FilterProcessFields {
       Saved: destination === null ? 'saved' : 'shared',
     };
     if (destination !== null) properties.Direction = destination;
-    properties['First time saved'] = flag(shared_pref_use_cases.getNumberOfFilterResultSaves() === 1);
+    properties['First time saved'] = flagText(shared_pref_use_cases.getNumberOfFilterResultSaves() === 1);
     properties['Generations with same image'] = this.generationsWithSameImage;
     properties['Adv feature name'] = listText(this.advFeatureNames);
     properties['Feature chosen'] = listText(this.featuresChosen);

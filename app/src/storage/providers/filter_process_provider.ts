@@ -19,7 +19,7 @@ import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { improvedSettings } from './filter_improve_rules';
 import { unawaited } from './filter_process_polling';
 import { FilterImproveFlow } from './filter_improve_state';
-import { INITIAL_MASK_VERSION, failureText, isFirstLaunchNow, type ScreenContext } from './filter_process_state';
+import { INITIAL_MASK_VERSION, failureText, flagText, isFirstLaunchNow, listText, type ScreenContext } from './filter_process_state';
 import { randomStyle } from './filters_provider';
 
 export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state';
@@ -28,7 +28,6 @@ export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state'
 export const NO_FACE_PHOTO_DIALOG = 'NoFacePhotoDialog';
 
 const copyPaths = (paths: readonly ZonePath[]) => paths.map(copyPath);
-const flag = (value: boolean) => (value ? 'true' : 'false');
 const recordError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
 
 export class FilterProcessProvider extends FilterImproveFlow {
@@ -285,9 +284,9 @@ export class FilterProcessProvider extends FilterImproveFlow {
     unawaited(
       events_logger.sendEvent('Filter Generation Started', {
         'Style name': style?.name ?? '',
-        'Launch first time': flag(this.isFirstLaunch),
-        'Adv feature name': JSON.stringify(this.advFeatureNames),
-        'Feature chosen': JSON.stringify(this.featuresChosen),
+        'Launch first time': flagText(this.isFirstLaunch),
+        'Adv feature name': listText(this.advFeatureNames),
+        'Feature chosen': listText(this.featuresChosen),
       }),
     );
     this.showSelectedImage = false;
@@ -305,7 +304,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.generationsWithSameImage = 0;
     unawaited(
       events_logger.sendEvent('Photo Uploaded', {
-        'Launch first time': flag(this.isFirstLaunch),
+        'Launch first time': flagText(this.isFirstLaunch),
         'Style name': this.selectedStyle.name,
         'Aspect Ratio': this.aspectRatio,
         Faces: this.facePaths.length,

@@ -31,6 +31,10 @@ export function failureText(error: unknown): string {
 
 export const isFirstLaunchNow = () => shared_pref_use_cases.getLaunchCount() === 1;
 
+// Analytics takes texts, numbers and booleans: flags go as "true"/"false", lists as their JSON text.
+export const flagText = (value: boolean) => (value ? 'true' : 'false');
+export const listText = (list: readonly string[]) => JSON.stringify(list);
+
 /** Files are names in the temporary directory. Screens read every field; a few write some directly. */
 export class FilterProcessFields extends ChangeNotifier {
   progressImageUrls: string[] = [];
