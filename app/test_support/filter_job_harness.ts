@@ -21,6 +21,7 @@ import { installNodeImageCodec } from './node_image_codec';
 import { resized } from './photos';
 import { freshPreferences } from './preferences';
 import { useStandInServer } from './stand_in_server';
+import { captureConsole } from './console_capture';
 
 export const STATUS = '/api/prod/get-inference-status';
 export const START = '/api/prod/generate-more-photos-for-init-image';
@@ -75,9 +76,7 @@ export function filterJobHarness() {
     files.setTempFiles(new files.MemoryFiles());
     crash_reporter.resetCrashReporter();
     trace.reset();
-    printed = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    printed = captureConsole();
     const addToHistory = HistoryProvider.prototype.addToHistory;
     vi.spyOn(HistoryProvider.prototype, 'addToHistory').mockImplementation(function (this: HistoryProvider, item) {
       trace.timeline.push(`history ${item.type}`);

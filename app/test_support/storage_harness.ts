@@ -1,17 +1,15 @@
 // Shared set-up of storage tests: files in memory, the Node codec and vision engine, and what the
 // code under test showed and reported (toasts, "Event: " prints, crash records).
-import { vi } from 'vitest';
 import * as crash_reporter from '../platform/cloud/crash_reporter';
 import * as files from '../platform/files';
 import { installNodeVision } from './node_vision';
+import { captureConsole } from './console_capture';
 
 export function storageHarness() {
   const memory = new files.MemoryFiles();
-  const printed: string[] = [];
   installNodeVision();
   files.setTempFiles(memory);
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const printed = captureConsole();
   return {
     memory,
     async put(name: string, bytes: Uint8Array): Promise<string> {

@@ -15,6 +15,7 @@ import * as api_requests from './api/api_requests';
 import * as shared_pref_use_cases from '../storage/shared_pref_use_cases';
 import { TRAINING_STATUS_TASK, callbackDispatcher } from './background_process';
 import { initWorkScheduler } from './background_tasks';
+import { captureConsole } from '../../test_support/console_capture';
 
 const fake = vi.hoisted(() => ({ statuses: null as unknown[] | null }));
 vi.mock('./setup_handler', () => ({ initAppIfNeeded: async () => {} }));
@@ -57,9 +58,7 @@ beforeEach(async () => {
   notifications.setNotificationSink({
     show: async (n) => void shown.push({ at: Date.now(), id: n.id, title: n.title, body: n.body, progress: n.details.progress }),
   });
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  printed = captureConsole();
 });
 
 afterEach(() => {

@@ -12,6 +12,7 @@ import { initSharedPref } from '../../storage/shared_pref_util';
 import * as firebase_util from '../firebase_util';
 import * as http_requests from '../http_requests';
 import * as api_requests from './api_requests';
+import { captureConsole } from '../../../test_support/console_capture';
 
 const startUp = vi.hoisted(() => ({ runs: 0 }));
 vi.mock('../setup_handler', () => ({ initAppIfNeeded: async () => void startUp.runs++ }));
@@ -30,9 +31,7 @@ beforeEach(async () => {
   startUp.runs = 0;
   crash_reporter.resetCrashReporter();
   files.setTempFiles(new files.MemoryFiles());
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  printed = captureConsole();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -13,6 +13,7 @@ import { Style } from '../../models/style';
 import { S } from '../../../generated/l10n';
 import { NO_FACE_PHOTO_DIALOG, type FilterProcessProvider, type ScreenContext } from './filter_process_provider';
 import { ProviderRegistry } from './provider_registry';
+import { captureConsole } from '../../../test_support/console_capture';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../../platform/toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));
@@ -32,8 +33,7 @@ beforeEach(async () => {
   files.setTempFiles(new files.MemoryFiles());
   crash_reporter.resetCrashReporter();
   toasts.length = 0;
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
+  printed = captureConsole();
   nav = new PageNavigator();
   nav.registerRoutes({ '/': () => null, filter: () => null, '/avatar': () => null, [NO_FACE_PHOTO_DIALOG]: () => null });
   nav.reset('/');

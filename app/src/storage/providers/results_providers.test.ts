@@ -16,6 +16,7 @@ import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { FilterInferencesProvider } from './filter_inferences_provider';
 import { HistoryProvider } from './history_provider';
 import { InferencesProvider } from './inferences_provider';
+import { captureConsole } from '../../../test_support/console_capture';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../services/setup_handler', () => ({ initAppIfNeeded: async () => {} }));
@@ -56,9 +57,7 @@ beforeEach(async () => {
   files.setTempFiles(new files.MemoryFiles());
   crash_reporter.resetCrashReporter();
   toasts.length = 0;
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  printed = captureConsole();
 });
 
 afterEach(() => {
