@@ -1,15 +1,23 @@
-// Shared by the browser benchmarks: a fresh Chromium per measured subject, and the peak memory
-// of its processes (resident set high-water mark above the level before the runs, from /proc).
+// Shared by the browser benchmarks: a fresh Chromium per measured subject, and the peak memory of
+// one operation. Peak memory is the resident-set high-water mark of every process of the browser
+// (from /proc) above its level just before the operation, with the page and its workers collected
+// and settled first: garbage of earlier runs, and the browser's own baseline, are not counted.
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { openPlatformPage } from '../e2e/platform_page';
+
+export const MEMORY_NOTE = 'peak = resident memory above the idle page, one run at a time, all browser processes';
 
 export interface BenchPage {
   browser: Browser;
   page: Page;
   /** Resets the high-water marks; returns a function giving the peak above this moment, in MiB. */
   startMemory(): Promise<() => Promise<number>>;
+  /** Garbage-collects the page and its workers and lets them settle. */
+  settle(): Promise<void>;
+  /** `warm` unmeasured runs, then `runs` measured ones, each from a settled page; medians of time and peak. */
+  measure(once: () => Promise<number>, runs: number, warm?: number): Promise<{ ms: number; peakMiB: number }>;
   close(): Promise<void>;
 }
 
@@ -20,15 +28,15 @@ function status(pid: number): { rss: number; hwm: number } {
 }
 
 export async function openBenchPage(extra: Record<string, string> = {}): Promise<BenchPage> {
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(['--js-flags=--expose-gc']);
   const page = await browser.newPage();
   await openPlatformPage(page, extra);
   const cdp = await browser.newBrowserCDPSession();
   const pids = async () => {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ id: number; type: string }> };
-    return processInfo.filter((p) => p.type === 'renderer' || p.type === 'GPU').map((p) => p.id).filter((pid) => fs.existsSync(`/proc/${pid}/status`));
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ id: number }> };
+    return processInfo.map((p) => p.id).filter((pid) => fs.existsSync(`/proc/${pid}/status`));
   };
-  return {
+  const bench: BenchPage = {
     browser,
     page,
     async startMemory() {
@@ -49,8 +57,29 @@ export async function openBenchPage(extra: Record<string, string> = {}): Promise
         return peak / 1024;
       };
     },
+    async settle() {
+      const collect = () => (globalThis as unknown as { gc?: () => void }).gc?.();
+      for (let i = 0; i < 2; i++) {
+        await page.evaluate(collect);
+        for (const worker of page.workers()) await worker.evaluate(collect).catch(() => undefined);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    },
+    async measure(once, runs, warm = 2) {
+      for (let i = 0; i < warm; i++) await once();
+      const times: number[] = [];
+      const peaks: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await bench.settle();
+        const peak = await bench.startMemory();
+        times.push(await once());
+        peaks.push(await peak());
+      }
+      return { ms: median(times), peakMiB: median(peaks) };
+    },
     close: () => browser.close(),
   };
+  return bench;
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { putBytes } from '../e2e/platform_page';
 import { fixture } from '../app/test_support/photos';
-import { fmt, median, openBenchPage } from './browser_bench';
+import { fmt, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
 const W = 4032;
 const H = 3024;
@@ -52,13 +52,9 @@ async function measure(subject: Subject, photo: Uint8Array) {
         (window as any).lastOut = out;
         return ms;
       }, subject);
-    for (let i = 0; i < 2; i++) await run();
-    const peak = await bench.startMemory();
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await run());
-    const peakMiB = await peak();
+    const { ms, peakMiB } = await bench.measure(run, RUNS);
     const out = await bench.page.evaluate(() => Array.from((window as any).lastOut as Uint8Array));
-    return { ms: median(times), peakMiB, out: new Uint8Array(out) };
+    return { ms, peakMiB, out: new Uint8Array(out) };
   } finally {
     await bench.close();
   }
@@ -77,7 +73,7 @@ export async function run(): Promise<void> {
     }
     const ours = results.ours;
     const theirs = results['browser-image-compression'];
-    console.log(`12 MP JPEG, orientation ${orientation} -> ${target.width}x${target.height} (median of ${RUNS} warm runs)`);
+    console.log(`12 MP JPEG, orientation ${orientation} -> ${target.width}x${target.height} (medians of ${RUNS} warm runs; ${MEMORY_NOTE})`);
     for (const [name, r] of Object.entries(results)) {
       console.log(`  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}`);
     }

@@ -15,3 +15,5 @@ for (const f of files) {
   const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { run?: () => Promise<void> };
   if (typeof mod.run === 'function') await mod.run();
 }
+// The platform page's server keeps the process alive otherwise.
+process.exit(0);

@@ -2,7 +2,7 @@
 // 1200 x 900 photo (worker round trip included), and the mask PNG of that size.
 import { putBytes } from '../e2e/platform_page';
 import { resized } from '../app/test_support/photos';
-import { fmt, median, openBenchPage } from './browser_bench';
+import { fmt, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
 const RUNS = 9;
 
@@ -31,6 +31,7 @@ export async function run(): Promise<void> {
   const load = await firstLoad();
   console.log(`first model load (median of 3 cold starts)   ${fmt(load.ms).padStart(9)}  peak ${load.peakMiB.toFixed(0)} MiB`);
 
+  console.log(`  (${MEMORY_NOTE})`);
   const bench = await openBenchPage();
   try {
     await putBytes(bench.page, 'photo', await resized('astronaut', 1200, 900));
@@ -73,11 +74,8 @@ export async function run(): Promise<void> {
           }
           return performance.now() - t0;
         }, what);
-      for (let i = 0; i < 2; i++) await once();
-      const peak = await bench.startMemory();
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await once());
-      console.log(`${label.padEnd(46)} ${fmt(median(times)).padStart(9)}  peak ${(await peak()).toFixed(0)} MiB  (median of ${RUNS} warm runs)`);
+      const r = await bench.measure(once, RUNS);
+      console.log(`${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs)`);
     }
   } finally {
     await bench.close();

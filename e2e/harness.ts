@@ -66,7 +66,7 @@ export function findChromium(): string {
   throw new Error('No chromium found: install Debian\'s chromium or set QUILLORY_CHROMIUM to its path.');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -77,6 +77,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -11,7 +11,7 @@ interface Request {
 self.onmessage = async (e: MessageEvent<Request>) => {
   const { id, bytes, target, quality } = e.data;
   try {
-    const out = await shrinkToJpeg(bytes, target, quality);
+    const out = await shrinkToJpeg(bytes, target, quality, true);
     (self as unknown as Worker).postMessage({ id, bytes: out }, [out.buffer]);
   } catch (error) {
     (self as unknown as Worker).postMessage({ id, error: error instanceof Error ? error.message : String(error) });
