@@ -32,6 +32,18 @@ function crash(error: unknown): void {
   crash_reporter.recordError(error, crash_reporter.currentStack());
 }
 
+/** An unreadable photo is the user's to fix; anything else is also ours to look at. */
+async function reportAnalysisFailure(error: unknown): Promise<void> {
+  if (error instanceof image_codec.ImageDecodeError) {
+    void showToast('Image is not valid');
+    await report('Invalid image');
+  } else {
+    void showToast('Image error');
+    await report('Image error');
+    crash(error);
+  }
+}
+
 async function readPhoto(photo: string): Promise<Uint8Array> {
   return new Uint8Array(await (await files.read(photo)).arrayBuffer());
 }
@@ -70,14 +82,7 @@ export async function createMaskPathsByFace(photo: string): Promise<ZonePath[]> 
     }
     return paths;
   } catch (error) {
-    if (error instanceof image_codec.ImageDecodeError) {
-      void showToast('Image is not valid');
-      await report('Invalid image');
-    } else {
-      void showToast('Image error');
-      await report('Image error');
-      crash(error);
-    }
+    await reportAnalysisFailure(error);
     return [];
   }
 }
@@ -240,14 +245,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     }
     return chosen;
   } catch (error) {
-    if (error instanceof image_codec.ImageDecodeError) {
-      void showToast('Image is not valid');
-      await report('Invalid image');
-    } else {
-      void showToast('Image error');
-      await report('Image error');
-      crash(error);
-    }
+    await reportAnalysisFailure(error);
     return null;
   }
 }
