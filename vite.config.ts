@@ -18,6 +18,8 @@ export default defineConfig({
   worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
+    // As the app's server sends them: cross-origin isolation lets photo analysis use threads.
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' },
     proxy: Object.fromEntries(forwarded.map((p) => [p, { target: serverOrigin, changeOrigin: false }])),
   },
 });

@@ -1,11 +1,13 @@
 // Shared by the browser benchmarks: a fresh Chromium per measured subject, and the peak memory of
 // one operation. Peak memory is the resident-set high-water mark of every process of the browser
-// (from /proc) above its level just before the operation, with the page and its workers collected
-// and settled first: garbage of earlier runs, and the browser's own baseline, are not counted.
+// (from /proc) above its level just before the operation, with the page collected and settled
+// first: the page's garbage of earlier runs, and the browser's own baseline, are not counted.
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { openPlatformPage } from '../e2e/platform_page';
+
+const MEMORY_RUNS = 5;
 
 export const MEMORY_NOTE = 'peak = resident memory above the idle page, one run at a time, all browser processes';
 
@@ -14,9 +16,9 @@ export interface BenchPage {
   page: Page;
   /** Resets the high-water marks; returns a function giving the peak above this moment, in MiB. */
   startMemory(): Promise<() => Promise<number>>;
-  /** Garbage-collects the page and its workers and lets them settle. */
+  /** Garbage-collects the page and lets it settle. */
   settle(): Promise<void>;
-  /** `warm` unmeasured runs, then `runs` measured ones, each from a settled page; medians of time and peak. */
+  /** `warm` unmeasured runs, `runs` timed back to back, then peak memory of single runs from a settled page; medians. */
   measure(once: () => Promise<number>, runs: number, warm?: number): Promise<{ ms: number; peakMiB: number }>;
   close(): Promise<void>;
 }
@@ -58,21 +60,20 @@ export async function openBenchPage(extra: Record<string, string> = {}): Promise
       };
     },
     async settle() {
-      const collect = () => (globalThis as unknown as { gc?: () => void }).gc?.();
-      for (let i = 0; i < 2; i++) {
-        await page.evaluate(collect);
-        for (const worker of page.workers()) await worker.evaluate(collect).catch(() => undefined);
-      }
+      // Workers are left to collect on their own: evaluating in them slows their later runs.
+      await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
       await new Promise((resolve) => setTimeout(resolve, 150));
     },
     async measure(once, runs, warm = 2) {
       for (let i = 0; i < warm; i++) await once();
       const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await once());
+      // Memory apart from time: a settled page slows the run after it.
       const peaks: number[] = [];
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < MEMORY_RUNS; i++) {
         await bench.settle();
         const peak = await bench.startMemory();
-        times.push(await once());
+        await once();
         peaks.push(await peak());
       }
       return { ms: median(times), peakMiB: median(peaks) };

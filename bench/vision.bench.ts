@@ -5,6 +5,8 @@ import { resized } from '../app/test_support/photos';
 import { fmt, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
 const RUNS = 9;
+// The wasm runtime and the detector's own code settle over their first ten or so inferences.
+const WARM = 10;
 
 async function firstLoad(): Promise<{ ms: number; peakMiB: number }> {
   // A fresh browser each time: nothing cached, a new worker.
@@ -74,7 +76,7 @@ export async function run(): Promise<void> {
           }
           return performance.now() - t0;
         }, what);
-      const r = await bench.measure(once, RUNS);
+      const r = await bench.measure(once, RUNS, WARM);
       console.log(`${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs)`);
     }
   } finally {

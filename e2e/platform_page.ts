@@ -18,6 +18,9 @@ export const PLATFORM_MODULES: Record<string, string> = {
   photo_prepare: 'app/platform/photo_prepare.ts',
 };
 
+/** As the app's server sends them: cross-origin isolation lets the model runtime use threads. */
+export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
+
 let served: Promise<{ url: string; close(): Promise<void> }> | null = null;
 
 const types: Record<string, string> = {
@@ -53,7 +56,7 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', ...ISOLATION_HEADERS });
     fs.createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

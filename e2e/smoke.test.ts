@@ -11,6 +11,8 @@ test('a new user opens the app and sees its first screen', async () => {
   await expect.poll(() => app.page.getByText('Quillory').first().isVisible()).toBe(true);
   const background = await app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(25, 24, 24)');
+  // Served cross-origin isolated, so photo analysis can run on several threads.
+  expect(await app.page.evaluate(() => crossOriginIsolated)).toBe(true);
   expect(app.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await app.context.close();
 });

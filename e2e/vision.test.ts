@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
 import { openPlatformPage, platformPage, putBytes } from './platform_page';
-import { fixture } from '../app/test_support/photos';
+import { fixture, resized } from '../app/test_support/photos';
 
 let browser: Browser;
 let page: Page;
@@ -59,20 +59,28 @@ test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, and w
 
 test('the worker finds the face outline and the person, reports unreadable photos, and starts again after a shutdown', async () => {
   await putBytes(page, 'astronaut', fixture('astronaut'));
+  await putBytes(page, 'stretched', await resized('astronaut', 1200, 900));
   const result = await page.evaluate(async () => {
     const { vision } = (window as any).quillory;
     const photo = (window as any).astronaut as Uint8Array;
     const faces = await vision.detectFaces(photo, 'accurate');
+    // Decoded straight to a reduced size in the worker; the box comes back in the photo's pixels.
+    const [big] = await vision.detectFaces((window as any).stretched, 'accurate');
     const mask = await vision.segmentPerson(photo);
+    const [sx, sy] = [1200 / mask.width, 900 / mask.height];
+    const centre = (b: any, fx: number, fy: number) => [((b.left + b.right) / 2) * fx, ((b.top + b.bottom) / 2) * fy];
+    const [a, b] = [centre(faces[0].box, sx, sy), centre(big.box, 1, 1)];
+    const offBy = Math.hypot(a[0] - b[0], a[1] - b[1]) / (big.box.right - big.box.left);
     const bad = await vision.detectFaces(new Uint8Array([1, 2, 3]), 'fast').then(
       () => 'accepted',
       (e: Error) => e.name,
     );
     vision.shutdownVision();
     const again = await vision.detectFaces(photo, 'fast');
-    return { faces: faces.length, points: faces[0]?.contour?.length, mask: [mask.width, mask.height, mask.confidence.length], chest: mask.confidence[300 * 320 + 160], bad, again: again.length };
+    return { offBy, faces: faces.length, points: faces[0]?.contour?.length, mask: [mask.width, mask.height, mask.confidence.length], chest: mask.confidence[300 * 320 + 160], bad, again: again.length };
   });
   expect(result).toMatchObject({ faces: 1, mask: [320, 320, 320 * 320], bad: 'ImageDecodeError', again: 1 });
   expect(result.points).toBeGreaterThanOrEqual(30);
+  expect(result.offBy).toBeLessThan(0.1);
   expect(result.chest).toBeGreaterThan(0.55);
 });

@@ -38,6 +38,8 @@ export interface CodecBackend {
   /** Decodes with the EXIF orientation applied. */
   decode(bytes: Uint8Array): Promise<Bitmap>;
   encodeJpeg(bitmap: Bitmap, quality: number): Promise<Uint8Array>;
+  /** Decodes straight to a longer side near `side` (within `NEAR`), at whatever size is cheapest. */
+  decodeNear?(bytes: Uint8Array, side: number): Promise<Bitmap>;
   /** Shrinks so the longer side is at most maxSide, bakes in the orientation, encodes JPEG. */
   prepare(bytes: Uint8Array, target: { width: number; height: number }, quality: number): Promise<Uint8Array>;
 }
@@ -73,6 +75,23 @@ export async function decode(bytes: Uint8Array): Promise<Bitmap> {
   const bitmap = await (await currentBackend()).decode(bytes);
   if (bitmap.width * bitmap.height > MAX_PIXELS) throw new ImageDecodeError('the image is too large');
   return bitmap;
+}
+
+/** How far from the asked longer side a decode for analysis may land, as a factor either way. */
+export const NEAR = 1.5;
+
+/**
+ * A decode for analysis: a bitmap whose longer side is within `NEAR` of `side` where the photo is
+ * larger than that, decoded straight to that size where the backend can (a full-size one
+ * otherwise), with the photo's own size. Orientation applied.
+ */
+export async function decodeNear(bytes: Uint8Array, side: number): Promise<{ bitmap: Bitmap; width: number; height: number }> {
+  checkDecodable(bytes);
+  const codec = await currentBackend();
+  const size = orientedSize(probeImage(bytes));
+  if (codec.decodeNear && Math.max(size.width, size.height) > side * NEAR) return { bitmap: await codec.decodeNear(bytes, side), ...size };
+  const bitmap = await decode(bytes);
+  return { bitmap, width: bitmap.width, height: bitmap.height };
 }
 
 export function createBitmap(width: number, height: number, rgba: [number, number, number, number] = [0, 0, 0, 0]): Bitmap {

@@ -1,5 +1,6 @@
 // The browser's own codecs behind the image codec.
 import { ImageDecodeError, type Bitmap, type CodecBackend } from './image_codec';
+import { pixelsNear } from './photo_prepare';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -43,6 +44,15 @@ export const browserCodec: CodecBackend = {
       return { width: image.width, height: image.height, data };
     } finally {
       image.close();
+    }
+  },
+
+  async decodeNear(bytes, side) {
+    try {
+      const { width, height, data } = await pixelsNear(bytes, side);
+      return { width, height, data };
+    } catch (error) {
+      throw new ImageDecodeError(error instanceof Error ? error.message : 'not an image');
     }
   },
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decoderSize } from './photo_prepare';
+import { decoderSize, decoderSizeNear } from './photo_prepare';
 
 test.each([
   // stored, target, quarter turn -> the n/8 decode size
@@ -11,5 +11,17 @@ test.each([
   [[1300, 975], [1200, 900], false, [1300, 975]],
 ] as const)('a %j photo shrunk to %j (turned: %s) is decoded at %j', (stored, target, turned, expected) => {
   const size = decoderSize({ width: stored[0], height: stored[1] }, { width: target[0], height: target[1] }, turned);
+  expect([size.width, size.height]).toEqual(expected);
+});
+
+test.each([
+  // stored, asked longer side -> the n/8 decode size nearest to it
+  [[1200, 900], 640, [600, 450]],
+  [[4032, 3024], 640, [504, 378]],
+  [[3000, 2000], 640, [750, 500]],
+  [[500, 400], 640, [500, 400]],
+  [[900, 1201], 512, [338, 451]],
+] as const)('a %j photo decoded near %d px comes at %j', (stored, side, expected) => {
+  const size = decoderSizeNear({ width: stored[0], height: stored[1] }, side);
   expect([size.width, size.height]).toEqual(expected);
 });

@@ -1,19 +1,35 @@
-// Shrinking a photo with the browser's codecs. Runs inside the photo worker, off the main thread.
-import { probeImage } from './image_probe';
+// Shrinking a photo with the browser's codecs, off the main thread: for the photos the filter
+// screens send (photo worker) and for the pixels photo analysis reads (vision worker).
+import { orientedSize, probeImage } from './image_probe';
 
-/**
- * The smallest size the JPEG decoder can scale to by itself (n/8 of the stored size, n = 1..8) that
- * still covers the target. The decoder rounds each side up.
- */
-export function decoderSize(stored: { width: number; height: number }, target: { width: number; height: number }, quarterTurn: boolean): { width: number; height: number } {
+type Size = { width: number; height: number };
+
+/** The sizes the JPEG decoder scales to by itself: n/8 of the stored size, each side rounded up. */
+function scaled(stored: Size, n: number): Size {
+  return { width: Math.ceil((stored.width * n) / 8), height: Math.ceil((stored.height * n) / 8) };
+}
+
+/** The smallest size the JPEG decoder reaches by itself that still covers the target. */
+export function decoderSize(stored: Size, target: Size, quarterTurn: boolean): Size {
   const tw = quarterTurn ? target.height : target.width;
   const th = quarterTurn ? target.width : target.height;
   for (let n = 1; n < 8; n++) {
-    const width = Math.ceil((stored.width * n) / 8);
-    const height = Math.ceil((stored.height * n) / 8);
-    if (width >= tw && height >= th) return { width, height };
+    const size = scaled(stored, n);
+    if (size.width >= tw && size.height >= th) return size;
   }
-  return { width: stored.width, height: stored.height };
+  return stored;
+}
+
+/** The size the JPEG decoder reaches by itself whose longer side is nearest `side` (by ratio). */
+export function decoderSizeNear(stored: Size, side: number): Size {
+  let best = stored;
+  let distance = Infinity;
+  for (let n = 1; n <= 8; n++) {
+    const size = scaled(stored, n);
+    const d = Math.abs(Math.log(Math.max(size.width, size.height) / side));
+    if (d < distance) [best, distance] = [size, d];
+  }
+  return best;
 }
 
 type ImageDecoderCtor = new (init: { data: BufferSource; type: string; desiredWidth?: number; desiredHeight?: number; transfer?: ArrayBuffer[] }) => {
@@ -21,43 +37,70 @@ type ImageDecoderCtor = new (init: { data: BufferSource; type: string; desiredWi
   close(): void;
 };
 
-async function decodeScaled(bytes: Uint8Array, target: { width: number; height: number }, owned: boolean): Promise<CanvasImageSource & { close(): void }> {
+type Source = CanvasImageSource & { close(): void };
+
+/**
+ * Decodes at a size of `size` (stored orientation) where the JPEG decoder can, which skips most of
+ * the work and memory of a full-size decode; anything else is decoded whole. Either carries the
+ * EXIF rotation, which drawing applies; `shown` is the size as drawn upright.
+ */
+async function decodeAt(bytes: Uint8Array, size: (stored: Size, quarterTurn: boolean) => Size, owned: boolean): Promise<{ source: Source; shown: Size }> {
   const probe = probeImage(bytes);
   const Decoder = (globalThis as { ImageDecoder?: ImageDecoderCtor }).ImageDecoder;
   if (Decoder && probe.format === 'jpeg' && probe.width > 0) {
-    // Decoding a JPEG at n/8 of its size skips most of the work and memory of a full-size decode;
-    // the frame carries the EXIF rotation, which drawing it applies.
-    const size = decoderSize(probe, target, probe.orientation >= 5);
+    const turned = probe.orientation >= 5;
+    const want = size(probe, turned);
     const whole = owned && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
     const decoder = new Decoder({
       data: bytes as BufferSource,
       type: 'image/jpeg',
-      desiredWidth: size.width,
-      desiredHeight: size.height,
+      desiredWidth: want.width,
+      desiredHeight: want.height,
       // Bytes handed over are read in place instead of copied once more.
       transfer: whole ? [bytes.buffer as ArrayBuffer] : undefined,
     });
     try {
-      return (await decoder.decode()).image;
+      const source = (await decoder.decode()).image;
+      return { source, shown: orientedSize({ ...want, orientation: probe.orientation }) };
     } finally {
       decoder.close();
     }
   }
-  return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+  const source = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+  return { source, shown: { width: source.width, height: source.height } };
 }
 
-/** `owned`: the bytes are handed over and may be detached (the worker's own copy). */
-export async function shrinkToJpeg(bytes: Uint8Array, target: { width: number; height: number }, quality: number, owned = false): Promise<Uint8Array> {
-  const source = await decodeScaled(bytes, target, owned);
+function draw(source: Source, target: Size, willRead: boolean): OffscreenCanvasRenderingContext2D {
   try {
-    const canvas = new OffscreenCanvas(target.width, target.height);
-    const ctx = canvas.getContext('2d')!;
+    const ctx = new OffscreenCanvas(target.width, target.height).getContext('2d', { willReadFrequently: willRead })!;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(source, 0, 0, target.width, target.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return ctx;
   } finally {
     source.close();
   }
+}
+
+/** `owned`: the bytes are handed over and may be detached (the worker's own copy). */
+export async function shrinkToJpeg(bytes: Uint8Array, target: Size, quality: number, owned = false): Promise<Uint8Array> {
+  const { source } = await decodeAt(bytes, (stored, turned) => decoderSize(stored, target, turned), owned);
+  const blob = await draw(source, target, false).canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * Pixels for analysis with the longer side near `side` (within a factor of 1.5), at a scale the
+ * decoder reaches by itself where it can, so no full-size bitmap is made. Orientation applied.
+ */
+export async function pixelsNear(bytes: Uint8Array, side: number): Promise<ImageData> {
+  const { source, shown } = await decodeAt(bytes, (stored) => decoderSizeNear(stored, side), false);
+  let size = shown;
+  const longer = Math.max(shown.width, shown.height);
+  if (longer > side * 1.5) {
+    // Beyond what the decoder scales by itself: draw it down.
+    const f = side / longer;
+    size = { width: Math.max(1, Math.round(shown.width * f)), height: Math.max(1, Math.round(shown.height * f)) };
+  }
+  return draw(source, size, true).getImageData(0, 0, size.width, size.height);
 }

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Human as HumanType } from '@vladmandic/human';
-import { decode } from '../platform/image_codec';
+import { decodeNear } from '../platform/image_codec';
 import { engineConfig, EngineVision, VisionEngine, type EngineLocations } from '../platform/vision/engine';
 import { setVisionService } from '../platform/vision/vision';
 import { installNodeImageCodec } from './node_image_codec';
@@ -38,7 +38,7 @@ export function nodeVision(): EngineVision {
       wasm: dir(path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'))),
     };
     const { Human } = require(path.join(humanDir, 'human.node-wasm.js')) as { Human: typeof HumanType };
-    vision = new EngineVision(new VisionEngine(new Human(engineConfig(where)), where), decode);
+    vision = new EngineVision(new VisionEngine(new Human(engineConfig(where)), where), decodeNear);
   }
   return vision;
 }

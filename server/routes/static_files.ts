@@ -17,6 +17,9 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     index: false,
     cacheControl: false,
     setHeaders(reply, filePath) {
+      // Cross-origin isolation lets the photo-analysis runtime run on several threads.
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
       // Vite puts a content hash in every file under assets/, so those never change.
       const rel = path.relative(appDir, filePath);
       if (rel.startsWith(`assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');

@@ -2,6 +2,7 @@
 // The same code runs in the browser's worker and under Node; each hands in its own build of the
 // runtime and the places the model and wasm files are served from.
 import type { Config, Human, Result } from '@vladmandic/human';
+import { NEAR } from '../image_codec';
 import type { DetectedFace, FaceMode, PersonMask, RgbaImage } from './types';
 
 export interface EngineLocations {
@@ -17,8 +18,11 @@ export interface EngineLocations {
 export const FAST_MIN_FACE = 0.1;
 
 // The detector looks at 256 x 256 and the mesh at a 192-pixel face crop: a larger input only
-// costs time, so photos are analysed at this longer side and the results scaled back.
-const FACE_INPUT_MAX = 640;
+// costs time, so photos are analysed at about this longer side and the results scaled back.
+export const FACE_INPUT = 640;
+
+// The person model looks at 256 x 256: photos are decoded at about this longer side for it.
+const SEGMENT_INPUT = 512;
 
 const off = { enabled: false };
 
@@ -83,6 +87,9 @@ export class VisionEngine {
       await this.human.load();
       const tf = this.human.tf;
       this._selfie = (await tf.loadGraphModel(this.where.selfieModel, { fetchFunc: (u: string, i?: RequestInit) => fetch(u, i) })) as GraphModelLike;
+      // The first inference sets up the runtime's kernels and costs several times a later one:
+      // spend it on the runtime's own sample face here, not on the user's first photo.
+      await this.human.warmup({ warmup: 'face' });
     })().catch((error: unknown) => {
       this._ready = null;
       throw error;
@@ -104,15 +111,15 @@ export class VisionEngine {
     return this.human.tf.tensor3d(out, [height, width, 3], 'int32');
   }
 
-  async detectFaces(image: RgbaImage, mode: FaceMode): Promise<DetectedFace[]> {
+  /** `image` may be a reduced copy of the photo; boxes and outlines come in the photo's pixels. */
+  async detectFaces(image: RgbaImage, mode: FaceMode, photo: { width: number; height: number } = image): Promise<DetectedFace[]> {
     await this.load();
     const tf = this.human.tf;
-    const scale = Math.min(1, FACE_INPUT_MAX / Math.max(image.width, image.height));
+    const longer = Math.max(image.width, image.height);
+    const scale = longer > FACE_INPUT * NEAR ? FACE_INPUT / longer : 1;
+    const [width, height] = scale < 1 ? [Math.round(image.width * scale), Math.round(image.height * scale)] : [image.width, image.height];
     const rgb = this.rgb(image);
-    const input =
-      scale < 1
-        ? tf.tidy(() => tf.cast(tf.image.resizeBilinear(rgb, [Math.round(image.height * scale), Math.round(image.width * scale)]), 'int32'))
-        : rgb;
+    const input = scale < 1 ? tf.tidy(() => tf.cast(tf.image.resizeBilinear(rgb, [height, width]), 'int32')) : rgb;
     let result: Result;
     try {
       result = await this.human.detect(input, faceConfig());
@@ -121,20 +128,23 @@ export class VisionEngine {
       rgb.dispose();
     }
     if (result.error) throw new Error(`face detection failed: ${result.error}`);
+    const sx = photo.width / width;
+    const sy = photo.height / height;
     const faces: DetectedFace[] = [];
     for (const f of result.face) {
-      const [x, y, w, h] = f.box.map((v) => v / scale);
-      if (mode === 'fast' && w < image.width * FAST_MIN_FACE) continue;
+      const [x, y, w, h] = [f.box[0] * sx, f.box[1] * sy, f.box[2] * sx, f.box[3] * sy];
+      if (mode === 'fast' && w < photo.width * FAST_MIN_FACE) continue;
       const outline = mode === 'accurate' ? f.annotations?.silhouette : undefined;
       faces.push({
         box: { left: x, top: y, right: x + w, bottom: y + h },
-        contour: outline && outline.length > 0 ? outline.map((p) => [Math.round(p[0] / scale), Math.round(p[1] / scale)] as [number, number]) : null,
+        contour: outline && outline.length > 0 ? outline.map((p) => [Math.round(p[0] * sx), Math.round(p[1] * sy)] as [number, number]) : null,
       });
     }
     return faces;
   }
 
-  async segmentPerson(image: RgbaImage): Promise<PersonMask> {
+  /** `image` may be a reduced copy of the photo; the confidence comes at the photo's size. */
+  async segmentPerson(image: RgbaImage, photo: { width: number; height: number } = image): Promise<PersonMask> {
     await this.load();
     const tf = this.human.tf;
     const model = this._selfie!;
@@ -144,30 +154,36 @@ export class VisionEngine {
         const x = tf.div(tf.image.resizeBilinear(tf.expandDims(tf.cast(input, 'float32'), 0), [256, 256]), 255);
         const y = model.execute(x);
         // Back to the photo's own size, one confidence per pixel.
-        return tf.squeeze(tf.image.resizeBilinear(y, [image.height, image.width]));
+        return tf.squeeze(tf.image.resizeBilinear(y, [photo.height, photo.width]));
       });
       const confidence = (await out.data()) as Float32Array;
       out.dispose();
-      return { width: image.width, height: image.height, confidence };
+      return { width: photo.width, height: photo.height, confidence };
     } finally {
       input.dispose();
     }
   }
 }
 
+/** Decodes a photo for analysis near a longer side, with the photo's own size (`decodeNear`). */
+export type AnalysisDecoder = (bytes: Uint8Array, side: number) => Promise<{ bitmap: RgbaImage; width: number; height: number }>;
+
 /** The facade's service over an engine in this same thread: the worker's, and Node's in tests. */
 export class EngineVision {
   constructor(
     private readonly engine: VisionEngine,
-    private readonly decode: (bytes: Uint8Array) => Promise<RgbaImage>,
+    private readonly decode: AnalysisDecoder,
   ) {}
 
   async detectFaces(photo: Uint8Array, mode: FaceMode): Promise<DetectedFace[]> {
-    return this.engine.detectFaces(await this.decode(photo), mode);
+    // Decoding straight to the analysis size spares a full-size bitmap and its resize.
+    const { bitmap, width, height } = await this.decode(photo, FACE_INPUT);
+    return this.engine.detectFaces(bitmap, mode, { width, height });
   }
 
   async segmentPerson(photo: Uint8Array): Promise<PersonMask> {
-    return this.engine.segmentPerson(await this.decode(photo));
+    const { bitmap, width, height } = await this.decode(photo, SEGMENT_INPUT);
+    return this.engine.segmentPerson(bitmap, { width, height });
   }
 
   shutdown(): void {}

@@ -33,7 +33,10 @@ describe('face detection', () => {
     expect(big[0].contour).toBeNull();
     // The face is about 7 % of this photo's width.
     const small = await placed('astronaut', { width: 1200, height: 900 }, { left: 400, top: 300, width: 300 });
-    expect(await detectFaces(small, 'accurate')).toHaveLength(1);
+    const [face] = await detectFaces(small, 'accurate');
+    // Analysed at a reduced size, reported in the photo's pixels: on the placed picture.
+    expect(inside([(face.box.left + face.box.right) / 2, (face.box.top + face.box.bottom) / 2], { left: 400, top: 300, right: 700, bottom: 600 })).toBe(true);
+    expect(face.contour!.every((p) => inside(p, face.box))).toBe(true);
     expect(await detectFaces(small, 'fast')).toEqual([]);
   });
 
@@ -43,11 +46,12 @@ describe('face detection', () => {
 });
 
 test('segmentation gives a confidence per pixel at the photo size, high on the person', async () => {
-  const photo = await placed('astronaut', { width: 600, height: 400 }, { left: 0, top: 0, width: 400 });
+  // Large enough to be analysed at a reduced size.
+  const photo = await placed('astronaut', { width: 1200, height: 800 }, { left: 0, top: 0, width: 800 });
   const mask = await segmentPerson(photo);
-  expect([mask.width, mask.height, mask.confidence.length]).toEqual([600, 400, 240_000]);
+  expect([mask.width, mask.height, mask.confidence.length]).toEqual([1200, 800, 960_000]);
   expect(mask.confidence.every((c) => c >= 0 && c <= 1)).toBe(true);
   // The astronaut's chest, and the empty canvas at the right.
-  expect(mask.confidence[300 * 600 + 200]).toBeGreaterThan(0.8);
-  expect(mask.confidence[200 * 600 + 560]).toBeLessThan(0.2);
+  expect(mask.confidence[600 * 1200 + 400]).toBeGreaterThan(0.8);
+  expect(mask.confidence[400 * 1200 + 1120]).toBeLessThan(0.2);
 });

@@ -1,7 +1,7 @@
 // Worker that holds the models: started once by the facade, loads them on the first request and
 // keeps them for every later one.
 import { Human } from '@vladmandic/human';
-import { decode, ImageDecodeError } from '../image_codec';
+import { decodeNear, ImageDecodeError } from '../image_codec';
 import { engineConfig, EngineVision, VisionEngine, type EngineLocations } from './engine';
 import type { WorkerReply, WorkerRequest } from './vision';
 
@@ -12,7 +12,7 @@ const where: EngineLocations = {
   wasm: new URL('wasm/', base).href,
 };
 const engine = new VisionEngine(new Human(engineConfig(where)), where);
-const vision = new EngineVision(engine, decode);
+const vision = new EngineVision(engine, decodeNear);
 
 function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   (self as unknown as Worker).postMessage(message, transfer);
