@@ -19,8 +19,14 @@ export interface BenchPage {
   /** Garbage-collects the page and lets it settle. */
   settle(): Promise<void>;
   /** `warm` unmeasured runs, `runs` timed back to back, then peak memory of single runs from a settled page; medians. */
-  measure(once: () => Promise<number>, runs: number, warm?: number): Promise<{ ms: number; peakMiB: number }>;
+  measure(once: () => Promise<number>, runs: number, warm?: number): Promise<{ ms: number; peakMiB: number; steal: number }>;
   close(): Promise<void>;
+}
+
+/** Jiffies of the whole machine: all, and stolen by the host (a busy host slows every figure). */
+function cpuTimes(): { total: number; steal: number } {
+  const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+  return { total: fields.reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
 }
 
 function status(pid: number): { rss: number; hwm: number } {
@@ -67,7 +73,10 @@ export async function openBenchPage(extra: Record<string, string> = {}): Promise
     async measure(once, runs, warm = 2) {
       for (let i = 0; i < warm; i++) await once();
       const times: number[] = [];
+      const cpu = cpuTimes();
       for (let i = 0; i < runs; i++) times.push(await once());
+      const after = cpuTimes();
+      const steal = (after.steal - cpu.steal) / Math.max(1, after.total - cpu.total);
       // Memory apart from time: a settled page slows the run after it.
       const peaks: number[] = [];
       for (let i = 0; i < MEMORY_RUNS; i++) {
@@ -76,7 +85,7 @@ export async function openBenchPage(extra: Record<string, string> = {}): Promise
         await once();
         peaks.push(await peak());
       }
-      return { ms: median(times), peakMiB: median(peaks) };
+      return { ms: median(times), peakMiB: median(peaks), steal };
     },
     close: () => browser.close(),
   };
@@ -85,3 +94,5 @@ export async function openBenchPage(extra: Record<string, string> = {}): Promise
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+/** Share of the machine's time the host took while timing; figures under a high one read slow. */
+export const fmtSteal = (steal: number) => `cpu steal ${(steal * 100).toFixed(0)}%`;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { putBytes } from '../e2e/platform_page';
 import { fixture } from '../app/test_support/photos';
-import { fmt, MEMORY_NOTE, openBenchPage } from './browser_bench';
+import { fmt, fmtSteal, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
 const W = 4032;
 const H = 3024;
@@ -52,9 +52,9 @@ async function measure(subject: Subject, photo: Uint8Array) {
         (window as any).lastOut = out;
         return ms;
       }, subject);
-    const { ms, peakMiB } = await bench.measure(run, RUNS);
+    const { ms, peakMiB, steal } = await bench.measure(run, RUNS);
     const out = await bench.page.evaluate(() => Array.from((window as any).lastOut as Uint8Array));
-    return { ms, peakMiB, out: new Uint8Array(out) };
+    return { ms, peakMiB, steal, out: new Uint8Array(out) };
   } finally {
     await bench.close();
   }
@@ -65,17 +65,17 @@ export async function run(): Promise<void> {
     const photo = await cameraPhoto(orientation);
     const target = orientation === 6 ? { width: 900, height: 1200 } : { width: 1200, height: 900 };
     const reference = await sharp(photo).rotate().resize(target.width, target.height, { kernel: 'lanczos3' }).removeAlpha().raw().toBuffer();
-    const results: Record<string, { ms: number; peakMiB: number; psnr: number; size: string }> = {};
+    const results: Record<string, { ms: number; peakMiB: number; steal: number; psnr: number; size: string }> = {};
     for (const subject of ['ours', 'browser-image-compression'] as Subject[]) {
       const r = await measure(subject, photo);
       const meta = await sharp(r.out).metadata();
-      results[subject] = { ms: r.ms, peakMiB: r.peakMiB, psnr: await psnr(r.out, reference), size: `${meta.width}x${meta.height}` };
+      results[subject] = { ms: r.ms, peakMiB: r.peakMiB, steal: r.steal, psnr: await psnr(r.out, reference), size: `${meta.width}x${meta.height}` };
     }
     const ours = results.ours;
     const theirs = results['browser-image-compression'];
     console.log(`12 MP JPEG, orientation ${orientation} -> ${target.width}x${target.height} (medians of ${RUNS} warm runs; ${MEMORY_NOTE})`);
     for (const [name, r] of Object.entries(results)) {
-      console.log(`  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}`);
+      console.log(`  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}  ${fmtSteal(r.steal)}`);
     }
     console.log(`  speed-up ${(theirs.ms / ours.ms).toFixed(2)}x, memory ${(ours.peakMiB / Math.max(1, theirs.peakMiB)).toFixed(2)} of theirs`);
   }

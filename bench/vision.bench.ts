@@ -2,9 +2,9 @@
 // 1200 x 900 photo (worker round trip included), and the mask PNG of that size.
 import { putBytes } from '../e2e/platform_page';
 import { resized } from '../app/test_support/photos';
-import { fmt, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
+import { fmt, fmtSteal, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
-const RUNS = 9;
+const RUNS = 21;
 // The wasm runtime and the detector's own code settle over their first ten or so inferences.
 const WARM = 10;
 
@@ -77,7 +77,7 @@ export async function run(): Promise<void> {
           return performance.now() - t0;
         }, what);
       const r = await bench.measure(once, RUNS, WARM);
-      console.log(`${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs)`);
+      console.log(`${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`);
     }
   } finally {
     await bench.close();

@@ -34,7 +34,7 @@ async function topAndBottom(jpeg: Uint8Array): Promise<number[][]> {
   return [[info.width, info.height], at(info.width >> 1, 20), at(info.width >> 1, info.height - 20)];
 }
 
-test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, and without the scaled decoder too', async () => {
+test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, read upright for analysis, and shrunk without the scaled decoder too', async () => {
   await putBytes(page, 'turned', await turnedPhoto());
   const viaWorker = await page.evaluate(async () => {
     const q = (window as any).quillory;
@@ -46,6 +46,14 @@ test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, and w
   expect(size).toEqual([900, 1200]);
   expect(top[0]).toBeGreaterThan(180); // the stored left (red) half is on top
   expect(bottom[2]).toBeGreaterThan(180);
+
+  // Pixels for analysis: decoded at an eighth, upright as well.
+  const near = await page.evaluate(async () => {
+    const { width, height, data } = await (window as any).quillory.photo_prepare.pixelsNear((window as any).turned, 640);
+    return { size: [width, height], top: Array.from((data as Uint8ClampedArray).slice((10 * width + (width >> 1)) * 4, (10 * width + (width >> 1)) * 4 + 3)) };
+  });
+  expect(near.size).toEqual([378, 504]);
+  expect(near.top[0]).toBeGreaterThan(180);
 
   const fallback = await page.evaluate(async () => {
     const q = (window as any).quillory;

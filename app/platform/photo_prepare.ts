@@ -93,7 +93,7 @@ export async function shrinkToJpeg(bytes: Uint8Array, target: Size, quality: num
  * Pixels for analysis with the longer side near `side` (within a factor of 1.5), at a scale the
  * decoder reaches by itself where it can, so no full-size bitmap is made. Orientation applied.
  */
-export async function pixelsNear(bytes: Uint8Array, side: number): Promise<ImageData> {
+export async function pixelsNear(bytes: Uint8Array, side: number): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const { source, shown } = await decodeAt(bytes, (stored) => decoderSizeNear(stored, side), false);
   let size = shown;
   const longer = Math.max(shown.width, shown.height);
@@ -101,6 +101,18 @@ export async function pixelsNear(bytes: Uint8Array, side: number): Promise<Image
     // Beyond what the decoder scales by itself: draw it down.
     const f = side / longer;
     size = { width: Math.max(1, Math.round(shown.width * f)), height: Math.max(1, Math.round(shown.height * f)) };
+  }
+  const frame = source as VideoFrame;
+  if (size === shown && typeof VideoFrame !== 'undefined' && source instanceof VideoFrame && probeImage(bytes).orientation === 1) {
+    // An upright frame at its own size: its pixels are copied out without a canvas.
+    try {
+      const data = new Uint8ClampedArray(size.width * size.height * 4);
+      await frame.copyTo(data, { format: 'RGBA', rect: { x: 0, y: 0, width: size.width, height: size.height } } as VideoFrameCopyToOptions);
+      frame.close();
+      return { width: size.width, height: size.height, data };
+    } catch {
+      // Not every browser converts while copying: the canvas below does.
+    }
   }
   return draw(source, size, true).getImageData(0, 0, size.width, size.height);
 }
