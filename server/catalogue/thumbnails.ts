@@ -47,10 +47,6 @@ export class Thumbnails {
     }
     return job;
   }
-
-  clear(): void {
-    for (const entry of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, entry), { force: true });
-  }
 }
 
 export function renderScene(): Promise<Buffer> {

@@ -2,6 +2,7 @@
 // server's /auth/ routes). The session (user and tokens) is kept in local storage so the uid
 // survives a reload; the ID token is refreshed shortly before it expires.
 import { serverOrigin } from '../http';
+import { localServiceHost } from './app';
 
 export interface CloudUser {
   readonly uid: string;
@@ -32,11 +33,6 @@ const REFRESH_MARGIN_MS = 60_000;
 
 let session: Session | null | undefined; // undefined: not read from storage yet
 let pending: Promise<Session> | null = null;
-
-function authOrigin(): string {
-  const configured = (import.meta.env as Record<string, string | undefined>).VITE_QUILLORY_SERVER_HOST;
-  return serverOrigin(configured || globalThis.location?.host || '127.0.0.1:8080');
-}
 
 function isSession(v: unknown): v is Session {
   const s = v as Session;
@@ -70,7 +66,7 @@ function storeSession(next: Session | null): void {
 async function callService(path: string, body: unknown): Promise<Session> {
   let res: Response;
   try {
-    res = await fetch(`${authOrigin()}${path}`, {
+    res = await fetch(`${serverOrigin(localServiceHost())}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
