@@ -161,6 +161,40 @@ describe('starting a job', () => {
   });
 
   it.each([
+    ['its photo upload', 'uploadInitImage', null],
+    ['its job request', 'generateMorePhotosForInitImage', 'resumable'],
+  ])('drops a start whose page was left while %s was under way; the next photo starts afresh', async (_, name, pending) => {
+    const p = await h.ready();
+    await h.choosePhoto(p);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    trace.overrides[name] = async (real: RealModule, ...args: unknown[]) => {
+      await held;
+      return real[name](...args);
+    };
+    const starting = vi.spyOn(p, 'startFilterJobWithInitImage');
+    p.startGeneration();
+    await until(() => trace.timeline.includes(name === 'uploadInitImage' ? 'upload photo' : 'start job'));
+    const style = p.selectedStyle;
+    p.resetState();
+    p.onFilterChosen(style);
+    await h.choosePhoto(p, 'b.jpg');
+    release();
+    await starting.mock.results[0].value;
+    expect([p.initImageId, p.currentInferenceId, p.isGenerating, p.errorMessage, p.selectedImage]).toEqual([null, null, false, '', 'b.jpg']);
+    // A job the server did start waits in the preferences for the photo step to resume it.
+    const saved = shared_pref_use_cases.getLastFilterSettings();
+    expect([(await h.requests(START)).length, shared_pref_use_cases.getInProgressFilterInferenceId() !== null, saved?.localImagePath ?? null]).toEqual(
+      pending ? [1, true, 'a.jpg'] : [0, false, null],
+    );
+
+    delete trace.overrides[name];
+    const id = await h.generate(p);
+    expect([p.currentInferenceId, p.selectedImage]).toEqual([id, 'b.jpg']);
+    expect((await h.requests('/api/prod/upload-init-image')).length).toBe(2);
+  });
+
+  it.each([
     ['no face, "ignore": the person zone', { left: 16, top: 24, right: 80, bottom: 120 }, false, [S.current.no_face_detected]],
     ['no face and no person: an all-white mask', null, false, [S.current.no_face_detected, 'No person detected']],
     ['no face and no person, clip-seg style: no trace.toasts', null, true, []],

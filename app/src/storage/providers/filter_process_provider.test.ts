@@ -69,6 +69,22 @@ async function answerNoFace(answer: boolean | undefined): Promise<void> {
 
 const events = () => printed.filter((l) => l.startsWith('Event: ')).map((l) => l.slice(7, l.indexOf(', properties')));
 
+/** Holds the analysis' next answer (worked out now, from the photo as it is) until released. */
+function hold(method: 'detectFaces' | 'segmentPerson'): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const real = vision[method].bind(vision) as (...args: never[]) => Promise<unknown>;
+  vision[method] = (async (...args: never[]) => {
+    vision[method] = real as never;
+    const answer = real(...args);
+    await gate;
+    return answer;
+  }) as never;
+  return release;
+}
+
+const zoneOf = (p: FilterProcessProvider) => ({ selectedImage: p.selectedImage, maskPaths: p.maskPaths, facePaths: p.facePaths, bodyPaths: p.bodyPaths, maskType: p.maskType, maskVersion: p.maskVersion, isPreparingImage: p.isPreparingImage, aspectRatio: p.aspectRatio });
+
 describe('a chosen photo', () => {
   it('takes its face zone, and a new photo inherits none of the last one’s zones', async () => {
     const p = provider();
@@ -156,6 +172,25 @@ describe('a chosen photo', () => {
     expect([p.showPhotoOptions, p.pickFromGallery, p.isPreparingImage]).toEqual([true, false, false]);
   });
 
+  it.each([
+    ['the page is left', async (p: FilterProcessProvider) => p.resetState()],
+    ['another photo is chosen', async (p: FilterProcessProvider) => {
+      vision.faces = [rectFace({ left: 50, top: 70, right: 90, bottom: 120 })];
+      await p.onImageSelected(await photo('b.jpg'), null, null, 'camera', ctx);
+    }],
+  ])('drops an analysis that comes back after %s', async (_, leave) => {
+    const p = provider();
+    vision.faces = [rectFace(FACE)];
+    const release = hold('detectFaces');
+    const selecting = p.onImageSelected(await photo('a.jpg'), null, null, 'gallery', ctx);
+    await until(() => vision.calls.length === 1);
+    await leave(p);
+    const after = zoneOf(p);
+    release();
+    await selecting;
+    expect(zoneOf(p)).toEqual(after);
+  });
+
   it('of a resumed job shows the job, not the photo, and still gets its zone', async () => {
     const p = provider();
     vision.faces = [rectFace(FACE)];
@@ -179,6 +214,23 @@ describe('zone switch', () => {
     expect([p.maskType, p.maskPaths === p.facePaths, p.maskVersion]).toEqual(['face', true, 129]);
     expect(p.initialMaskPaths).toEqual(p.facePaths);
     expect(vision.calls).toEqual(['faces', 'person']);
+  });
+
+  it('drops a zone that comes back after another photo was chosen', async () => {
+    const p = provider();
+    vision.faces = [rectFace(FACE)];
+    vision.person = PERSON;
+    await p.onImageSelected(await photo('a.jpg'), null, null, 'gallery', ctx);
+    const release = hold('segmentPerson');
+    const switching = p.onSetBodyMask();
+    await until(() => vision.calls.length === 2);
+    vision.faces = [rectFace({ left: 50, top: 70, right: 90, bottom: 120 })];
+    await p.onImageSelected(await photo('b.jpg'), null, null, 'camera', ctx);
+    const after = zoneOf(p);
+    release();
+    await switching;
+    expect(zoneOf(p)).toEqual(after);
+    expect([p.maskType, p.bodyPaths]).toEqual(['face', []]);
   });
 
   it('asks for the face again while none was found', async () => {

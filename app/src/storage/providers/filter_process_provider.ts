@@ -30,7 +30,18 @@ export const NO_FACE_PHOTO_DIALOG = 'NoFacePhotoDialog';
 const copyPaths = (paths: readonly ZonePath[]) => paths.map(copyPath);
 const recordError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
 
+/** Ends a job start whose photo was replaced or left while it waited; nobody is told. */
+class PhotoLeft extends Error {}
+
 export class FilterProcessProvider extends FilterImproveFlow {
+  // Each new photo and each reset opens a new round: what arrives late for an earlier one (its
+  // analysis, its upload, its job id) is dropped, so it never lands on the next photo's state.
+  private _photoRound = 0;
+
+  private _checkRound(round: number): void {
+    if (round !== this._photoRound) throw new PhotoLeft();
+  }
+
   // --- style and photo source ---
 
   onSourcePicked(isCamera: boolean): void {
@@ -100,6 +111,8 @@ export class FilterProcessProvider extends FilterImproveFlow {
       this._endPreparing();
       return;
     }
+    const round = ++this._photoRound;
+    const left = () => round !== this._photoRound;
     this.selectedImage = file;
     this.showPhotoOptions = false;
     this.pickFromCamera = false;
@@ -119,15 +132,20 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.initImageUrl = photoUrl ?? '';
     this.imageSource = source;
 
-    this.aspectRatio = await photo_handler.getAspectRatio(file);
+    const ratio = await photo_handler.getAspectRatio(file);
+    if (left()) return;
+    this.aspectRatio = ratio;
     const faces = await photo_handler.createMaskPathsByFace(file);
+    if (left()) return;
     // Asked for another photo: preparing goes on until it (or the cancelled pick) comes back here.
     if (faces.length === 0 && context.mounted && (await this.showNoFaceDialog(context))) return;
+    if (left()) return;
     this.setFacePaths(copyPaths(faces));
     let paths = faces;
     if (faces.length === 0) {
       if (!this.selectedStyle.isClipSeg) void util.showToastMessage(S.current.no_face_detected);
       paths = await photo_handler.createMaskPathsBySegmentation(file);
+      if (left()) return;
       this.setBodyPaths(paths);
     }
     this.initialMaskPaths = copyPaths(paths);
@@ -172,7 +190,10 @@ export class FilterProcessProvider extends FilterImproveFlow {
   /** A photo whose face detection found nothing is analysed again at every switch. */
   async onSetFaceMask(): Promise<void> {
     if (this.facePaths.length === 0 && this.selectedImage !== null) {
-      this.facePaths = copyPaths(await photo_handler.createMaskPathsByFace(this.selectedImage));
+      const round = this._photoRound;
+      const faces = await photo_handler.createMaskPathsByFace(this.selectedImage);
+      if (round !== this._photoRound) return;
+      this.facePaths = copyPaths(faces);
     }
     this.maskPaths = this.facePaths;
     this.initialMaskPaths = copyPaths(this.facePaths);
@@ -184,7 +205,10 @@ export class FilterProcessProvider extends FilterImproveFlow {
   /** The start-over zone stays the one set with the photo or the face zone. */
   async onSetBodyMask(): Promise<void> {
     if (this.bodyPaths.length === 0 && this.selectedImage !== null) {
-      this.bodyPaths = copyPaths(await photo_handler.createMaskPathsBySegmentation(this.selectedImage));
+      const round = this._photoRound;
+      const body = await photo_handler.createMaskPathsBySegmentation(this.selectedImage);
+      if (round !== this._photoRound) return;
+      this.bodyPaths = copyPaths(body);
     }
     this.maskPaths = this.bodyPaths;
     this.maskType = 'body';
@@ -236,6 +260,9 @@ export class FilterProcessProvider extends FilterImproveFlow {
     try {
       await this._startJob(file);
     } catch (error) {
+      // The reset or the new photo has set the state for what comes next; the job, if the server
+      // started it, is saved as the pending one and resumed from there.
+      if (error instanceof PhotoLeft) return;
       // An uploaded photo stays valid: the next Generate uploads only the mask.
       this.errorMessage = `Error: ${failureText(error)}`;
       this.isGenerating = false;
@@ -245,10 +272,12 @@ export class FilterProcessProvider extends FilterImproveFlow {
   }
 
   private async _startJob(file: string): Promise<void> {
+    const round = this._photoRound;
     if (this.initImageId === null) await this.uploadImage(file, this.isEnhancingFace);
     const imageId = this.initImageId;
     if (imageId === null) throw new FilterJobException('Image id is null');
     const mask = await photo_handler.createMaskByPaths(file, this.maskPaths);
+    this._checkRound(round);
     if (mask === null) throw new FilterJobException('Mask image is null');
     await this.uploadMask(mask);
     // A job never runs without the zone the user saw.
@@ -277,7 +306,9 @@ export class FilterProcessProvider extends FilterImproveFlow {
             lastResult: this.lastResult,
             selectedStyleId: this.selectedStyle.id,
           });
-    this.currentInferenceId = await starFilterJobWithSettings(settings);
+    const jobId = await starFilterJobWithSettings(settings);
+    this._checkRound(round);
+    this.currentInferenceId = jobId;
     this.advFeatureNames = this.inferenceFeaturesProvider.getCurrentSelectedInferenceGroupNamesForAmplitude();
     this.featuresChosen = this.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNamesForAmplitude();
     const style = this.isImproving ? this.lastGeneratedStyle : this.selectedStyle;
@@ -297,7 +328,9 @@ export class FilterProcessProvider extends FilterImproveFlow {
 
   /** Used by the job start only; nobody is told. */
   async uploadImage(file: string, enhanceFace: boolean): Promise<void> {
+    const round = this._photoRound;
     const reply = await api_requests.uploadInitImage(file, { enhanceFace });
+    this._checkRound(round);
     const fields = isJsonObject(reply.init_image) ? reply.init_image : {};
     this.initImageId = Number.isSafeInteger(fields.id) ? (fields.id as number) : null;
     this.initImageUrl = typeof fields.image_url === 'string' ? fields.image_url : null;
@@ -317,12 +350,15 @@ export class FilterProcessProvider extends FilterImproveFlow {
 
   /** Used by the job start only; nobody is told. */
   async uploadMask(file: string): Promise<void> {
+    const round = this._photoRound;
     const url = (await api_requests.uploadMaskImage(file)).custom_mask_url;
+    this._checkRound(round);
     this.customMaskUrl = typeof url === 'string' ? url : '';
   }
 
   /** Back to the start when the filter page is left. The pending job in the preferences stays. */
   resetState(): void {
+    this._photoRound++;
     this.selectedImage = null;
     this.maskPaths = [];
     this.initialMaskPaths = [];
