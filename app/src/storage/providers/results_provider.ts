@@ -100,6 +100,9 @@ export abstract class ResultsProvider extends ChangeNotifier {
     const key = this.runKey;
     try {
       const reply = await this.fetchNotDownloaded(key);
+      // Switched meanwhile: the list now held is the next run's, and neither it nor the old run's
+      // cache may take the other's results. The next run's own polling takes over.
+      if (key !== this.runKey) return false;
       if (reply.jobs.length === 0) {
         this.onNoJobs();
         return true;
@@ -138,6 +141,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
 
   /** Downloads the listed result with that id; none when it can't (after a toast for an error). */
   async downloadInferenceIfNeeded(id: number): LocalPhoto {
+    const key = this.runKey;
     try {
       const result = this._inferences.find((r) => r.id === id);
       if (result === undefined) throw new Error(`Result ${id} is not in the list`);
@@ -145,7 +149,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
       if (file === null) return null;
       await api_requests.setInferenceDownloaded(result.id);
       result.isDownloaded = true;
-      this._inferences = [...this._inferences.filter((r) => r.id !== id), result].sort(this.keptOrder);
+      if (key === this.runKey) this._inferences = [...this._inferences.filter((r) => r.id !== id), result].sort(this.keptOrder);
       const stack = crash_reporter.currentStack();
       this.historyProvider.addToHistory(this.historyItem(file, result)).catch((error: unknown) => crash_reporter.recordError(error, stack));
       await events_logger.sendEvent('Photo seen', {

@@ -12,6 +12,7 @@ import { useStandInServer } from '../../../test_support/stand_in_server';
 import { uploadTraining } from '../../../test_support/trainings';
 import type { InferenceResult } from '../../models/inference_result';
 import * as api_requests from '../../services/api/api_requests';
+import * as local_trainings from '../local_trainings';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { FilterInferencesProvider } from './filter_inferences_provider';
 import { HistoryProvider } from './history_provider';
@@ -19,6 +20,31 @@ import { InferencesProvider } from './inferences_provider';
 import { captureConsole } from '../../../test_support/console_capture';
 
 const toasts = vi.hoisted(() => [] as string[]);
+// Calls of a gated function wait while its gate is set; `entered` has every call made.
+const gate = vi.hoisted(() => {
+  const gates = new Map<string, Promise<void>>();
+  const entered: Array<{ name: string; done: Promise<unknown> }> = [];
+  const gated =
+    <A extends unknown[], R>(name: string, call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const open = gates.get(name);
+      const done = (async () => {
+        await open;
+        return call(...args);
+      })();
+      entered.push({ name, done });
+      return done;
+    };
+  return { gates, entered, gated };
+});
+vi.mock('../../services/api/api_requests', async (real) => {
+  const api = await real<typeof import('../../services/api/api_requests')>();
+  return { ...api, getNotDownloadedInferences: gate.gated('getNotDownloadedInferences', api.getNotDownloadedInferences) };
+});
+vi.mock('../file_handler', async (real) => {
+  const handler = await real<typeof import('../file_handler')>();
+  return { ...handler, downloadImage: gate.gated('downloadImage', handler.downloadImage) };
+});
 vi.mock('../../services/setup_handler', () => ({ initAppIfNeeded: async () => {} }));
 vi.mock('../../../platform/toast', () => ({ showToast: async (text: string) => void toasts.push(text), resetToasts: () => {} }));
 
@@ -34,6 +60,13 @@ async function until(check: () => boolean): Promise<void> {
     await new Promise((r) => realImmediate(r));
   }
   throw new Error('condition never held');
+}
+
+/** Holds the calls of `name` made until the gate is taken away, until the returned release. */
+function hold(name: string): () => void {
+  let release!: () => void;
+  gate.gates.set(name, new Promise<void>((r) => (release = r)));
+  return release;
 }
 
 /** What a gallery does on each change: asks for the photo of every result it shows. */
@@ -57,6 +90,8 @@ beforeEach(async () => {
   files.setTempFiles(new files.MemoryFiles());
   crash_reporter.resetCrashReporter();
   toasts.length = 0;
+  gate.gates.clear();
+  gate.entered.length = 0;
   printed = captureConsole();
 });
 
@@ -160,6 +195,33 @@ describe('InferencesProvider', () => {
     expect(await p.getImageFuture(p.inferences[0])).toBe(photo);
     await until(() => p.historyProvider.history.length === 2);
     expect(await logged('/api/prod/set-inference-downloaded')).toHaveLength(2);
+    p.dispose();
+  });
+
+  it.each([
+    ['not-downloaded sync', 'getNotDownloadedInferences'],
+    ['photo download', 'downloadImage'],
+  ])('keeps a %s of the training left meanwhile out of the next one’s list and out of its own cache', async (_, name) => {
+    const [a, b] = [await uploadTraining(), await uploadTraining()];
+    const ids = async (training: { id: number }) => (await api_requests.getAllGeneratedPhotos(training.id)).map((r) => r.id).sort((x, y) => x - y);
+    const [aIds, bIds] = [await ids(a), await ids(b)];
+    const p = new InferencesProvider(new HistoryProvider());
+    const release = hold(name);
+    p.trainingId = a.id;
+    await p.initInferences();
+    const photo = name === 'downloadImage' ? p.getImageFuture(p.inferences[0]) : null;
+    await until(() => gate.entered.some((e) => e.name === name));
+    const left = gate.entered.find((e) => e.name === name)!.done;
+
+    p.trainingId = b.id;
+    gate.gates.delete(name);
+    await p.initInferences();
+    await until(() => p.pollingTimer !== null);
+    release();
+    await Promise.all([left, photo]);
+    for (let i = 0; i < 20; i++) await new Promise((r) => realImmediate(r));
+    expect(p.inferences.map((r) => r.id).sort((x, y) => x - y)).toEqual(bIds);
+    expect(local_trainings.getLocalInferences(a.id).map((r) => r.id)).toEqual(aIds);
     p.dispose();
   });
 
