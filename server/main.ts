@@ -6,7 +6,8 @@ const { app } = await buildServer(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 const url = new URL(address);
 // The e2e harness reads this line to learn the port.
-process.stdout.write(`Quillory stand-in server listening on http://${settings.host}:${url.port}/\n`);
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+process.stdout.write(`Quillory stand-in server listening on http://${shownHost}:${url.port}/\n`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
