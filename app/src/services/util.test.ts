@@ -6,6 +6,7 @@ import { AuthException } from '../../platform/cloud/auth';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import { HttpException, SocketException, TimeoutException } from '../../platform/http';
 import { NavigatorHost, navigator } from '../../platform/navigator';
+import * as toast from '../../platform/toast';
 import { useStandInServer } from '../../test_support/stand_in_server';
 import * as util from './util';
 
@@ -71,4 +72,10 @@ describe('alerts', () => {
 
 it('formatSeconds keeps the remainder non-negative', () => {
   expect(util.formatSeconds(-30)).toBe('0m, 30s');
+});
+
+it('showToastMessage records a toast that cannot be shown instead of rejecting', async () => {
+  vi.spyOn(toast, 'showToast').mockRejectedValueOnce(new Error('no toast service'));
+  await expect(util.showToastMessage('Saved')).resolves.toBeUndefined();
+  expect(crash_reporter.recordedErrors().map((r) => [r.fatal, r.message])).toEqual([[false, 'Error: no toast service']]);
 });

@@ -84,6 +84,11 @@ export function navigateToAvatarHome(context: { readonly navigator?: PageNavigat
   void (context.navigator ?? navigator).pushNamed(AVATAR_HOME_ROUTE);
 }
 
+/** Never fails, so callers may start it without awaiting: a toast that can't be shown is recorded. */
 export async function showToastMessage(text: string): Promise<void> {
-  await showToast(text, { duration: 'short' });
+  try {
+    await showToast(text, { duration: 'short' });
+  } catch (error) {
+    crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+  }
 }

@@ -7,10 +7,10 @@ import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import * as files from '../../platform/files';
 import * as image_codec from '../../platform/image_codec';
 import { orientedSize, probeImage } from '../../platform/image_probe';
-import { showToast } from '../../platform/toast';
 import * as vision from '../../platform/vision/vision';
 import type { FaceBox } from '../../platform/vision/types';
 import * as events_logger from '../services/events_logger';
+import * as util from '../services/util';
 import { emptyPath, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
 
 export type { ZonePath } from './mask_zone';
@@ -35,10 +35,10 @@ function crash(error: unknown): void {
 /** An unreadable photo is the user's to fix; anything else is also ours to look at. */
 async function reportAnalysisFailure(error: unknown): Promise<void> {
   if (error instanceof image_codec.ImageDecodeError) {
-    void showToast('Image is not valid');
+    void util.showToastMessage('Image is not valid');
     await report('Invalid image');
   } else {
-    void showToast('Image error');
+    void util.showToastMessage('Image error');
     await report('Image error');
     crash(error);
   }
@@ -136,7 +136,7 @@ export async function createMaskPathsBySegmentation(photo: string): Promise<Zone
     if (count === 0) await report('No person detected');
     return count > bound ? [path] : [];
   } catch (error) {
-    void showToast('Image error');
+    void util.showToastMessage('Image error');
     await report('Image error');
     crash(error);
     return [];
@@ -161,7 +161,7 @@ export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promi
     await files.write(name, new Blob([png as BlobPart], { type: 'image/png' }));
     return name;
   } catch (error) {
-    if (error instanceof image_codec.ImageDecodeError) void showToast('Image is not valid');
+    if (error instanceof image_codec.ImageDecodeError) void util.showToastMessage('Image is not valid');
     else crash(error);
     return null;
   }
@@ -223,7 +223,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     const bytes = await readPhoto(photo);
     const faces = await vision.detectFaces(bytes, 'fast');
     if (faces.length === 0) {
-      void showToast('No face detected');
+      void util.showToastMessage('No face detected');
       await report('No face detected');
       return null;
     }
@@ -239,7 +239,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     const chosen = crops.length === 1 ? crops[0] : await chooseFace(crops);
     if (!chosen || !crops.includes(chosen)) throw new NoCropChosen('No face was chosen');
     if ((await vision.detectFaces(await readPhoto(chosen), 'fast')).length === 0) {
-      void showToast('No face detected');
+      void util.showToastMessage('No face detected');
       await report('No face detected');
       return null;
     }
