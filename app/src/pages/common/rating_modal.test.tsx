@@ -81,7 +81,8 @@ describe('the after-save sequence', () => {
   });
 
   test.each([
-    ['isReviewCheck off: straight to the store, no dialog, also after an earlier Submit', { isReviewCheck: false }, true, 5, 1],
+    ['isReviewCheck off: straight to the store, no dialog', { isReviewCheck: false }, false, 0, 1],
+    ['isReviewCheck off: the store also after an earlier Submit of 4 stars', { isReviewCheck: false }, true, 4, 1],
     ['isReviewCheck off and isRustore on: nothing at all', { isReviewCheck: false, isRustore: true }, false, 0, 0],
     ['submitted 4.5 (stored 4): nothing', {}, true, 4, 0],
     ['submitted 5: the store review', {}, true, 5, 1],
