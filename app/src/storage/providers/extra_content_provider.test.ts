@@ -86,6 +86,18 @@ describe('ExtraContentProvider downloads', () => {
     expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual(['Error: broken http://h/files/p3.jpg']);
   });
 
+  it('shares one pass between overlapping checks, so no result reaches the history twice', async () => {
+    fake.listed = [result(1), result(2)];
+    const history = new HistoryProvider();
+    const extra = new ExtraContentProvider(history);
+    const [a, b] = await Promise.all([extra.checkNotDownloadedResults(), extra.checkNotDownloadedResults()]);
+    expect([a.map((r) => r.id), b.map((r) => r.id)]).toEqual([[1, 2], [1, 2]]);
+    expect(history.history.map((e) => e.path)).toEqual(['p2.jpg', 'p1.jpg']);
+    expect(fake.marked).toEqual([1, 2]);
+    await extra.checkNotDownloadedResults();
+    expect(fake.marked).toEqual([1, 2, 1, 2]);
+  });
+
   it('gives an empty list when the server can not be asked', async () => {
     fake.listed = null;
     const extra = new ExtraContentProvider(new HistoryProvider());

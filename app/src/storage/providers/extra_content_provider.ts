@@ -58,8 +58,18 @@ export class ExtraContentProvider extends ChangeNotifier {
     super();
   }
 
-  /** What the server listed (empty on any failure); the finished ones are downloaded first. */
-  async checkNotDownloadedResults(): Promise<InferenceResult[]> {
+  private _checking: Promise<InferenceResult[]> | null = null;
+
+  /**
+   * What the server listed (empty on any failure); the finished ones are downloaded first.
+   * A call while a check runs shares it: two passes over one list would add each result twice.
+   */
+  checkNotDownloadedResults(): Promise<InferenceResult[]> {
+    this._checking ??= this._check().finally(() => (this._checking = null));
+    return this._checking;
+  }
+
+  private async _check(): Promise<InferenceResult[]> {
     try {
       const results = await api_requests.getNotDownloadedContent();
       this._pending = results;

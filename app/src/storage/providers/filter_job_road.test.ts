@@ -338,5 +338,18 @@ describe('following a job', () => {
     await vi.advanceTimersByTimeAsync(9000);
     expect(await h.requests(STATUS)).toHaveLength(asked + 1);
   });
+
+  it('ends the job, recorded, when its result cannot be kept in the history', async () => {
+    const p = await h.ready();
+    await h.choosePhoto(p);
+    const id = await h.generate(p, ['finished']);
+    vi.spyOn(p.historyProvider, 'addToHistory').mockRejectedValue(new Error('storage refused'));
+    h.follow(p);
+    await h.tick(p);
+    await until(() => p.errorMessage !== null);
+    expect([p.errorMessage, p.currentInferenceId, p.isGenerating]).toEqual(['Error downloading image', null, false]);
+    expect(shared_pref_use_cases.getInProgressFilterInferenceId()).toBe(id);
+    expect(crash_reporter.recordedErrors().map((r) => r.message)).toContain('Error: storage refused');
+  });
 });
 

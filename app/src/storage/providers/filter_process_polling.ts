@@ -52,7 +52,7 @@ export class FilterJobPolling extends FilterProcessFields {
   async startPollingInferenceStatus(): Promise<void> {
     this._cancelTimer();
     const round = this._pollRound;
-    this.statusPollingTimer = setInterval(() => void this._tick(round), POLL_INTERVAL_MS);
+    this.statusPollingTimer = setInterval(() => unawaited(this._tick(round)), POLL_INTERVAL_MS);
   }
 
   startPollingIfNecessary(): void {
@@ -117,6 +117,10 @@ export class FilterJobPolling extends FilterProcessFields {
       if (!stillShown) return;
       this.progressBarHeight = 0;
       this.onProcessingFinished(file, job);
+    } catch (error) {
+      // A result that could not be kept (storage refused it) must not leave the job spinning forever.
+      crash_reporter.recordError(error, crash_reporter.currentStack());
+      if (this.currentInferenceId === id) this.onProcessingFailed('Error downloading image');
     } finally {
       this._endingJobId = null;
     }
