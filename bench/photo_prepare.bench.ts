@@ -19,7 +19,12 @@ async function cameraPhoto(orientation: number): Promise<Uint8Array> {
     seed = (seed * 1103515245 + 12345) >>> 0;
     raw[i] = Math.max(0, Math.min(255, raw[i] + ((seed >>> 24) % 17) - 8));
   }
-  return new Uint8Array(await sharp(raw, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality: 92 }).withMetadata({ orientation }).toBuffer());
+  return new Uint8Array(
+    await sharp(raw, { raw: { width: W, height: H, channels: 3 } })
+      .jpeg({ quality: 92 })
+      .withMetadata({ orientation })
+      .toBuffer(),
+  );
 }
 
 async function psnr(jpeg: Uint8Array, reference: Buffer): Promise<number> {
@@ -45,7 +50,13 @@ async function measure(subject: Subject, photo: Uint8Array) {
           out = (await q.image_codec.preparePhoto(bytes, { maxSide: 1200, quality: 92 })).bytes;
         } else {
           const file = new File([bytes as BlobPart], 'photo.jpg', { type: 'image/jpeg' });
-          const blob = await q.bic.compress(file, { maxWidthOrHeight: 1200, maxSizeMB: 100, initialQuality: 0.92, useWebWorker: false, fileType: 'image/jpeg' });
+          const blob = await q.bic.compress(file, {
+            maxWidthOrHeight: 1200,
+            maxSizeMB: 100,
+            initialQuality: 0.92,
+            useWebWorker: false,
+            fileType: 'image/jpeg',
+          });
           out = new Uint8Array(await blob.arrayBuffer());
         }
         const ms = performance.now() - t0;
@@ -64,19 +75,36 @@ export async function run(): Promise<void> {
   for (const orientation of [1, 6]) {
     const photo = await cameraPhoto(orientation);
     const target = orientation === 6 ? { width: 900, height: 1200 } : { width: 1200, height: 900 };
-    const reference = await sharp(photo).rotate().resize(target.width, target.height, { kernel: 'lanczos3' }).removeAlpha().raw().toBuffer();
+    const reference = await sharp(photo)
+      .rotate()
+      .resize(target.width, target.height, { kernel: 'lanczos3' })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
     const results: Record<string, { ms: number; peakMiB: number; steal: number; psnr: number; size: string }> = {};
     for (const subject of ['ours', 'browser-image-compression'] as Subject[]) {
       const r = await measure(subject, photo);
       const meta = await sharp(r.out).metadata();
-      results[subject] = { ms: r.ms, peakMiB: r.peakMiB, steal: r.steal, psnr: await psnr(r.out, reference), size: `${meta.width}x${meta.height}` };
+      results[subject] = {
+        ms: r.ms,
+        peakMiB: r.peakMiB,
+        steal: r.steal,
+        psnr: await psnr(r.out, reference),
+        size: `${meta.width}x${meta.height}`,
+      };
     }
     const ours = results.ours;
     const theirs = results['browser-image-compression'];
-    console.log(`12 MP JPEG, orientation ${orientation} -> ${target.width}x${target.height} (medians of ${RUNS} warm runs; ${MEMORY_NOTE})`);
+    console.log(
+      `12 MP JPEG, orientation ${orientation} -> ${target.width}x${target.height} (medians of ${RUNS} warm runs; ${MEMORY_NOTE})`,
+    );
     for (const [name, r] of Object.entries(results)) {
-      console.log(`  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}  ${fmtSteal(r.steal)}`);
+      console.log(
+        `  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}  ${fmtSteal(r.steal)}`,
+      );
     }
-    console.log(`  speed-up ${(theirs.ms / ours.ms).toFixed(2)}x, memory ${(ours.peakMiB / Math.max(1, theirs.peakMiB)).toFixed(2)} of theirs`);
+    console.log(
+      `  speed-up ${(theirs.ms / ours.ms).toFixed(2)}x, memory ${(ours.peakMiB / Math.max(1, theirs.peakMiB)).toFixed(2)} of theirs`,
+    );
   }
 }

@@ -23,7 +23,19 @@ export async function run(): Promise<void> {
     const token = (await server.signIn()).idToken;
     const upload = await okJson(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token));
     const { inference_id: id } = await okJson(
-      server.post('/api/prod/generate-more-photos-for-init-image', [['init_image_id', String(upload.init_image.id)], ['device_id', 'b'], ['priority', '0'], ...appFields, ['style_id', '7'], ['custom_mask_url', '']], [], token),
+      server.post(
+        '/api/prod/generate-more-photos-for-init-image',
+        [
+          ['init_image_id', String(upload.init_image.id)],
+          ['device_id', 'b'],
+          ['priority', '0'],
+          ...appFields,
+          ['style_id', '7'],
+          ['custom_mask_url', ''],
+        ],
+        [],
+        token,
+      ),
     );
     const url = `${server.url}/api/prod/get-inference-status?inference_id=${id}`;
     const concurrency = 32;
@@ -43,7 +55,9 @@ export async function run(): Promise<void> {
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    console.log(`get-inference-status: ${(done / seconds).toFixed(0)} requests/s (${concurrency} concurrent clients, ${done} in ${seconds.toFixed(1)} s, ${failed} failed)`);
+    console.log(
+      `get-inference-status: ${(done / seconds).toFixed(0)} requests/s (${concurrency} concurrent clients, ${done} in ${seconds.toFixed(1)} s, ${failed} failed)`,
+    );
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -16,11 +16,13 @@ async function firstLoad(): Promise<{ ms: number; peakMiB: number }> {
     const bench = await openBenchPage();
     try {
       const peak = await bench.startMemory();
-      times.push(await bench.page.evaluate(async () => {
-        const t0 = performance.now();
-        await (window as any).quillory.vision.preloadVision();
-        return performance.now() - t0;
-      }));
+      times.push(
+        await bench.page.evaluate(async () => {
+          const t0 = performance.now();
+          await (window as any).quillory.vision.preloadVision();
+          return performance.now() - t0;
+        }),
+      );
       peakMiB = Math.max(peakMiB, await peak());
     } finally {
       await bench.close();
@@ -77,7 +79,9 @@ export async function run(): Promise<void> {
           return performance.now() - t0;
         }, what);
       const r = await bench.measure(once, RUNS, WARM);
-      console.log(`${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`);
+      console.log(
+        `${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`,
+      );
     }
   } finally {
     await bench.close();

@@ -24,10 +24,22 @@ async function buildPage(): Promise<string> {
   const { build } = await import('vite');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-background-page-'));
   const imports = Object.entries(modules).map(([name, file]) => `import * as ${name} from ${JSON.stringify(path.join(root, file))};`);
-  fs.writeFileSync(path.join(work, 'entry.ts'), `${imports.join('\n')}\n(window as any).quillory = { ${Object.keys(modules).join(', ')} };\n`);
-  fs.writeFileSync(path.join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>');
+  fs.writeFileSync(
+    path.join(work, 'entry.ts'),
+    `${imports.join('\n')}\n(window as any).quillory = { ${Object.keys(modules).join(', ')} };\n`,
+  );
+  fs.writeFileSync(
+    path.join(work, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>',
+  );
   const outDir = path.join(work, 'dist');
-  await build({ configFile: false, root: work, logLevel: 'warn', build: { outDir, target: 'es2022', minify: false, reportCompressedSize: false }, worker: { format: 'es' } });
+  await build({
+    configFile: false,
+    root: work,
+    logLevel: 'warn',
+    build: { outDir, target: 'es2022', minify: false, reportCompressedSize: false },
+    worker: { format: 'es' },
+  });
   return outDir;
 }
 
@@ -50,8 +62,15 @@ async function uploadTraining(token: string): Promise<void> {
     if (!res.ok) throw new Error(`${p}: HTTP ${res.status} ${await res.text()}`);
     return (await res.json()) as Record<string, any>;
   };
-  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c08060' } }).jpeg().toBuffer();
-  const { training } = await post('/api/prod/start-upload-training-v2', [['display_name', 'Ann'], ['character_type', 'woman'], ['device_id', 'd'], ['priority', '0']]);
+  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c08060' } })
+    .jpeg()
+    .toBuffer();
+  const { training } = await post('/api/prod/start-upload-training-v2', [
+    ['display_name', 'Ann'],
+    ['character_type', 'woman'],
+    ['device_id', 'd'],
+    ['priority', '0'],
+  ]);
   for (let i = 0; i < 10; i++) await post('/api/prod/upload-training-photo-v2', [['training_id', String(training.id)]], photo);
   await post('/api/prod/upload-training-finished-v2', [['training_id', String(training.id)]]);
 }
@@ -68,7 +87,11 @@ test('a registered training-status task polls from a worker and ends with the av
         made.push({ title, body: options?.body, tag: options?.tag });
         return new Real(title, options);
       },
-      { get permission() { return Real.permission; } },
+      {
+        get permission() {
+          return Real.permission;
+        },
+      },
     );
   });
   const page = await context.newPage();
@@ -82,7 +105,11 @@ test('a registered training-status task polls from a worker and ends with the av
     await q.auth.signInAnonymously();
     return (await q.auth.getIdToken()) as string;
   });
-  await fetch(`${server.url}/test/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trainingSeconds: 3, jobSeconds: 0 }) });
+  await fetch(`${server.url}/test/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ trainingSeconds: 3, jobSeconds: 0 }),
+  });
   await uploadTraining(token);
   await fetch(`${server.url}/test/requests`, { method: 'DELETE' });
 
@@ -98,14 +125,23 @@ test('a registered training-status task polls from a worker and ends with the av
   expect(workers).toEqual([expect.stringMatching(/background_worker.*\.js$/)]);
   const progress = outcome.made.slice(0, -1);
   expect(progress.length).toBeGreaterThanOrEqual(2);
-  expect(progress.every((n: { title: string; body: string; tag: string }) => n.title === 'Training Status' && /^Training progress: \d+\.\d%$/.test(n.body) && n.tag === 'quillory-notification-1')).toBe(true);
-  expect(outcome.made.at(-1)).toEqual({ title: 'Avatar Creation Completed', body: 'Your avatar is ready!', tag: 'quillory-notification-2' });
+  expect(
+    progress.every(
+      (n: { title: string; body: string; tag: string }) =>
+        n.title === 'Training Status' && /^Training progress: \d+\.\d%$/.test(n.body) && n.tag === 'quillory-notification-1',
+    ),
+  ).toBe(true);
+  expect(outcome.made.at(-1)).toEqual({
+    title: 'Avatar Creation Completed',
+    body: 'Your avatar is ready!',
+    tag: 'quillory-notification-2',
+  });
   // The first poll saw the training running: the worker kept that in the page's preferences.
   expect(JSON.parse(outcome.flag!)).toEqual({ t: 'bool', v: true });
 
-  const polls = ((await (await fetch(`${server.url}/test/requests`)).json()) as Array<{ path: string; authorization: boolean; at: number }>).filter(
-    (r) => r.path === '/api/prod/get-my-last-training-status',
-  );
+  const polls = (
+    (await (await fetch(`${server.url}/test/requests`)).json()) as Array<{ path: string; authorization: boolean; at: number }>
+  ).filter((r) => r.path === '/api/prod/get-my-last-training-status');
   expect(polls.length).toBe(progress.length);
   expect(polls.every((r) => r.authorization)).toBe(true);
   expect(polls[1].at - polls[0].at).toBeGreaterThanOrEqual(4900);

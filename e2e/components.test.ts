@@ -48,7 +48,10 @@ describe('component page', () => {
     expect(tlB).toBeGreaterThan(200);
     expect(brR - tlR).toBeGreaterThan(40);
     expect(brB).toBeGreaterThan(200);
-    for (const [fx, fy] of [[0.1, 0.2], [0.9, 0.8]]) {
+    for (const [fx, fy] of [
+      [0.1, 0.2],
+      [0.9, 0.8],
+    ]) {
       const [r, g, b] = await pixel(disabled, fx, fy);
       expect(Math.max(Math.abs(r - 158), Math.abs(g - 158), Math.abs(b - 158))).toBeLessThan(4);
     }

@@ -8,7 +8,11 @@ test("the temporary directory keeps files in the browser's private file system",
   await injectModule(app.page, 'app/platform/files.ts', 'files');
   const seen = await app.page.evaluate(async () => {
     const files = (window as unknown as { files: typeof import('../app/platform/files') }).files;
-    const refusal = (p: Promise<unknown>) => p.then(() => 'accepted', (e: Error) => `${e.name}: ${e.message}`);
+    const refusal = (p: Promise<unknown>) =>
+      p.then(
+        () => 'accepted',
+        (e: Error) => `${e.name}: ${e.message}`,
+      );
     await files.write('abc.png', new Blob([new Uint8Array([1, 2, 3, 4, 5])], { type: 'image/png' }));
     await files.write('abc.png', new Blob(['xyz'])); // replaces, does not append
     await files.write('empty.jpg', new Blob([]));

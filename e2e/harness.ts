@@ -15,11 +15,24 @@ export interface StandInServer {
 }
 
 /** Starts the stand-in server with its test controls on a free port and a fresh data folder. */
-export async function startServer(options: { dataDir?: string; extraArgs?: string[]; env?: Record<string, string> } = {}): Promise<StandInServer> {
+export async function startServer(
+  options: { dataDir?: string; extraArgs?: string[]; env?: Record<string, string> } = {},
+): Promise<StandInServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', '--data', dataDir, '--test', '--quiet', ...(options.extraArgs ?? [])],
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'server/main.ts'),
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--test',
+      '--quiet',
+      ...(options.extraArgs ?? []),
+    ],
     { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
@@ -67,7 +80,7 @@ export function findChromium(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No chromium found: install Debian\'s chromium or set QUILLORY_CHROMIUM to its path.');
+  throw new Error("No chromium found: install Debian's chromium or set QUILLORY_CHROMIUM to its path.");
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -119,7 +132,9 @@ export async function openApp(browser: Browser, baseUrl: string, pathName = '/',
 }
 
 /** The stand-in server's request log (only with test controls). */
-export async function requestLog(baseUrl: string): Promise<Array<{ method: string; path: string; fields: Array<[string, string]>; authorization: boolean }>> {
+export async function requestLog(
+  baseUrl: string,
+): Promise<Array<{ method: string; path: string; fields: Array<[string, string]>; authorization: boolean }>> {
   const res = await fetch(`${baseUrl}/test/requests`);
   if (!res.ok) throw new Error(`request log: HTTP ${res.status}`);
   return (await res.json()) as never;
@@ -130,7 +145,12 @@ export async function requestLog(baseUrl: string): Promise<Array<{ method: strin
  * which then holds the module's exports as `window[globalName]`. For browser tests of platform
  * modules that need real browser APIs; `env` stands in for the build settings.
  */
-export async function injectModule(page: Page, modulePath: string, globalName: string, options: { env?: Record<string, string> } = {}): Promise<void> {
+export async function injectModule(
+  page: Page,
+  modulePath: string,
+  globalName: string,
+  options: { env?: Record<string, string> } = {},
+): Promise<void> {
   const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [path.resolve(root, modulePath)],

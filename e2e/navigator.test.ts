@@ -8,7 +8,9 @@ const e2e = useServerAndBrowser();
 test("the browser's back button follows the page stack", async () => {
   const app = await openApp(e2e.browser, e2e.server.url);
   const { page } = app;
-  await page.route('**/navigator-test', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="root"></div>' }));
+  await page.route('**/navigator-test', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="root"></div>' }),
+  );
   await page.goto('/navigator-test');
   await injectModule(page, 'e2e/fixtures/navigator_fixture.tsx', 'fixture');
   const call = <R>(fn: (f: Fixture) => R) => page.evaluate(`(${fn.toString()})(window.fixture)`) as Promise<Awaited<R>>;

@@ -36,9 +36,17 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
   const { visionAssets } = await import('../scripts/vision_assets');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-platform-page-'));
   const modules = { ...PLATFORM_MODULES, ...extra };
-  const imports = Object.entries(modules).map(([name, file]) => `import * as ${name} from ${JSON.stringify(file.startsWith('/') ? file : path.join(root, file))};`);
-  fs.writeFileSync(path.join(work, 'entry.ts'), `${imports.join('\n')}\n(window as any).quillory = { ${Object.keys(modules).join(', ')} };\n`);
-  fs.writeFileSync(path.join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>');
+  const imports = Object.entries(modules).map(
+    ([name, file]) => `import * as ${name} from ${JSON.stringify(file.startsWith('/') ? file : path.join(root, file))};`,
+  );
+  fs.writeFileSync(
+    path.join(work, 'entry.ts'),
+    `${imports.join('\n')}\n(window as any).quillory = { ${Object.keys(modules).join(', ')} };\n`,
+  );
+  fs.writeFileSync(
+    path.join(work, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>',
+  );
   const outDir = path.join(work, 'dist');
   await build({
     configFile: false,

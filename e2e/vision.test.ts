@@ -24,8 +24,13 @@ afterAll(async () => {
 async function turnedPhoto(): Promise<Uint8Array> {
   const [w, h] = [4032, 3024];
   const raw = Buffer.alloc(w * h * 3);
-  for (let i = 0; i < w * h; i++) raw.set((i % w) < w / 2 ? [230, 20, 20] : [20, 20, 230], i * 3);
-  return new Uint8Array(await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer());
+  for (let i = 0; i < w * h; i++) raw.set(i % w < w / 2 ? [230, 20, 20] : [20, 20, 230], i * 3);
+  return new Uint8Array(
+    await sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
 }
 
 async function topAndBottom(jpeg: Uint8Array): Promise<number[][]> {
@@ -50,7 +55,10 @@ test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, read 
   // Pixels for analysis: decoded at an eighth, upright as well.
   const near = await page.evaluate(async () => {
     const { width, height, data } = await (window as any).quillory.photo_prepare.pixelsNear((window as any).turned, 640);
-    return { size: [width, height], top: Array.from((data as Uint8ClampedArray).slice((10 * width + (width >> 1)) * 4, (10 * width + (width >> 1)) * 4 + 3)) };
+    return {
+      size: [width, height],
+      top: Array.from((data as Uint8ClampedArray).slice((10 * width + (width >> 1)) * 4, (10 * width + (width >> 1)) * 4 + 3)),
+    };
   });
   expect(near.size).toEqual([378, 504]);
   expect(near.top[0]).toBeGreaterThan(180);
@@ -85,7 +93,15 @@ test('the worker finds the face outline and the person, reports unreadable photo
     );
     vision.shutdownVision();
     const again = await vision.detectFaces(photo, 'fast');
-    return { offBy, faces: faces.length, points: faces[0]?.contour?.length, mask: [mask.width, mask.height, mask.confidence.length], chest: mask.confidence[300 * 320 + 160], bad, again: again.length };
+    return {
+      offBy,
+      faces: faces.length,
+      points: faces[0]?.contour?.length,
+      mask: [mask.width, mask.height, mask.confidence.length],
+      chest: mask.confidence[300 * 320 + 160],
+      bad,
+      again: again.length,
+    };
   });
   expect(result).toMatchObject({ faces: 1, mask: [320, 320, 320 * 320], bad: 'ImageDecodeError', again: 1 });
   expect(result.points).toBeGreaterThanOrEqual(30);

@@ -88,7 +88,9 @@ interface CatalogUnit {
 /** Every catalog unit in the folder, checked: language code to its problems. */
 export async function checkCatalogFiles(dir = catalogDir): Promise<Map<string, string[]>> {
   const results = new Map<string, string[]>();
-  const files = readdirSync(dir).filter((name) => /^messages_[a-z]{2}\.ts$/.test(name)).sort();
+  const files = readdirSync(dir)
+    .filter((name) => /^messages_[a-z]{2}\.ts$/.test(name))
+    .sort();
   for (const file of files) {
     const code = file.slice('messages_'.length, -'.ts'.length);
     const unit = (await import(pathToFileURL(join(dir, file)).href)) as CatalogUnit;

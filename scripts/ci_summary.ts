@@ -14,7 +14,9 @@ export function summaryLine(report: string | null, exitStatus: number): string {
   if (report === null) return '0 passed, 1 failed';
   const r = JSON.parse(report) as Report;
   // A file that fails to load has no failed tests of its own; count it once.
-  const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length;
+  const brokenFiles = (r.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length;
   let failed = r.numFailedTests + brokenFiles;
   // An error outside any test (an unhandled rejection) fails the run but no test in the report.
   if (exitStatus !== 0 && failed === 0) failed = 1;

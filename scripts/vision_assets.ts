@@ -17,7 +17,8 @@ export function visionAssetFiles(): Record<string, string> {
     for (const ext of ['json', 'bin']) files[`models/${m}.${ext}`] = path.join(humanModels, `${m}.${ext}`);
   }
   for (const ext of ['json', 'bin']) files[`models/selfie.${ext}`] = path.join(root, `app/platform/vision/models/selfie.${ext}`);
-  for (const f of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm']) files[`wasm/${f}`] = path.join(wasmDir, f);
+  for (const f of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'])
+    files[`wasm/${f}`] = path.join(wasmDir, f);
   return files;
 }
 

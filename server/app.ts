@@ -43,10 +43,16 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500 && status !== 501) process.stderr.write(`server error: ${error.stack ?? error.message}\n`);
-    reply.code(status).type('application/json; charset=utf-8').send({ error: status >= 500 && status !== 501 ? 'Internal server error' : error.message });
+    reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: status >= 500 && status !== 501 ? 'Internal server error' : error.message });
   });
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).type('application/json; charset=utf-8').send({ error: `Unknown path ${req.url.split('?')[0]}` });
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ error: `Unknown path ${req.url.split('?')[0]}` });
   });
 
   await app.register(multipart, {

@@ -68,10 +68,18 @@ describe('sign-in stand-in', () => {
 
   it('answers the two probes without a token', async () => {
     expect(await (await server.get('/api/prod/is-up')).json()).toEqual({ up: true });
-    const res = await server.get('/api/prod/is-service-available-v2', { package_name: 'app.quillory', build_number: '5', platform: 'android' });
+    const res = await server.get('/api/prod/is-service-available-v2', {
+      package_name: 'app.quillory',
+      build_number: '5',
+      platform: 'android',
+    });
     expect(await res.json()).toEqual({ available: true });
     await server.control('/test/settings', { minBuildNumber: 6 });
-    const below = await server.get('/api/prod/is-service-available-v2', { package_name: 'app.quillory', build_number: '5', platform: 'android' });
+    const below = await server.get('/api/prod/is-service-available-v2', {
+      package_name: 'app.quillory',
+      build_number: '5',
+      platform: 'android',
+    });
     expect(await below.json()).toEqual({ available: false });
     await server.control('/test/settings', { minBuildNumber: 0 });
   });
@@ -102,12 +110,35 @@ describe('test controls', () => {
   it('logs method, path, query, fields in order, files and whether a token came', async () => {
     const user = await server.signIn();
     await server.control('/test/requests', undefined, 'DELETE');
-    await server.post('/api/prod/add-user-style-request', [['text', 'Cats in space'], ['email', 'a@example.com']], [], user.idToken);
+    await server.post(
+      '/api/prod/add-user-style-request',
+      [
+        ['text', 'Cats in space'],
+        ['email', 'a@example.com'],
+      ],
+      [],
+      user.idToken,
+    );
     await server.get('/api/prod/get-inference-features', { language_code: 'en' });
     const log = (await server.control('/test/requests', undefined, 'GET')) as unknown[];
     expect(log).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/api/prod/add-user-style-request', fields: [['text', 'Cats in space'], ['email', 'a@example.com']], files: [], authorization: true, at: expect.any(Number) }),
-      expect.objectContaining({ method: 'GET', path: '/api/prod/get-inference-features', query: [['language_code', 'en']], authorization: false }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/prod/add-user-style-request',
+        fields: [
+          ['text', 'Cats in space'],
+          ['email', 'a@example.com'],
+        ],
+        files: [],
+        authorization: true,
+        at: expect.any(Number),
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/prod/get-inference-features',
+        query: [['language_code', 'en']],
+        authorization: false,
+      }),
     ]);
   });
 
@@ -121,7 +152,11 @@ describe('test controls', () => {
       ['/test/settings', { jobSeconds: -1 }],
       ['/test/settings', { nonsense: 1 }],
     ] as const) {
-      const res = await fetch(`${server.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const res = await fetch(`${server.url}${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       expect({ body, status: res.status }).toEqual({ body, status: 400 });
     }
   });

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const filterStyles = async (language: string, video = 'true') =>
-  (await okJson(server.get('/api/prod/get-filter-styles', { language_code: language, get_all: 'false', is_video_supported: video }, token))).styles as Array<Record<string, any>>;
+  (await okJson(server.get('/api/prod/get-filter-styles', { language_code: language, get_all: 'false', is_video_supported: video }, token)))
+    .styles as Array<Record<string, any>>;
 
 describe('style catalogue', () => {
   it('offers the filter styles that the screens need', async () => {
@@ -26,7 +27,10 @@ describe('style catalogue', () => {
     expect(styles.some((s) => s.is_using_mask) && styles.some((s) => !s.is_using_mask)).toBe(true);
     expect(styles.some((s) => s.is_clip_seg)).toBe(true);
     const variations = styles.filter((s) => s.style_variation_name === 'office_headshot');
-    expect(variations.map((s) => [s.style_variation_type, s.style_variation_order])).toEqual([['woman', '1'], ['man', '2']]);
+    expect(variations.map((s) => [s.style_variation_type, s.style_variation_order])).toEqual([
+      ['woman', '1'],
+      ['man', '2'],
+    ]);
     for (const s of styles) {
       expect(Number.isInteger(s.id) && Number.isInteger(s.template_count) && Number.isInteger(s.thumbnail_version)).toBe(true);
       expect(typeof s.style_variation_order).toBe('string');
@@ -57,7 +61,8 @@ describe('style catalogue', () => {
       }),
     );
     // Noir is grey: its channels agree, while the scene underneath is colourful.
-    const spread = (s: Stats) => Math.max(...s.channels.slice(0, 3).map((c) => c.mean)) - Math.min(...s.channels.slice(0, 3).map((c) => c.mean));
+    const spread = (s: Stats) =>
+      Math.max(...s.channels.slice(0, 3).map((c) => c.mean)) - Math.min(...s.channels.slice(0, 3).map((c) => c.mean));
     expect(spread(after)).toBeLessThan(3);
     expect(spread(before)).toBeGreaterThan(10);
     expect((await fetch(`${server.url}/files/thumbnails/style-99999.png`)).status).toBe(404);
@@ -74,7 +79,11 @@ describe('style catalogue', () => {
   it('offers detail features in three groups for the headshot variation types', async () => {
     const { inference_features: features } = await okJson(server.get('/api/prod/get-inference-features', { language_code: 'de' }, token));
     for (const type of ['woman', 'man']) {
-      const groups = new Set(features.filter((f: { visible_for_style_variation_types: string[] }) => f.visible_for_style_variation_types.includes(type)).map((f: { feature_group_name: string }) => f.feature_group_name));
+      const groups = new Set(
+        features
+          .filter((f: { visible_for_style_variation_types: string[] }) => f.visible_for_style_variation_types.includes(type))
+          .map((f: { feature_group_name: string }) => f.feature_group_name),
+      );
       expect(groups.size).toBeGreaterThanOrEqual(3);
     }
     expect(features[0]).toEqual({

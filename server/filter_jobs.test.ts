@@ -15,11 +15,26 @@ const json = okJson;
 
 async function startFilterJob(photo: Buffer, mask: Buffer, styleId: number, extra: Array<[string, string]> = []) {
   const upload = await json(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token));
-  const maskReply = await json(server.post('/api/prod/upload-custom-mask', [], [{ field: 'custom_mask_file', data: mask, name: 'mask.png', type: 'image/png' }], token));
+  const maskReply = await json(
+    server.post(
+      '/api/prod/upload-custom-mask',
+      [],
+      [{ field: 'custom_mask_file', data: mask, name: 'mask.png', type: 'image/png' }],
+      token,
+    ),
+  );
   const started = await json(
     server.post(
       '/api/prod/generate-more-photos-for-init-image',
-      [['init_image_id', String(upload.init_image.id)], ['device_id', 'dev-1'], ['priority', '0'], ...appFields, ...extra, ['style_id', String(styleId)], ['custom_mask_url', maskReply.custom_mask_url]],
+      [
+        ['init_image_id', String(upload.init_image.id)],
+        ['device_id', 'dev-1'],
+        ['priority', '0'],
+        ...appFields,
+        ...extra,
+        ['style_id', String(styleId)],
+        ['custom_mask_url', maskReply.custom_mask_url],
+      ],
       [],
       token,
     ),
@@ -45,7 +60,10 @@ describe('a filter job', () => {
     const photo = await testPhoto(1200, 900);
     const rect = { left: 150, top: 120, width: 420, height: 300 };
     const { upload, started } = await startFilterJob(photo, await testMask(1200, 900, rect), 8);
-    expect(upload.init_image).toEqual({ id: expect.any(Number), image_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/\w+\.jpg$/) });
+    expect(upload.init_image).toEqual({
+      id: expect.any(Number),
+      image_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/\w+\.jpg$/),
+    });
     expect(started).toEqual({ has_next: true, inference_id: expect.any(Number) });
 
     const seen = await pollUntilDone(started.inference_id);
@@ -58,7 +76,17 @@ describe('a filter job', () => {
     }
     expect(seen.some((s) => s.job.status_name === 'picked_up' && typeof s.job.progress_photo_url === 'string')).toBe(true);
     const last = seen.at(-1)!;
-    expect(last.job).toMatchObject({ id: started.inference_id, job_type: 'filter', template_name: 'Oil Painting', result_type: 'photo', style_id: 8, rating: 0, is_downloaded: false, training_id: null, video_url: '' });
+    expect(last.job).toMatchObject({
+      id: started.inference_id,
+      job_type: 'filter',
+      template_name: 'Oil Painting',
+      result_type: 'photo',
+      style_id: 8,
+      rating: 0,
+      is_downloaded: false,
+      training_id: null,
+      video_url: '',
+    });
     expect(last.seconds_left).toBe(0);
 
     const res = await fetch(last.job.photo_url);
@@ -72,7 +100,8 @@ describe('a filter job', () => {
     for (let y = 0; y < 900; y++) {
       for (let x = 0; x < 1200; x++) {
         const i = (y * 1200 + x) * 3;
-        const differs = result.data[i] !== input.data[i] || result.data[i + 1] !== input.data[i + 1] || result.data[i + 2] !== input.data[i + 2];
+        const differs =
+          result.data[i] !== input.data[i] || result.data[i + 1] !== input.data[i + 1] || result.data[i + 2] !== input.data[i + 2];
         const inside = x >= rect.left && x < rect.left + rect.width && y >= rect.top && y < rect.top + rect.height;
         if (inside && differs) insideDiffers++;
         if (!inside) {
@@ -90,23 +119,42 @@ describe('a filter job', () => {
     const { started } = await startFilterJob(photo, await testMask(300, 200, { left: 0, top: 0, width: 10, height: 10 }), 15);
     await server.control(`/test/jobs/${started.inference_id}/script`, { statuses: ['in_queue', 'picked_up', 'not_picked_up'] });
     const names = [];
-    for (let i = 0; i < 4; i++) names.push((await json(server.get('/api/prod/get-inference-status', { inference_id: String(started.inference_id) }, token))).job);
+    for (let i = 0; i < 4; i++)
+      names.push((await json(server.get('/api/prod/get-inference-status', { inference_id: String(started.inference_id) }, token))).job);
     expect(names.map((j) => j.status_name)).toEqual(['in_queue', 'picked_up', 'not_picked_up', 'not_picked_up']);
     expect(names[3].photo_url).toBe('');
   });
 
   it('records downloads, user actions and deletion, and lists results not yet downloaded', async () => {
-    const { started } = await startFilterJob(await testPhoto(200, 150), await testMask(200, 150, { left: 0, top: 0, width: 20, height: 20 }), 16);
+    const { started } = await startFilterJob(
+      await testPhoto(200, 150),
+      await testMask(200, 150, { left: 0, top: 0, width: 20, height: 20 }),
+      16,
+    );
     const id = String(started.inference_id);
     await pollUntilDone(started.inference_id);
-    const listed = async () => ((await json(server.get('/api/prod/list-new-not-downloaded-results', {}, token))).jobs as Array<{ id: number }>).map((j) => j.id);
+    const listed = async () =>
+      ((await json(server.get('/api/prod/list-new-not-downloaded-results', {}, token))).jobs as Array<{ id: number }>).map((j) => j.id);
     expect(await listed()).toContain(started.inference_id);
     expect(await json(server.post('/api/prod/set-inference-downloaded', [['inference_id', id]], [], token))).toEqual({ success: true });
     expect(await listed()).not.toContain(started.inference_id);
     expect((await json(server.get('/api/prod/get-inference-status', { inference_id: id }, token))).job.is_downloaded).toBe(true);
 
-    for (const action of ['seen', 'saved', 'shared']) await json(server.post('/api/prod/send-user-action-on-photo', [['job_id', id], ['action', action]], [], token));
-    const actions = server.built.context.db.prepare('SELECT action FROM user_actions WHERE job_id = ? ORDER BY id').all(started.inference_id);
+    for (const action of ['seen', 'saved', 'shared'])
+      await json(
+        server.post(
+          '/api/prod/send-user-action-on-photo',
+          [
+            ['job_id', id],
+            ['action', action],
+          ],
+          [],
+          token,
+        ),
+      );
+    const actions = server.built.context.db
+      .prepare('SELECT action FROM user_actions WHERE job_id = ? ORDER BY id')
+      .all(started.inference_id);
     expect(actions).toEqual([{ action: 'seen' }, { action: 'saved' }, { action: 'shared' }]);
 
     await json(server.post('/api/prod/delete-inference-job', [['job_id', id]], [], token));
@@ -115,7 +163,17 @@ describe('a filter job', () => {
   });
 
   it('stores style requests', async () => {
-    await json(server.post('/api/prod/add-user-style-request', [['text', 'Ukiyo-e prints'], ['email', 'me@example.org']], [], token));
+    await json(
+      server.post(
+        '/api/prod/add-user-style-request',
+        [
+          ['text', 'Ukiyo-e prints'],
+          ['email', 'me@example.org'],
+        ],
+        [],
+        token,
+      ),
+    );
     const stored = server.built.context.db.prepare('SELECT text, email FROM style_requests').all();
     expect(stored).toEqual([{ text: 'Ukiyo-e prints', email: 'me@example.org' }]);
   });

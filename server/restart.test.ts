@@ -14,14 +14,52 @@ it('loses nothing in a restart mid-job: the job, the training and the user go on
   server = await startTestServer(settings, { dataDir });
   const user = await server.signIn();
   const token = user.idToken;
-  const upload = await okJson(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: await testPhoto(600, 450) }], token));
-  const mask = await okJson(server.post('/api/prod/upload-custom-mask', [], [{ field: 'custom_mask_file', data: await testMask(600, 450, { left: 0, top: 0, width: 100, height: 100 }), type: 'image/png' }], token));
-  const { inference_id: jobId } = await okJson(
-    server.post('/api/prod/generate-more-photos-for-init-image', [['init_image_id', String(upload.init_image.id)], ['device_id', 'd'], ['priority', '0'], ...appFields, ['style_id', '9'], ['custom_mask_url', mask.custom_mask_url]], [], token),
+  const upload = await okJson(
+    server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: await testPhoto(600, 450) }], token),
   );
-  const { training } = await okJson(server.post('/api/prod/start-upload-training-v2', [...appFields, ['display_name', 'Bo'], ['character_type', 'man'], ['device_id', 'd'], ['priority', '0']], [], token));
-  const crop = await sharp({ create: { width: 512, height: 512, channels: 3, background: '#b08060' } }).jpeg().toBuffer();
-  for (let i = 0; i < 10; i++) await okJson(server.post('/api/prod/upload-training-photo-v2', [['training_id', String(training.id)], ...appFields], [{ field: 'training_photos', data: crop }], token));
+  const mask = await okJson(
+    server.post(
+      '/api/prod/upload-custom-mask',
+      [],
+      [{ field: 'custom_mask_file', data: await testMask(600, 450, { left: 0, top: 0, width: 100, height: 100 }), type: 'image/png' }],
+      token,
+    ),
+  );
+  const { inference_id: jobId } = await okJson(
+    server.post(
+      '/api/prod/generate-more-photos-for-init-image',
+      [
+        ['init_image_id', String(upload.init_image.id)],
+        ['device_id', 'd'],
+        ['priority', '0'],
+        ...appFields,
+        ['style_id', '9'],
+        ['custom_mask_url', mask.custom_mask_url],
+      ],
+      [],
+      token,
+    ),
+  );
+  const { training } = await okJson(
+    server.post(
+      '/api/prod/start-upload-training-v2',
+      [...appFields, ['display_name', 'Bo'], ['character_type', 'man'], ['device_id', 'd'], ['priority', '0']],
+      [],
+      token,
+    ),
+  );
+  const crop = await sharp({ create: { width: 512, height: 512, channels: 3, background: '#b08060' } })
+    .jpeg()
+    .toBuffer();
+  for (let i = 0; i < 10; i++)
+    await okJson(
+      server.post(
+        '/api/prod/upload-training-photo-v2',
+        [['training_id', String(training.id)], ...appFields],
+        [{ field: 'training_photos', data: crop }],
+        token,
+      ),
+    );
   await okJson(server.post('/api/prod/upload-training-finished-v2', [['training_id', String(training.id)], ...appFields], [], token));
   const before = await okJson(server.get('/api/prod/get-inference-status', { inference_id: String(jobId) }, token));
   expect(['created', 'in_queue', 'picked_up']).toContain(before.job.status_name);
@@ -35,11 +73,18 @@ it('loses nothing in a restart mid-job: the job, the training and the user go on
   expect((await fetch(status.job.photo_url)).status).toBe(200);
   expect((await fetch(`${server.url}${new URL(upload.init_image.image_url).pathname}`)).status).toBe(200);
   const photos = await until(
-    () => okJson(server!.get('/api/prod/get-all-generated-photos', { training_id: String(training.id), page: '1', per_page: '10000' }, token)),
+    () =>
+      okJson(server!.get('/api/prod/get-all-generated-photos', { training_id: String(training.id), page: '1', per_page: '10000' }, token)),
     (r) => r.jobs.length > 0 && r.jobs.every((j: { status_name: string }) => j.status_name === 'finished'),
   );
   expect(photos.jobs.length).toBeGreaterThan(0);
   // The same refresh token still signs the same user in: the secret survived too.
-  const refreshed = await okJson(fetch(`${server.url}/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: user.refreshToken }) }));
+  const refreshed = await okJson(
+    fetch(`${server.url}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: user.refreshToken }),
+    }),
+  );
   expect(refreshed.uid).toBe(user.uid);
 });

@@ -13,7 +13,12 @@ export interface TestServer {
   close(): Promise<void>;
   signIn(): Promise<{ uid: string; idToken: string; refreshToken: string; expiresIn: number }>;
   get(p: string, query?: Record<string, string>, token?: string): Promise<Response>;
-  post(p: string, fields?: Array<[string, string]>, files?: Array<{ field: string; data: Buffer; name?: string; type?: string }>, token?: string): Promise<Response>;
+  post(
+    p: string,
+    fields?: Array<[string, string]>,
+    files?: Array<{ field: string; data: Buffer; name?: string; type?: string }>,
+    token?: string,
+  ): Promise<Response>;
   control(p: string, body?: unknown, method?: string): Promise<unknown>;
 }
 
@@ -36,7 +41,10 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
   };
 }
 
-export async function startTestServer(overrides: Partial<ServerSettings> = {}, options: BuildOptions & { dataDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  options: BuildOptions & { dataDir?: string } = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-server-'));
   const built = await buildServer(testSettings(dataDir, overrides), options);
   const address = await built.app.listen({ host: '127.0.0.1', port: 0 });
@@ -57,7 +65,8 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, o
     post(p, fields = [], files = [], token) {
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
-      for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/jpeg' }), f.name ?? 'photo.jpg');
+      for (const f of files)
+        form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/jpeg' }), f.name ?? 'photo.jpg');
       return fetch(`${url}${p}`, { method: 'POST', body: form, headers: auth(token) });
     },
     async control(p, body, method = 'POST') {
@@ -81,9 +90,15 @@ export function testPhoto(width = 1200, height = 900): Promise<Buffer> {
 }
 
 /** White with the given rectangle black: the zone the AI must leave untouched. */
-export function testMask(width: number, height: number, rect: { left: number; top: number; width: number; height: number }): Promise<Buffer> {
+export function testMask(
+  width: number,
+  height: number,
+  rect: { left: number; top: number; width: number; height: number },
+): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
-    .composite([{ input: { create: { width: rect.width, height: rect.height, channels: 3, background: '#000000' } }, left: rect.left, top: rect.top }])
+    .composite([
+      { input: { create: { width: rect.width, height: rect.height, channels: 3, background: '#000000' } }, left: rect.left, top: rect.top },
+    ])
     .png()
     .toBuffer();
 }

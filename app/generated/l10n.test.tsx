@@ -63,7 +63,7 @@ describe('before any load', () => {
 });
 
 describe('accessors', () => {
-  it('each fixed-text accessor returns its key\'s English text, then its key\'s catalog text', async () => {
+  it("each fixed-text accessor returns its key's English text, then its key's catalog text", async () => {
     const fixedKeys = Object.keys(englishMessages).filter((key) => typeof accessor(englishMessages, key) === 'string');
     for (const key of fixedKeys) expect([key, accessor(l10n.S.current, key)]).toEqual([key, accessor(englishMessages, key)]);
     provide('de');
@@ -180,7 +180,13 @@ describe('choosing a language', () => {
 
   it('keeps English when a catalog cannot be fetched, records it, and tries again next time', async () => {
     const catalog = new TaggedCatalog('ja');
-    all._unitSources.set('ja', vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ messages: () => catalog }));
+    all._unitSources.set(
+      'ja',
+      vi
+        .fn()
+        .mockRejectedValueOnce(new Error('chunk failed'))
+        .mockResolvedValue({ messages: () => catalog }),
+    );
     await l10n.S.load(locale('ja'));
     expect(l10n.S.current.cancel).toBe('Cancel');
     expect(crash.recordedErrors().map((r) => [r.fatal, r.message])).toEqual([[false, 'Error: chunk failed']]);

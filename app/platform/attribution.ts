@@ -67,7 +67,11 @@ export function startTracker(config: TrackerConfig): void {
   trackerConfig = { ...config };
 }
 
-export function trackEvent(token: string, callbackParameters: Record<string, string> = {}, partnerParameters: Record<string, string> = {}): void {
+export function trackEvent(
+  token: string,
+  callbackParameters: Record<string, string> = {},
+  partnerParameters: Record<string, string> = {},
+): void {
   trackedEvents.push({ token, callbackParameters: { ...callbackParameters }, partnerParameters: { ...partnerParameters } });
 }
 

@@ -45,7 +45,13 @@ export async function isPublicHostUp(url = publicProbeUrl(), timeoutMs = PROBE_T
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const res = await fetch(target.href, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    const res = await fetch(target.href, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
     // The body is never needed; release the connection.
     await res.body?.cancel().catch(() => {});
     return true;

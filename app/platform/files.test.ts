@@ -30,9 +30,12 @@ describe('file names', () => {
     expect(memory.files.size).toBe(0);
   });
 
-  it.each(['abc.png', 'abc_no_watermark.png', 'a..b.jpg', '...', 'photo 1 (2).jpg', 'Фото.jpg'])('accepts the base name %j', async (name) => {
-    files.setTempFiles(new files.MemoryFiles());
-    await files.write(name, new Blob(['hi']));
-    expect([await files.exists(name), (await files.stat(name)).size, await files.list()]).toEqual([true, 2, [name]]);
-  });
+  it.each(['abc.png', 'abc_no_watermark.png', 'a..b.jpg', '...', 'photo 1 (2).jpg', 'Фото.jpg'])(
+    'accepts the base name %j',
+    async (name) => {
+      files.setTempFiles(new files.MemoryFiles());
+      await files.write(name, new Blob(['hi']));
+      expect([await files.exists(name), (await files.stat(name)).size, await files.list()]).toEqual([true, 2, [name]]);
+    },
+  );
 });

@@ -167,7 +167,10 @@ class NativeFiles implements TempFiles {
   async list(): Promise<string[]> {
     try {
       const { files } = await Filesystem.readdir({ path: TEMP_DIR_NAME, directory: Directory.Cache });
-      return files.filter((f) => f.type === 'file' && !f.name.endsWith('.part')).map((f) => f.name).sort();
+      return files
+        .filter((f) => f.type === 'file' && !f.name.endsWith('.part'))
+        .map((f) => f.name)
+        .sort();
     } catch {
       return []; // the folder is made on the first write
     }

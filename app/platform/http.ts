@@ -87,7 +87,9 @@ async function sendOnce(url: string, init: RequestInit): Promise<Response> {
     return await fetch(url, init);
   } catch (error) {
     // fetch reports every connection failure as a TypeError; give it a kind of its own.
-    throw new SocketException(`Connection to ${new URL(url).host} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new SocketException(`Connection to ${new URL(url).host} failed: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
   }
 }
 

@@ -2,7 +2,18 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { installNodeImageCodec } from '../test_support/node_image_codec';
-import { createBitmap, crop, decode, drawText, encodePng, fitWithin, ImageDecodeError, preparePhoto, resizeNearest, textWidth } from './image_codec';
+import {
+  createBitmap,
+  crop,
+  decode,
+  drawText,
+  encodePng,
+  fitWithin,
+  ImageDecodeError,
+  preparePhoto,
+  resizeNearest,
+  textWidth,
+} from './image_codec';
 import { probeImage } from './image_probe';
 
 beforeAll(() => installNodeImageCodec());
@@ -11,10 +22,16 @@ beforeAll(() => installNodeImageCodec());
 async function halves(width: number, height: number, orientation = 1): Promise<Uint8Array> {
   const raw = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(x < width / 2 ? [255, 0, 0] : [0, 0, 255], (y * width + x) * 3);
-  return new Uint8Array(await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 95 }).withMetadata({ orientation }).toBuffer());
+  return new Uint8Array(
+    await sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation })
+      .toBuffer(),
+  );
 }
 
-const pixel = (b: { width: number; data: Uint8ClampedArray }, x: number, y: number) => Array.from(b.data.subarray((y * b.width + x) * 4, (y * b.width + x) * 4 + 4));
+const pixel = (b: { width: number; data: Uint8ClampedArray }, x: number, y: number) =>
+  Array.from(b.data.subarray((y * b.width + x) * 4, (y * b.width + x) * 4 + 4));
 
 describe('reading photos', () => {
   test('the header gives size and orientation; a cut-off file is seen as such', async () => {
@@ -42,7 +59,12 @@ describe('reading photos', () => {
     ['a cut-off JPEG', async () => (await halves(64, 64)).subarray(0, 400)],
     [
       'a 50-megapixel photo',
-      async () => new Uint8Array(await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#808080' } }).jpeg().toBuffer()),
+      async () =>
+        new Uint8Array(
+          await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#808080' } })
+            .jpeg()
+            .toBuffer(),
+        ),
     ],
   ])('%s is refused as not decodable', async (_name, make) => {
     await expect(decode(await make())).rejects.toBeInstanceOf(ImageDecodeError);
@@ -75,7 +97,9 @@ describe('pixel work', () => {
     expect(back[10 * 30 + 15]).toBe(255);
 
     const colour = createBitmap(3, 2, [10, 20, 30, 128]);
-    const rgba = await sharp(await encodePng(colour)).raw().toBuffer();
+    const rgba = await sharp(await encodePng(colour))
+      .raw()
+      .toBuffer();
     expect(Array.from(rgba.subarray(0, 4))).toEqual([10, 20, 30, 128]);
   });
 

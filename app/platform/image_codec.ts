@@ -170,7 +170,12 @@ async function pngOf(width: number, height: number, channels: 1 | 4, pixels: Uin
   dv.setUint32(4, height);
   ihdr[8] = 8;
   ihdr[9] = channels === 1 ? 0 : 6;
-  return concat([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
+  return concat([
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', idat),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 async function deflate(data: Uint8Array): Promise<Uint8Array> {

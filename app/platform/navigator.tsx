@@ -390,16 +390,37 @@ export function NavigatorHost({ navigator: nav = navigator }: { navigator?: Page
           const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
           if (!route.dialog) {
             return (
-              <div key={route.id} className="nav-page" data-route={route.name ?? undefined} style={{ ...fill, overflow: 'auto', display: i < lastPage ? 'none' : undefined }} {...below}>
+              <div
+                key={route.id}
+                className="nav-page"
+                data-route={route.name ?? undefined}
+                style={{ ...fill, overflow: 'auto', display: i < lastPage ? 'none' : undefined }}
+                {...below}
+              >
                 {content}
               </div>
             );
           }
           const { barrierDismissible, barrierColor, label } = route.dialog;
           return (
-            <div key={route.id} className="nav-dialog" style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }} {...below}>
-              <div className="nav-barrier" data-testid="barrier" style={{ ...fill, background: barrierColor }} onClick={() => barrierDismissible && nav.removeRoute(route)} />
-              <div role="dialog" aria-modal="true" aria-label={label} style={{ position: 'relative', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)' }}>
+            <div
+              key={route.id}
+              className="nav-dialog"
+              style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              {...below}
+            >
+              <div
+                className="nav-barrier"
+                data-testid="barrier"
+                style={{ ...fill, background: barrierColor }}
+                onClick={() => barrierDismissible && nav.removeRoute(route)}
+              />
+              <div
+                role="dialog"
+                aria-modal="true"
+                aria-label={label}
+                style={{ position: 'relative', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)' }}
+              >
                 {content}
               </div>
             </div>

@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notifications from './notifications';
 
-const low: notifications.NotificationDetails = { channelId: 'c1', channelName: 'C1', importance: 'low', priority: 'low', showProgress: true, maxProgress: 100, progress: 5 };
+const low: notifications.NotificationDetails = {
+  channelId: 'c1',
+  channelName: 'C1',
+  importance: 'low',
+  priority: 'low',
+  showProgress: true,
+  maxProgress: 100,
+  progress: 5,
+};
 const high: notifications.NotificationDetails = { channelId: 'c2', channelName: 'C2', importance: 'high', priority: 'high' };
 
 let made: Array<[string, NotificationOptions | undefined]>;
 
-function browserWith(permission: NotificationPermission, registration: { showNotification: (title: string, options?: NotificationOptions) => Promise<void> } | null = null) {
+function browserWith(
+  permission: NotificationPermission,
+  registration: { showNotification: (title: string, options?: NotificationOptions) => Promise<void> } | null = null,
+) {
   made = [];
   vi.stubGlobal(
     'Notification',
@@ -17,7 +28,10 @@ function browserWith(permission: NotificationPermission, registration: { showNot
       { permission },
     ),
   );
-  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { getRegistration: async () => registration ?? undefined } });
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { getRegistration: async () => registration ?? undefined },
+  });
 }
 
 beforeEach(() => notifications.resetNotifications());

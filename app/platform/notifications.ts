@@ -94,7 +94,11 @@ const nativeSink: NotificationSink = {
   async show({ id, title, body, details }) {
     if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
     if (!createdChannels.has(details.channelId)) {
-      await LocalNotifications.createChannel({ id: details.channelId, name: details.channelName, importance: channelImportance[details.importance] });
+      await LocalNotifications.createChannel({
+        id: details.channelId,
+        name: details.channelName,
+        importance: channelImportance[details.importance],
+      });
       createdChannels.add(details.channelId);
     }
     // The channel carries the importance on the device; the text carries any progress value.

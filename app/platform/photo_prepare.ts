@@ -32,7 +32,13 @@ export function decoderSizeNear(stored: Size, side: number): Size {
   return best;
 }
 
-type ImageDecoderCtor = new (init: { data: BufferSource; type: string; desiredWidth?: number; desiredHeight?: number; transfer?: ArrayBuffer[] }) => {
+type ImageDecoderCtor = new (init: {
+  data: BufferSource;
+  type: string;
+  desiredWidth?: number;
+  desiredHeight?: number;
+  transfer?: ArrayBuffer[];
+}) => {
   decode(): Promise<{ image: VideoFrame }>;
   close(): void;
 };
@@ -44,7 +50,11 @@ type Source = CanvasImageSource & { close(): void };
  * the work and memory of a full-size decode; anything else is decoded whole. Either carries the
  * EXIF rotation, which drawing applies; `shown` is the size as drawn upright.
  */
-async function decodeAt(bytes: Uint8Array, size: (stored: Size, quarterTurn: boolean) => Size, owned: boolean): Promise<{ source: Source; shown: Size }> {
+async function decodeAt(
+  bytes: Uint8Array,
+  size: (stored: Size, quarterTurn: boolean) => Size,
+  owned: boolean,
+): Promise<{ source: Source; shown: Size }> {
   const probe = probeImage(bytes);
   const Decoder = (globalThis as { ImageDecoder?: ImageDecoderCtor }).ImageDecoder;
   if (Decoder && probe.format === 'jpeg' && probe.width > 0) {

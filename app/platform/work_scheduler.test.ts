@@ -71,7 +71,12 @@ describe('one-off tasks', () => {
     );
     await work_scheduler.registerOneOffTask('unique', 'theTask', { inputData: { host: 'h', n: 2, on: true, list: ['a', 'b'] } });
     expect(await work_scheduler.whenDone('unique')).toBe(true);
-    expect(seen).toEqual(['theTask', { host: 'h', n: 2, on: true, list: ['a', 'b'] }, 42, 'Error: No service "missing" for background tasks']);
+    expect(seen).toEqual([
+      'theTask',
+      { host: 'h', n: 2, on: true, list: ['a', 'b'] },
+      42,
+      'Error: No service "missing" for background tasks',
+    ]);
     expect(started.map((w) => w.terminated)).toEqual([true]);
   });
 
@@ -118,7 +123,9 @@ describe('one-off tasks', () => {
     });
     await work_scheduler.registerOneOffTask('unique', 'theTask');
     expect(await work_scheduler.whenDone('unique')).toBe(false);
-    expect(crash_reporter.recordedErrors().map((r) => [r.message, r.reason])).toEqual([['ReferenceError: Worker is not defined', 'background task "theTask" did not start']]);
+    expect(crash_reporter.recordedErrors().map((r) => [r.message, r.reason])).toEqual([
+      ['ReferenceError: Worker is not defined', 'background task "theTask" did not start'],
+    ]);
   });
 
   it.each([
@@ -139,9 +146,18 @@ describe('one-off tasks', () => {
   it('hands the registration to a native scheduler where there is one', async () => {
     const native: work_scheduler.OneOffTask[] = [];
     work_scheduler.setNativeWorkScheduler({ registerOneOffTask: async (task) => void native.push(task) });
-    await work_scheduler.registerOneOffTask('unique', 'theTask', { constraints: { networkType: 'connected' }, inputData: { serverUrl: 'h' } });
+    await work_scheduler.registerOneOffTask('unique', 'theTask', {
+      constraints: { networkType: 'connected' },
+      inputData: { serverUrl: 'h' },
+    });
     expect(native).toEqual([
-      { uniqueName: 'unique', taskName: 'theTask', constraints: { networkType: 'connected', requiresCharging: false }, initialDelayMs: 0, inputData: { serverUrl: 'h' } },
+      {
+        uniqueName: 'unique',
+        taskName: 'theTask',
+        constraints: { networkType: 'connected', requiresCharging: false },
+        initialDelayMs: 0,
+        inputData: { serverUrl: 'h' },
+      },
     ]);
   });
 });

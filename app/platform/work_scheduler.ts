@@ -161,7 +161,10 @@ async function run(started: BackgroundEntry, task: OneOffTask): Promise<boolean>
     // An instance that can't even start (a script that fails to load) is a failed run.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault?.();
-      crash_reporter.recordError(new Error(`Background task "${task.taskName}" did not start: ${event.message}`), crash_reporter.currentStack());
+      crash_reporter.recordError(
+        new Error(`Background task "${task.taskName}" did not start: ${event.message}`),
+        crash_reporter.currentStack(),
+      );
       finish(false);
     };
     worker.postMessage({ type: 'run', taskName: task.taskName, inputData: task.inputData } satisfies InstanceMessage);
@@ -174,7 +177,12 @@ async function serve(to: Endpoint, services: Record<string, HostService>, call: 
     if (!service) throw new Error(`No service "${call.service}" for background tasks`);
     to.postMessage({ type: 'reply', id: call.id, ok: true, value: await service(call.argument) });
   } catch (error) {
-    to.postMessage({ type: 'reply', id: call.id, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+    to.postMessage({
+      type: 'reply',
+      id: call.id,
+      ok: false,
+      error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    });
   }
 }
 
@@ -191,7 +199,8 @@ const builtInServices: Record<string, HostService> = {
   'preferences.set': ([key, raw]: [string, string]) => platformStorage().set(key, raw),
   'preferences.remove': (key: string) => platformStorage().remove(key),
   'notifications.show': (n: notifications.LocalNotification) => notifications.show(n.id, n.title, n.body, n.details),
-  'crash.record': (r: crash_reporter.CrashRecord) => crash_reporter.recordError(new ForwardedError(r.message), r.stack, { fatal: r.fatal, reason: r.reason }),
+  'crash.record': (r: crash_reporter.CrashRecord) =>
+    crash_reporter.recordError(new ForwardedError(r.message), r.stack, { fatal: r.fatal, reason: r.reason }),
 } as Record<string, HostService>;
 
 // ---- The instance's side ---------------------------------------------------------------------
@@ -260,13 +269,11 @@ export async function callApp<T>(service: string, argument?: unknown): Promise<T
 
 /** An instance keeps its preferences, notifications and crash records with the app. */
 function keepStateWithApp(): void {
-  setDefaultStorage(
-    (): PreferencesStorage => ({
-      loadAll: async () => new Map(await callApp<Array<[string, string]>>('preferences.loadAll')),
-      set: (key, raw) => callApp('preferences.set', [key, raw]),
-      remove: (key) => callApp('preferences.remove', key),
-    }),
-  );
+  setDefaultStorage((): PreferencesStorage => ({
+    loadAll: async () => new Map(await callApp<Array<[string, string]>>('preferences.loadAll')),
+    set: (key, raw) => callApp('preferences.set', [key, raw]),
+    remove: (key) => callApp('preferences.remove', key),
+  }));
   notifications.setNotificationSink({ show: (n) => callApp('notifications.show', n) });
   crash_reporter.setCrashReporterBackend({ record: (r) => void callApp('crash.record', r).catch(() => {}) });
 }

@@ -12,7 +12,12 @@ import { PageNavigator } from '../platform/navigator';
 import * as push from '../platform/push';
 import type { Style } from '../src/models/style';
 import * as apps_flyer from '../src/services/apps_flyer';
-import { NO_FACE_PHOTO_DIALOG, PROGRESS_BAR_HEIGHT, type FilterProcessProvider, type ScreenContext } from '../src/storage/providers/filter_process_provider';
+import {
+  NO_FACE_PHOTO_DIALOG,
+  PROGRESS_BAR_HEIGHT,
+  type FilterProcessProvider,
+  type ScreenContext,
+} from '../src/storage/providers/filter_process_provider';
 import { HistoryProvider } from '../src/storage/providers/history_provider';
 import { ProviderRegistry } from '../src/storage/providers/provider_registry';
 import { installFakeVision, rectFace, type FakeVision } from './fake_vision';
@@ -109,7 +114,8 @@ export function filterJobHarness() {
       return printed;
     },
 
-    requests: async (path: string) => ((await standIn.control('/test/requests', undefined, 'GET')) as Logged[]).filter((r) => r.path === path),
+    requests: async (path: string) =>
+      ((await standIn.control('/test/requests', undefined, 'GET')) as Logged[]).filter((r) => r.path === path),
 
     /** The "Event: " prints, as [name, properties]. */
     events: () =>
@@ -117,10 +123,17 @@ export function filterJobHarness() {
         .map((l) => /^Event: (.*?), properties: (.*)$/.exec(l))
         .filter((m): m is RegExpExecArray => m !== null)
         .map((m) => [m[1], JSON.parse(m[2])] as [string, Record<string, unknown>]),
-    eventsNamed: (name: string) => h.events().filter(([n]) => n === name).map(([, props]) => props),
+    eventsNamed: (name: string) =>
+      h
+        .events()
+        .filter(([n]) => n === name)
+        .map(([, props]) => props),
 
     /** A holder as the filter page finds it: the catalogue loaded, a style chosen (and a feature when asked). */
-    async ready(pick: (s: Style) => boolean = (s) => s.isUsingMask && !s.isClipSeg, { feature = false } = {}): Promise<FilterProcessProvider> {
+    async ready(
+      pick: (s: Style) => boolean = (s) => s.isUsingMask && !s.isClipSeg,
+      { feature = false } = {},
+    ): Promise<FilterProcessProvider> {
       const p = new ProviderRegistry().filterProcessProvider;
       await p.filtersProvider.initFilters();
       await p.inferenceFeaturesProvider.initInferenceFeatures();

@@ -48,7 +48,10 @@ const apiLabels: Record<string, string> = {
 };
 
 export const tracedApiRequests = <M extends object>(real: M) =>
-  traced(real, (name, args) => (name === 'sendUserActionOnPhoto' ? `action ${String(args[1])}` : apiLabels[name]), [...Object.keys(apiLabels), 'sendUserActionOnPhoto']);
+  traced(real, (name, args) => (name === 'sendUserActionOnPhoto' ? `action ${String(args[1])}` : apiLabels[name]), [
+    ...Object.keys(apiLabels),
+    'sendUserActionOnPhoto',
+  ]);
 
 export const tracedEventsLogger = <M extends object>(real: M) => traced(real, (_, [name]) => `event ${String(name)}`, ['sendEvent']);
 
@@ -57,7 +60,10 @@ export const tracedAppsFlyer = <M extends object>(real: M) => traced(real, (_, [
 export const tracedFileHandler = <M extends object>(real: M) =>
   traced(
     real,
-    (name, args) => (name === 'downloadVideo' ? 'download video' : `download ${(args[1] as { useWatermark?: boolean } | undefined)?.useWatermark === false ? 'plain' : 'watermarked'}`),
+    (name, args) =>
+      name === 'downloadVideo'
+        ? 'download video'
+        : `download ${(args[1] as { useWatermark?: boolean } | undefined)?.useWatermark === false ? 'plain' : 'watermarked'}`,
     ['downloadImage', 'downloadVideo'],
   );
 

@@ -19,7 +19,12 @@ export const nodeCodec: CodecBackend = {
   decodeNear: (bytes, side) => rgba(bytes, side),
   async encodeJpeg(bitmap, quality) {
     const raw = { width: bitmap.width, height: bitmap.height, channels: 4 as const };
-    return new Uint8Array(await sharp(Buffer.from(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.data.length), { raw }).flatten().jpeg({ quality }).toBuffer());
+    return new Uint8Array(
+      await sharp(Buffer.from(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.data.length), { raw })
+        .flatten()
+        .jpeg({ quality })
+        .toBuffer(),
+    );
   },
   async prepare(bytes, target, quality) {
     return new Uint8Array(await sharp(bytes).rotate().resize(target.width, target.height, { fit: 'fill' }).jpeg({ quality }).toBuffer());

@@ -21,7 +21,12 @@ export async function tiled(names: FixtureName[], height = 320): Promise<Uint8Ar
     left += p.info.width;
     return at;
   });
-  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: '#ffffff' } }).composite(composite).png().toBuffer());
+  return new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+      .composite(composite)
+      .png()
+      .toBuffer(),
+  );
 }
 
 /** A fixture scaled to `scale` of its size and placed at (left, top) on a plain canvas, as `format`. */
@@ -32,7 +37,9 @@ export async function placed(
   format: 'png' | 'jpeg' = 'png',
 ): Promise<Uint8Array> {
   const input = await sharp(fixture(name)).resize({ width: at.width }).toBuffer();
-  const img = sharp({ create: { width: canvas.width, height: canvas.height, channels: 3, background: '#d8d8d0' } }).composite([{ input, left: at.left, top: at.top }]);
+  const img = sharp({ create: { width: canvas.width, height: canvas.height, channels: 3, background: '#d8d8d0' } }).composite([
+    { input, left: at.left, top: at.top },
+  ]);
   return new Uint8Array(await (format === 'png' ? img.png() : img.jpeg({ quality: 90 })).toBuffer());
 }
 

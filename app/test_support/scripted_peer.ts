@@ -54,7 +54,8 @@ export function useScriptedPeer(): ScriptedPeer {
       const r = peer.replies.shift() ?? {};
       if (r.drop) return void req.socket.destroy();
       const status = r.status ?? 200;
-      const body = r.body === undefined ? '{"ok":true}' : typeof r.body === 'string' || Buffer.isBuffer(r.body) ? r.body : JSON.stringify(r.body);
+      const body =
+        r.body === undefined ? '{"ok":true}' : typeof r.body === 'string' || Buffer.isBuffer(r.body) ? r.body : JSON.stringify(r.body);
       res.writeHead(status, r.reason ?? http.STATUS_CODES[status] ?? '', { 'content-type': r.type ?? 'application/json; charset=utf-8' });
       res.end(body);
     });

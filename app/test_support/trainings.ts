@@ -9,7 +9,9 @@ export async function uploadTraining(styles = 1): Promise<Training> {
   const photo = new Blob([(await resized('astronaut', 64, 64)) as BlobPart], { type: 'image/jpeg' });
   const training = await api_requests.startTraining('Ann', 'woman', 'device-1', 0);
   for (let i = 0; i < 10; i++) {
-    await api_requests.uploadTrainingPhoto(training.id, [{ field: 'training_photos', filename: `p${i}.jpg`, contentType: 'image/jpeg', data: photo }]);
+    await api_requests.uploadTrainingPhoto(training.id, [
+      { field: 'training_photos', filename: `p${i}.jpg`, contentType: 'image/jpeg', data: photo },
+    ]);
   }
   await api_requests.uploadTrainingFinished(training.id);
   const offered = await api_requests.getStyles('woman', training.id);

@@ -40,7 +40,13 @@ export const variationTypeNames: Record<string, Translations & { en: string }> =
 
 type Row = [name: string, de: string, es: string, effect: EffectName, extra?: Partial<StyleDefinition>];
 
-function build(kind: StyleDefinition['kind'], firstId: number, group: string, rows: Row[], common: Partial<StyleDefinition> = {}): StyleDefinition[] {
+function build(
+  kind: StyleDefinition['kind'],
+  firstId: number,
+  group: string,
+  rows: Row[],
+  common: Partial<StyleDefinition> = {},
+): StyleDefinition[] {
   return rows.map(([name, de, es, effect, extra], i) => ({
     id: firstId + i,
     kind,
@@ -54,7 +60,7 @@ function build(kind: StyleDefinition['kind'], firstId: number, group: string, ro
     isUsingMask: true,
     sliderAnimation: i % 2 === 0 ? 'overlay' : 'push',
     variation: null,
-    templateCount: 10 + ((firstId + i) * 7) % 40,
+    templateCount: 10 + (((firstId + i) * 7) % 40),
     thumbnailVersion: 1,
     resultType: 'photo',
     effect,

@@ -56,7 +56,9 @@ export function renderScene(): Promise<Buffer> {
 export async function renderStyleThumbnail(effect: EffectName): Promise<Buffer> {
   const base = await toRaw(sharp(Buffer.from(scene)).removeAlpha());
   const styled = await applyEffect(base, effect);
-  return sharp(styled.data, { raw: { width: styled.width, height: styled.height, channels: 3 } }).png().toBuffer();
+  return sharp(styled.data, { raw: { width: styled.width, height: styled.height, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 export function renderFeatureThumbnail(colour: string, index: number): Promise<Buffer> {

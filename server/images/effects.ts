@@ -30,7 +30,13 @@ const pipe =
     toRaw(f(fromRaw(img)).removeAlpha().toColourspace('srgb'));
 
 const recomb = (m: [number, number, number, number, number, number, number, number, number]) =>
-  pipe((s) => s.recomb([m.slice(0, 3), m.slice(3, 6), m.slice(6, 9)] as [[number, number, number], [number, number, number], [number, number, number]]));
+  pipe((s) =>
+    s.recomb([m.slice(0, 3), m.slice(3, 6), m.slice(6, 9)] as [
+      [number, number, number],
+      [number, number, number],
+      [number, number, number],
+    ]),
+  );
 
 const edges = pipe((s) => s.convolve({ width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1, -1] }));
 
@@ -66,7 +72,9 @@ const pixelate: Step = async (img) => {
 const atScale =
   (factor: number, ...steps: Step[]): Step =>
   async (img) => {
-    let small = await toRaw(fromRaw(img).resize(Math.max(1, Math.round(img.width / factor)), Math.max(1, Math.round(img.height / factor)), { fit: 'fill' }));
+    let small = await toRaw(
+      fromRaw(img).resize(Math.max(1, Math.round(img.width / factor)), Math.max(1, Math.round(img.height / factor)), { fit: 'fill' }),
+    );
     for (const step of steps) small = await step(small);
     return toRaw(fromRaw(small).resize(img.width, img.height, { fit: 'fill', kernel: 'cubic' }));
   };
@@ -77,12 +85,30 @@ const effects = {
   studio: [pipe((s) => s.modulate({ brightness: 1.1, saturation: 0.8 }).linear(1.15, -12))],
   cool: [recomb([0.8, 0.1, 0, 0, 0.95, 0.1, 0.1, 0.15, 1.2])],
   warm: [recomb([1.2, 0.1, 0, 0.05, 1.0, 0, 0, 0.05, 0.75])],
-  watercolor: [atScale(2, pipe((s) => s.median(3).blur(0.8).modulate({ saturation: 1.5, brightness: 1.08 })), posterize(12))],
-  oil: [atScale(3, pipe((s) => s.median(3).modulate({ saturation: 1.35 }))), pipe((s) => s.sharpen({ sigma: 1.5 }))],
+  watercolor: [
+    atScale(
+      2,
+      pipe((s) => s.median(3).blur(0.8).modulate({ saturation: 1.5, brightness: 1.08 })),
+      posterize(12),
+    ),
+  ],
+  oil: [
+    atScale(
+      3,
+      pipe((s) => s.median(3).modulate({ saturation: 1.35 })),
+    ),
+    pipe((s) => s.sharpen({ sigma: 1.5 })),
+  ],
   sketch: [pipe((s) => s.greyscale()), edges, pipe((s) => s.negate().linear(1.4, -60))],
   pop: [pipe((s) => s.modulate({ saturation: 2.6 }).linear(1.4, -40)), posterize(5)],
   pastel: [pipe((s) => s.modulate({ saturation: 0.45, brightness: 1.2, hue: 20 }))],
-  comic: [atScale(2, pipe((s) => s.median(3).modulate({ saturation: 1.6 }))), posterize(4)],
+  comic: [
+    atScale(
+      2,
+      pipe((s) => s.median(3).modulate({ saturation: 1.6 })),
+    ),
+    posterize(4),
+  ],
   pixel: [pixelate, posterize(8)],
   neon: [edges, pipe((s) => s.modulate({ saturation: 3, brightness: 1.6 }))],
   sepia: [sepia],
@@ -101,7 +127,6 @@ const effects = {
 } satisfies Record<string, Step[]>;
 
 export type EffectName = keyof typeof effects;
-
 
 export async function applyEffect(img: Raw, effect: EffectName): Promise<Raw> {
   let current = img;

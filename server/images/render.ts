@@ -108,8 +108,12 @@ export async function renderFilter(options: FilterOptions): Promise<Buffer> {
  * Quick to make, so they are ready before the full result.
  */
 export async function renderProgress(options: FilterOptions, steps = 3): Promise<Buffer[]> {
-  const small = await toRaw(sharp(options.input, { limitInputPixels: maxPixels }).rotate().removeAlpha().resize({ width: 360, withoutEnlargement: true }));
-  const mask = options.mask ? await sharp(options.mask, { limitInputPixels: maxPixels }).resize(small.width, small.height, { fit: 'fill' }).png().toBuffer() : null;
+  const small = await toRaw(
+    sharp(options.input, { limitInputPixels: maxPixels }).rotate().removeAlpha().resize({ width: 360, withoutEnlargement: true }),
+  );
+  const mask = options.mask
+    ? await sharp(options.mask, { limitInputPixels: maxPixels }).resize(small.width, small.height, { fit: 'fill' }).png().toBuffer()
+    : null;
   const resultPng = await renderFilter({ ...options, input: await rawSharp(small).png().toBuffer(), mask });
   const a = small;
   const b = await decodeRgb(resultPng);
@@ -118,7 +122,12 @@ export async function renderProgress(options: FilterOptions, steps = 3): Promise
     const t = k / (steps + 1);
     const mixed = Buffer.alloc(a.data.length);
     for (let i = 0; i < mixed.length; i++) mixed[i] = Math.round(a.data[i] * (1 - t) + b.data[i] * t);
-    frames.push(await rawSharp({ ...a, data: mixed }).blur(0.3 + (1 - t) * 4).jpeg({ quality: 75 }).toBuffer());
+    frames.push(
+      await rawSharp({ ...a, data: mixed })
+        .blur(0.3 + (1 - t) * 4)
+        .jpeg({ quality: 75 })
+        .toBuffer(),
+    );
   }
   return frames;
 }
@@ -139,7 +148,12 @@ export async function renderPortrait(crop: Buffer, effect: EffectName, variant: 
 
 /** Any picture as a still of the given size (the frames of a video). */
 export async function fitFrame(data: Buffer, width: number, height: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: maxPixels }).rotate().removeAlpha().resize(width, height, { fit: 'contain', background: '#000000' }).png().toBuffer();
+  return sharp(data, { limitInputPixels: maxPixels })
+    .rotate()
+    .removeAlpha()
+    .resize(width, height, { fit: 'contain', background: '#000000' })
+    .png()
+    .toBuffer();
 }
 
 export async function styleStill(data: Buffer, effect: EffectName): Promise<Buffer> {
@@ -148,5 +162,10 @@ export async function styleStill(data: Buffer, effect: EffectName): Promise<Buff
 }
 
 export async function squareCrop(data: Buffer, size: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: maxPixels }).rotate().removeAlpha().resize(size, size, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer();
+  return sharp(data, { limitInputPixels: maxPixels })
+    .rotate()
+    .removeAlpha()
+    .resize(size, size, { fit: 'cover' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }

@@ -17,7 +17,10 @@ export const catalogueOperations: Operation[] = [
     const type = input.oneOf('character_type', characterTypes);
     const lang = language(input);
     const trainingId = input.optionalInteger('training_id', { min: 1 });
-    if (trainingId !== undefined && !ctx.db.prepare('SELECT 1 FROM trainings WHERE id = ? AND uid = ? AND removed = 0').get(trainingId, uid)) {
+    if (
+      trainingId !== undefined &&
+      !ctx.db.prepare('SELECT 1 FROM trainings WHERE id = ? AND uid = ? AND removed = 0').get(trainingId, uid)
+    ) {
       throw notFound(`No training with "training_id" ${trainingId}`);
     }
     const styles = ctx.catalogue.styles('avatar').filter((s) => s.characterType === type);

@@ -14,7 +14,8 @@ export function appFields(input: Input): { platform: string; buildNumber: number
 
 export function language(input: Input): Language {
   const code = input.requiredText('language_code', { maxLength: 20 });
-  if (!/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,8})*$/.test(code)) throw badRequest('Field "language_code" must be a locale name such as en or pt_BR');
+  if (!/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{2,8})*$/.test(code))
+    throw badRequest('Field "language_code" must be a locale name such as en or pt_BR');
   return languageOf(code);
 }
 

@@ -11,7 +11,8 @@ const genders = ['man', 'woman', 'boy', 'girl'] as const;
 
 export function ownInitImage(ctx: Context, uid: string, input: Input) {
   const id = input.id('init_image_id');
-  const row = ctx.db.prepare('SELECT id, file FROM init_images WHERE id = ? AND uid = ?').get(id, uid) as { id: number; file: string } | undefined;
+  const row = ctx.db.prepare('SELECT id, file FROM init_images WHERE id = ? AND uid = ?').get(id, uid) as
+    { id: number; file: string } | undefined;
   if (!row) throw notFound(`No photo with "init_image_id" ${id}`);
   return row;
 }

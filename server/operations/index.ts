@@ -5,4 +5,10 @@ import type { Operation } from './operation.ts';
 import { packOperations } from './pack_ops.ts';
 import { trainingOperations } from './training_ops.ts';
 
-export const operations: Operation[] = [...catalogueOperations, ...filterOperations, ...miscOperations, ...trainingOperations, ...packOperations];
+export const operations: Operation[] = [
+  ...catalogueOperations,
+  ...filterOperations,
+  ...miscOperations,
+  ...trainingOperations,
+  ...packOperations,
+];

@@ -38,7 +38,8 @@ export async function jobState(ctx: Context, job: JobRow, advance = false): Prom
   const progress = JSON.parse(current.progress_files) as string[];
   let progressFile: string | null = null;
   if (progress.length > 0 && (status === 'picked_up' || status === 'finished')) {
-    const index = status === 'finished' ? progress.length - 1 : Math.min(progress.length - 1, Math.floor(clock.workFraction * progress.length));
+    const index =
+      status === 'finished' ? progress.length - 1 : Math.min(progress.length - 1, Math.floor(clock.workFraction * progress.length));
     progressFile = progress[index];
   }
   const finished = status === 'finished';

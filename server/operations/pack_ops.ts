@@ -76,12 +76,17 @@ export const packOperations: Operation[] = [
     const first = urls.media_file_0 ?? '';
     const second = urls.media_file_1;
     if (typeof first !== 'string') throw badRequest('Field "input_file_urls.media_file_0" must be a text');
-    if (typeof second !== 'string' || second === '') throw badRequest('Field "input_file_urls.media_file_1" must be a file URL of this server');
+    if (typeof second !== 'string' || second === '')
+      throw badRequest('Field "input_file_urls.media_file_1" must be a file URL of this server');
     // The input photo may be unknown to the app (an empty text): the video then shows the result alone.
     const firstFile = first === '' ? null : ownFileFromUrl(ctx, uid, first, 'input_file_urls.media_file_0', '*');
     const secondFile = ownFileFromUrl(ctx, uid, second, 'input_file_urls.media_file_1', '*');
-    for (const [name, file] of [['media_file_0', firstFile], ['media_file_1', secondFile]] as const) {
-      if (file && !ctx.files.find(file)!.content_type.startsWith('image/')) throw badRequest(`Field "input_file_urls.${name}" is not a photo`);
+    for (const [name, file] of [
+      ['media_file_0', firstFile],
+      ['media_file_1', secondFile],
+    ] as const) {
+      if (file && !ctx.files.find(file)!.content_type.startsWith('image/'))
+        throw badRequest(`Field "input_file_urls.${name}" is not a photo`);
     }
     await requireVideoSupport(ctx);
     const id = ctx.jobs.insert(

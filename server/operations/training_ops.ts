@@ -35,7 +35,9 @@ export const trainingOperations: Operation[] = [
     const deviceId = input.requiredText('device_id', { allowEmpty: true, maxLength: 200 });
     const priority = input.integer('priority');
     const result = ctx.db
-      .prepare('INSERT INTO trainings (uid, display_name, character_type, device_id, priority, duration_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO trainings (uid, display_name, character_type, device_id, priority, duration_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(uid, displayName, type, deviceId, priority, Math.round(ctx.settings.trainingSeconds * 1000), ctx.now());
     return { training: trainingJson(ctx, ownTraining(ctx, uid, Number(result.lastInsertRowid)), filesUrl) };
   }),
@@ -46,7 +48,8 @@ export const trainingOperations: Operation[] = [
     const files = input.filesOf('training_photos');
     if (files.length === 0) throw badRequest('Missing file "training_photos"');
     if (training.uploaded_at !== null) throw badRequest(`Training ${training.id} has already finished its upload`);
-    if (photoCount(ctx, training.id) + files.length > maxTrainingPhotos) throw badRequest(`A training takes at most ${maxTrainingPhotos} "training_photos"`);
+    if (photoCount(ctx, training.id) + files.length > maxTrainingPhotos)
+      throw badRequest(`A training takes at most ${maxTrainingPhotos} "training_photos"`);
     // Every photo is checked before any is kept, so a bad one leaves the training as it was.
     const infos = [];
     for (const file of files) infos.push(await imageUpload(file));
@@ -85,7 +88,8 @@ export const trainingOperations: Operation[] = [
   }),
 
   get('/api/prod/get-my-last-training-status', ({ ctx, uid, filesUrl }) => {
-    const training = ctx.db.prepare('SELECT * FROM trainings WHERE uid = ? AND removed = 0 ORDER BY id DESC LIMIT 1').get(uid) as TrainingRow | undefined;
+    const training = ctx.db.prepare('SELECT * FROM trainings WHERE uid = ? AND removed = 0 ORDER BY id DESC LIMIT 1').get(uid) as
+      TrainingRow | undefined;
     if (!training) throw notFound('No training yet');
     settleTraining(ctx, training);
     const state = trainingState(ctx, training);
@@ -154,9 +158,10 @@ function generateMore(
   settleTraining(ctx, training);
   if (trainingState(ctx, training).status !== 'finished') throw badRequest(`Training ${training.id} is not finished yet`);
   if (!canGenerateMore(ctx, training)) return { has_next: false, batch_number: null };
-  const claimed = ctx.db
-    .prepare('UPDATE trainings SET extra_batches = extra_batches + 1 WHERE id = ? AND extra_batches < ?')
-    .run(training.id, ctx.settings.generateMoreAllowance).changes === 1;
+  const claimed =
+    ctx.db
+      .prepare('UPDATE trainings SET extra_batches = extra_batches + 1 WHERE id = ? AND extra_batches < ?')
+      .run(training.id, ctx.settings.generateMoreAllowance).changes === 1;
   if (!claimed) return { has_next: false, batch_number: null };
   const { styles, count } = pick();
   return { has_next: true, batch_number: addBatch(ctx, training, styles, count, ctx.now()) };

@@ -47,11 +47,18 @@ export function trainingState(ctx: Context, t: TrainingRow): TrainingState {
 export function stylesOf(ctx: Context, t: TrainingRow): StyleDefinition[] {
   const chosen = (JSON.parse(t.style_ids) as number[]).map((id) => ctx.catalogue.style(id)).filter((s) => s !== undefined);
   if (chosen.length > 0) return chosen;
-  return ctx.catalogue.styles('avatar').filter((s) => s.characterType === t.character_type).slice(0, 2);
+  return ctx.catalogue
+    .styles('avatar')
+    .filter((s) => s.characterType === t.character_type)
+    .slice(0, 2);
 }
 
 function crops(ctx: Context, trainingId: number): string[] {
-  return (ctx.db.prepare('SELECT crop_file FROM training_photos WHERE training_id = ? ORDER BY id').all(trainingId) as Array<{ crop_file: string }>).map((r) => r.crop_file);
+  return (
+    ctx.db.prepare('SELECT crop_file FROM training_photos WHERE training_id = ? ORDER BY id').all(trainingId) as Array<{
+      crop_file: string;
+    }>
+  ).map((r) => r.crop_file);
 }
 
 /** Adds one batch of portraits, started at `startAt`, from the training's face crops in turn. */
@@ -93,7 +100,8 @@ export function addBatch(ctx: Context, t: TrainingRow, styles: StyleDefinition[]
 export function settleTraining(ctx: Context, t: TrainingRow): void {
   if (t.first_batch_done || t.uploaded_at === null || trainingState(ctx, t).status !== 'finished') return;
   ctx.db.transaction(() => {
-    const claimed = ctx.db.prepare('UPDATE trainings SET first_batch_done = 1 WHERE id = ? AND first_batch_done = 0').run(t.id).changes === 1;
+    const claimed =
+      ctx.db.prepare('UPDATE trainings SET first_batch_done = 1 WHERE id = ? AND first_batch_done = 0').run(t.id).changes === 1;
     if (!claimed) return;
     const styles = stylesOf(ctx, t);
     addBatch(ctx, t, styles, styles.length * portraitsPerStyle, t.uploaded_at! + t.duration_ms);
@@ -106,7 +114,10 @@ export function canGenerateMore(ctx: Context, t: TrainingRow): boolean {
 }
 
 export function trainingJson(ctx: Context, t: TrainingRow, filesUrl: string) {
-  const photos = ctx.db.prepare('SELECT file, crop_file FROM training_photos WHERE training_id = ? ORDER BY id').all(t.id) as Array<{ file: string; crop_file: string }>;
+  const photos = ctx.db.prepare('SELECT file, crop_file FROM training_photos WHERE training_id = ? ORDER BY id').all(t.id) as Array<{
+    file: string;
+    crop_file: string;
+  }>;
   return {
     id: t.id,
     status_name: trainingState(ctx, t).status,
@@ -117,4 +128,3 @@ export function trainingJson(ctx: Context, t: TrainingRow, filesUrl: string) {
     can_generate_more: canGenerateMore(ctx, t),
   };
 }
-

@@ -83,7 +83,8 @@ async function readForm(req: FastifyRequest): Promise<Input> {
 export function authenticate(req: FastifyRequest, ctx: Context): string {
   const token = req.headers.authorization;
   const uid = typeof token === 'string' ? ctx.signer.verify(token, 'id') : null;
-  if (!uid || !ctx.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid)) throw new HttpError(401, 'Missing or invalid token in "Authorization"');
+  if (!uid || !ctx.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid))
+    throw new HttpError(401, 'Missing or invalid token in "Authorization"');
   return uid;
 }
 

@@ -18,7 +18,8 @@ export function registerRemoteConfig(app: FastifyInstance, ctx: Context): void {
       if (value && typeof value === 'object' && !Array.isArray(value)) return value;
       process.stderr.write('remote_config.json is not a JSON object; serving {}\n');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') process.stderr.write(`remote_config.json unreadable: ${(error as Error).message}\n`);
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+        process.stderr.write(`remote_config.json unreadable: ${(error as Error).message}\n`);
     }
     return {};
   });

@@ -71,12 +71,16 @@ export class JobsRepo {
   list(where: string, ...args: unknown[]): JobRow[] {
     // Portraits of a removed training go with it.
     return this.db
-      .prepare(`SELECT * FROM jobs WHERE deleted = 0 AND (training_id IS NULL OR training_id IN (SELECT id FROM trainings WHERE removed = 0)) AND ${where} ORDER BY id`)
+      .prepare(
+        `SELECT * FROM jobs WHERE deleted = 0 AND (training_id IS NULL OR training_id IN (SELECT id FROM trainings WHERE removed = 0)) AND ${where} ORDER BY id`,
+      )
       .all(...args) as JobRow[];
   }
 
   unrendered(): JobRow[] {
-    return this.db.prepare('SELECT * FROM jobs WHERE result_file IS NULL AND render_error IS NULL AND deleted = 0 ORDER BY start_at').all() as JobRow[];
+    return this.db
+      .prepare('SELECT * FROM jobs WHERE result_file IS NULL AND render_error IS NULL AND deleted = 0 ORDER BY start_at')
+      .all() as JobRow[];
   }
 
   setResult(id: number, resultFile: string): void {

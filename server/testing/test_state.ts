@@ -46,7 +46,8 @@ export class TestState {
     const optionalInt = (name: string, min: number, max: number) => {
       const v = b[name];
       if (v === undefined || v === null) return undefined;
-      if (!Number.isInteger(v) || (v as number) < min || (v as number) > max) throw badRequest(`Field "${name}" must be an integer from ${min} to ${max}`);
+      if (!Number.isInteger(v) || (v as number) < min || (v as number) > max)
+        throw badRequest(`Field "${name}" must be an integer from ${min} to ${max}`);
       return v as number;
     };
     const status = optionalInt('status', 400, 599);
@@ -55,7 +56,13 @@ export class TestState {
     if (b.drop !== undefined && typeof b.drop !== 'boolean') throw badRequest('Field "drop" must be a boolean');
     const drop = b.drop === true;
     if (status === undefined && delayMs === undefined && !drop) throw badRequest('A fault needs "status", "delayMs" or "drop"');
-    const fault: Fault = { path: b.path, times, ...(status !== undefined && { status }), ...(delayMs !== undefined && { delayMs }), ...(drop && { drop }) };
+    const fault: Fault = {
+      path: b.path,
+      times,
+      ...(status !== undefined && { status }),
+      ...(delayMs !== undefined && { delayMs }),
+      ...(drop && { drop }),
+    };
     this.faults.push(fault);
     return fault;
   }

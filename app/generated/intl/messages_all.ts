@@ -12,7 +12,28 @@ export interface CatalogUnit {
 }
 
 /** The languages that have a catalog, in the order they are tried. */
-export const catalogCodes = ['ar', 'de', 'en', 'es', 'fr', 'he', 'hu', 'id', 'it', 'ja', 'ko', 'ms', 'nl', 'pt', 'ro', 'ru', 'th', 'tr', 'uk', 'zh'] as const;
+export const catalogCodes = [
+  'ar',
+  'de',
+  'en',
+  'es',
+  'fr',
+  'he',
+  'hu',
+  'id',
+  'it',
+  'ja',
+  'ko',
+  'ms',
+  'nl',
+  'pt',
+  'ro',
+  'ru',
+  'th',
+  'tr',
+  'uk',
+  'zh',
+] as const;
 
 // A language whose unit is not written yet has no source: it loads nothing and shows English.
 const found = import.meta.glob<CatalogUnit>(['./messages_[a-z][a-z].ts', '!./messages_en.ts']);

@@ -23,13 +23,17 @@ describe('English catalog', () => {
 
   it('serves its templates as its static functions', () => {
     const map = messages().messageMap;
-    expect([map.get('filter_process_loading'), map.get('max_x_styles'), map.get('select_styles_count'), map.get('select_x_styles')]).toEqual([
-      MessageLookup.m3,
-      MessageLookup.m5,
-      MessageLookup.m8,
-      MessageLookup.m9,
+    expect([
+      map.get('filter_process_loading'),
+      map.get('max_x_styles'),
+      map.get('select_styles_count'),
+      map.get('select_x_styles'),
+    ]).toEqual([MessageLookup.m3, MessageLookup.m5, MessageLookup.m8, MessageLookup.m9]);
+    expect([MessageLookup.m5(5), MessageLookup.m8(2, 5), MessageLookup.m3(40)]).toEqual([
+      'Max 5 styles',
+      '2 of 5 styles chosen',
+      'Processing your image ...\n40 %',
     ]);
-    expect([MessageLookup.m5(5), MessageLookup.m8(2, 5), MessageLookup.m3(40)]).toEqual(['Max 5 styles', '2 of 5 styles chosen', 'Processing your image ...\n40 %']);
   });
 
   it('is made once, answers "en" and matches keys exactly', () => {

@@ -1,6 +1,14 @@
 // The English catalog: the reference every other catalog follows (its keys, their order and
 // the line breaks of each text), and the default text of every accessor of `S`.
-import { CatalogBase, messageMapOf, onFirstRead, type CatalogDeclarations, type MessageFunction, type TemplateKey, type TemplateSignatures } from './message_lookup';
+import {
+  CatalogBase,
+  messageMapOf,
+  onFirstRead,
+  type CatalogDeclarations,
+  type MessageFunction,
+  type TemplateKey,
+  type TemplateSignatures,
+} from './message_lookup';
 
 export class MessageLookup extends CatalogBase {
   override get localeName(): string {
@@ -76,7 +84,8 @@ export const englishMessages = {
   cancel: 'Cancel',
   change_ai_filter_type: 'Change AI filter type',
   change_ai_power: 'AI Intensity',
-  change_ai_power_description: 'Increase the AI\'s creativity for more imaginative results or tone it down to keep the output closer to the original.',
+  change_ai_power_description:
+    "Increase the AI's creativity for more imaginative results or tone it down to keep the output closer to the original.",
   change_details: 'Change details',
   check_now: 'Check now',
   child: 'Child',
@@ -107,7 +116,7 @@ export const englishMessages = {
   delete_photo_confirmation_title: 'Delete photo',
   delete_photo_fail: 'Failed to delete photo.',
   describe_your_style: 'Describe the style you want',
-  did_not_find_right_style: 'Didn\'t find the right style?',
+  did_not_find_right_style: "Didn't find the right style?",
   dont_forget_to_add_hashtag: 'Don’t forget to tag #Quillory',
   edit: 'Edit zone',
   edit_ai_free_zone: 'Edit AI zone',
@@ -164,7 +173,7 @@ export const englishMessages = {
   internet_connection_failed: 'Internet connection failed.',
   leave_a_request: 'Leave a request',
   leave_review: 'Please give us a rating!',
-  lets_start: 'Let\'s start',
+  lets_start: "Let's start",
   loading_filters_error: 'Could not load filters. Please check your internet connection and try again.',
   loading_filters_title: 'Updating styles... \nEnsure a stable internet connection for best results.',
   man: 'Man',
@@ -234,7 +243,7 @@ export const englishMessages = {
   settings_page_title: 'This is the settings page',
   share: 'Share',
   share_app: 'Share App',
-  start_training_fail: 'Failed to start person\'s training.',
+  start_training_fail: "Failed to start person's training.",
   step_1_per_3: 'Step 1/3 Name & Gender',
   step_2_per_3: 'Step 2/3 Hints',
   style_request: 'Style request',
@@ -259,7 +268,7 @@ export const englishMessages = {
   tip_7: 'If you like the result, you can create a before-after video for sharing',
   tip_8: 'You can train your personal Avatar to make your results 1000 times more precise and perfect',
   training_failed: 'Character training failed.',
-  training_status_fail: 'Failed to get person\'s training status',
+  training_status_fail: "Failed to get person's training status",
   try_again: 'Try again',
   try_now_2: 'Try now',
   try_out_filter: 'Try out our filters',
@@ -275,7 +284,8 @@ export const englishMessages = {
   watermark: 'Watermark',
   woman: 'Woman',
   you_will_be_notified_when_ready: 'We will send you a notification when your character is ready',
-  you_will_be_notified_when_ready_pleses_allow_notifications: 'You will be notified when your character is ready. Please allow push notifications.',
+  you_will_be_notified_when_ready_pleses_allow_notifications:
+    'You will be notified when your character is ready. Please allow push notifications.',
   your_avatars: 'Your avatars',
   your_avatars_are_ready: 'Your avatars are ready!',
   your_first_avatar_is_genereating: 'Your avatar is generating now',

@@ -4,7 +4,9 @@ import * as auth from './auth';
 
 const standIn = useStandInServer();
 const authCalls = async () =>
-  ((await standIn.control('/test/requests', undefined, 'GET')) as Array<{ path: string }>).map((r) => r.path).filter((p) => p.startsWith('/auth/'));
+  ((await standIn.control('/test/requests', undefined, 'GET')) as Array<{ path: string }>)
+    .map((r) => r.path)
+    .filter((p) => p.startsWith('/auth/'));
 
 beforeEach(async () => {
   await auth.signOut();

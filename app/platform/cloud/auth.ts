@@ -76,7 +76,10 @@ async function callService(path: string, body: unknown): Promise<Session> {
   }
   if (res.status !== 200) {
     await res.body?.cancel().catch(() => {});
-    throw new AuthException(res.status === 400 || res.status === 401 ? 'invalid-credential' : 'internal-error', `Sign-in failed: HTTP ${res.status}`);
+    throw new AuthException(
+      res.status === 400 || res.status === 401 ? 'invalid-credential' : 'internal-error',
+      `Sign-in failed: HTTP ${res.status}`,
+    );
   }
   const reply = (await res.json().catch(() => null)) as Record<string, unknown> | null;
   if (
@@ -88,7 +91,12 @@ async function callService(path: string, body: unknown): Promise<Session> {
   ) {
     throw new AuthException('internal-error', 'The sign-in service sent a malformed reply.');
   }
-  return { uid: reply.uid, idToken: reply.idToken, refreshToken: reply.refreshToken, expiresAt: Date.now() + (reply.expiresIn as number) * 1000 };
+  return {
+    uid: reply.uid,
+    idToken: reply.idToken,
+    refreshToken: reply.refreshToken,
+    expiresAt: Date.now() + (reply.expiresIn as number) * 1000,
+  };
 }
 
 // One sign-in or refresh at a time; callers that come meanwhile wait for the same one.

@@ -30,7 +30,16 @@ function faceConfig(): Partial<Config> {
   return {
     face: {
       enabled: true,
-      detector: { rotation: false, maxDetected: 20, minConfidence: 0.2, iouThreshold: 0.1, skipFrames: 0, skipTime: 0, return: false, mask: false },
+      detector: {
+        rotation: false,
+        maxDetected: 20,
+        minConfidence: 0.2,
+        iouThreshold: 0.1,
+        skipFrames: 0,
+        skipTime: 0,
+        return: false,
+        mask: false,
+      },
       // Both sets run the mesh: without it to confirm a face, detector hits on a cat's head or a
       // pattern get through. The fast set just does not report the outline.
       mesh: { enabled: true, keepInvalid: false },
@@ -86,7 +95,9 @@ export class VisionEngine {
     this._ready ??= (async () => {
       await this.human.load();
       const tf = this.human.tf;
-      this._selfie = (await tf.loadGraphModel(this.where.selfieModel, { fetchFunc: (u: string, i?: RequestInit) => fetch(u, i) })) as GraphModelLike;
+      this._selfie = (await tf.loadGraphModel(this.where.selfieModel, {
+        fetchFunc: (u: string, i?: RequestInit) => fetch(u, i),
+      })) as GraphModelLike;
       // The first inference sets up the runtime's kernels and costs several times a later one:
       // spend it on the runtime's own sample face here, not on the user's first photo.
       await this.human.warmup({ warmup: 'face' });
@@ -137,7 +148,8 @@ export class VisionEngine {
       const outline = mode === 'accurate' ? f.annotations?.silhouette : undefined;
       faces.push({
         box: { left: x, top: y, right: x + w, bottom: y + h },
-        contour: outline && outline.length > 0 ? outline.map((p) => [Math.round(p[0] * sx), Math.round(p[1] * sy)] as [number, number]) : null,
+        contour:
+          outline && outline.length > 0 ? outline.map((p) => [Math.round(p[0] * sx), Math.round(p[1] * sy)] as [number, number]) : null,
       });
     }
     return faces;

@@ -35,7 +35,14 @@ describe('face detection', () => {
     const small = await placed('astronaut', { width: 1200, height: 900 }, { left: 400, top: 300, width: 300 });
     const [face] = await detectFaces(small, 'accurate');
     // Analysed at a reduced size, reported in the photo's pixels: on the placed picture.
-    expect(inside([(face.box.left + face.box.right) / 2, (face.box.top + face.box.bottom) / 2], { left: 400, top: 300, right: 700, bottom: 600 })).toBe(true);
+    expect(
+      inside([(face.box.left + face.box.right) / 2, (face.box.top + face.box.bottom) / 2], {
+        left: 400,
+        top: 300,
+        right: 700,
+        bottom: 600,
+      }),
+    ).toBe(true);
     expect(face.contour!.every((p) => inside(p, face.box))).toBe(true);
     expect(await detectFaces(small, 'fast')).toEqual([]);
   });

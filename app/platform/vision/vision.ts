@@ -8,9 +8,7 @@ export type WorkerRequest =
   | { id: number; op: 'faces'; photo: Uint8Array; mode: FaceMode }
   | { id: number; op: 'person'; photo: Uint8Array };
 
-export type WorkerReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; decode: boolean; message: string };
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; decode: boolean; message: string };
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 

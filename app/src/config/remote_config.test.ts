@@ -13,7 +13,10 @@ beforeEach(() => {
   resetRemoteConfig();
   resetCrashReporter();
   served = new Response('{}');
-  vi.stubGlobal('fetch', vi.fn(async () => (served instanceof Error ? Promise.reject(served) : served)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => (served instanceof Error ? Promise.reject(served) : served)),
+  );
 });
 
 afterEach(() => {

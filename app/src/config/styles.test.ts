@@ -70,7 +70,9 @@ describe('Styles', () => {
     expect(props['--q-deleteButton-background']).toBe('#F44336FF');
     expect(props['--q-deleteButton-disabled-background']).toBe('#9E9E9EFF');
     expect(svgOf(props['--q-borderGradient'])).toContain('x1="0%" y1="0%" x2="100%" y2="100%"');
-    const missing = Object.keys(Styles).filter((name) => !Object.keys(props).some((p) => p === `--q-${name}` || p.startsWith(`--q-${name}-`)));
+    const missing = Object.keys(Styles).filter(
+      (name) => !Object.keys(props).some((p) => p === `--q-${name}` || p.startsWith(`--q-${name}-`)),
+    );
     expect(missing).toEqual([]);
   });
 });
@@ -92,6 +94,8 @@ describe('gradientImage', () => {
   });
 
   test('mismatched stops are refused', () => {
-    expect(() => gradientImage({ begin: { x: 0, y: 0 }, end: { x: 1, y: 1 }, colors: [0xff000000, 0xffffffff], stops: [0] })).toThrow(RangeError);
+    expect(() => gradientImage({ begin: { x: 0, y: 0 }, end: { x: 1, y: 1 }, colors: [0xff000000, 0xffffffff], stops: [0] })).toThrow(
+      RangeError,
+    );
   });
 });

@@ -21,10 +21,11 @@ describe('getThemeData', () => {
     expect(languageCodeOf('in')).toBe('id');
   });
 
-  test('the font stack falls back to fonts for Arabic, Hebrew, Thai and CJK, the language\'s CJK forms first', () => {
+  test("the font stack falls back to fonts for Arabic, Hebrew, Thai and CJK, the language's CJK forms first", () => {
     const stack = getThemeData('ja').fontFamilyStack;
     expect(stack.startsWith('"Jost", ')).toBe(true);
-    for (const font of ['Noto Sans Arabic', 'Noto Sans Hebrew', 'Noto Sans Thai', 'Noto Sans CJK SC', 'Noto Sans CJK KR']) expect(stack).toContain(font);
+    for (const font of ['Noto Sans Arabic', 'Noto Sans Hebrew', 'Noto Sans Thai', 'Noto Sans CJK SC', 'Noto Sans CJK KR'])
+      expect(stack).toContain(font);
     expect(stack.indexOf('CJK JP')).toBeLessThan(stack.indexOf('CJK SC'));
     expect(getThemeData('zh').fontFamilyStack.indexOf('CJK SC')).toBeLessThan(getThemeData('zh').fontFamilyStack.indexOf('CJK JP'));
     expect(stack.endsWith('sans-serif')).toBe(true);

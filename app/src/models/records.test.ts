@@ -189,7 +189,7 @@ describe('InferenceResult', () => {
       crash_reporter.resetCrashReporter();
     });
 
-    it('is named after the content URL\'s last segment, as downloads name it', () => {
+    it("is named after the content URL's last segment, as downloads name it", () => {
       expect(InferenceResult.fromJson({ ...job, photo_url: 'http://h/files/r/abc.png?v=2' }).getLocalFile()).toBe('abc.png');
       expect(InferenceResult.fromJson(fullJob).getLocalFile()).toBe('a.mp4');
       const odd = InferenceResult.fromJson({ ...job, photo_url: 'http://h/files/..' });
@@ -232,13 +232,19 @@ describe('InferenceResult', () => {
 
 describe('status replies', () => {
   it('an InferenceStatus is complete when its job is not in progress', () => {
-    const make = (s: string) => InferenceStatus.fromJson({ job: { ...job, status_name: s }, seconds_left: 1, already_running_for_seconds: 2 });
+    const make = (s: string) =>
+      InferenceStatus.fromJson({ job: { ...job, status_name: s }, seconds_left: 1, already_running_for_seconds: 2 });
     expect(make('finished').isAllCompleted).toBe(true);
     expect(make('created').isAllCompleted).toBe(false);
   });
 
   it('InferencesNotDownloaded keeps server order and is complete when no job runs', () => {
-    const list = InferencesNotDownloaded.fromJson({ jobs: [{ ...job, id: 2 }, { ...job, id: 1 }] });
+    const list = InferencesNotDownloaded.fromJson({
+      jobs: [
+        { ...job, id: 2 },
+        { ...job, id: 1 },
+      ],
+    });
     expect(list.jobs.map((j) => j.id)).toEqual([2, 1]);
     expect(list.isAllCompleted).toBe(true);
     expect(InferencesNotDownloaded.fromJson({ jobs: [] }).isAllCompleted).toBe(true);
@@ -319,13 +325,12 @@ describe('HistoryItem', () => {
     expect(filter.inferenceResult).toBe(result.toEncodedMap());
   });
 
-  it.each([
-    HistoryItem.video('/tmp/v.mp4', result),
-    HistoryItem.image(null, null),
-    HistoryItem.filter(null, '/tmp/out.jpg', result),
-  ])('reads back what it wrote (%#)', (item) => {
-    expect(HistoryItem.fromJson(JSON.parse(JSON.stringify(item.toJson())))).toEqual(item);
-  });
+  it.each([HistoryItem.video('/tmp/v.mp4', result), HistoryItem.image(null, null), HistoryItem.filter(null, '/tmp/out.jpg', result)])(
+    'reads back what it wrote (%#)',
+    (item) => {
+      expect(HistoryItem.fromJson(JSON.parse(JSON.stringify(item.toJson())))).toEqual(item);
+    },
+  );
 
   it('accepts the job as a nested object', () => {
     expect(HistoryItem.fromJson({ type: 'video', path: 'p', inferenceResult: fullJob })).toEqual(HistoryItem.video('p', result));

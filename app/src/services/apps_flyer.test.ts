@@ -15,7 +15,10 @@ async function freshProcess() {
 let p: Awaited<ReturnType<typeof freshProcess>>;
 
 async function serveConfig(values: Record<string, unknown>): Promise<void> {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(values))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(values))),
+  );
   await p.remote_config.getRemoteConfig().fetchAndActivate();
 }
 
@@ -50,7 +53,9 @@ describe('attribution sink', () => {
     const { apps_flyer, attribution } = p;
     await apps_flyer.initAppsFlyerIfNeeded();
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(attribution.AttributionSdk.prototype, 'logEvent').mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new TypeError('bad values'));
+    vi.spyOn(attribution.AttributionSdk.prototype, 'logEvent')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new TypeError('bad values'));
     expect(await apps_flyer.logEvent('a', {})).toBeNull();
     expect(printed).toHaveBeenCalledWith('Error logEvent: Error: offline');
     await expect(apps_flyer.logEvent('b', {})).rejects.toThrow(TypeError);

@@ -30,7 +30,8 @@ vi.mock('./api/api_requests', async (importOriginal) => {
 
 const standIn = useStandInServer();
 const statusPath = '/api/prod/get-my-last-training-status';
-const polls = async () => ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === statusPath);
+const polls = async () =>
+  ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === statusPath);
 
 let printed: string[] = [];
 let shown: Array<{ at: number; id: number; title: string; body: string; progress?: number }> = [];
@@ -130,7 +131,12 @@ describe('the polling loop', () => {
       [0, 1, 'Training Status', 'Training progress: 100.0%'],
       [5000, 2, 'Avatar Creation Completed', 'Your avatar is ready!'],
     ]);
-    expect(notifications.toldNotifications()[1].details).toEqual({ channelId: 'avatar_ready_channel_id', channelName: 'Avatar Ready', importance: 'high', priority: 'high' });
+    expect(notifications.toldNotifications()[1].details).toEqual({
+      channelId: 'avatar_ready_channel_id',
+      channelName: 'Avatar Ready',
+      importance: 'high',
+      priority: 'high',
+    });
     expect((await polls()).map((r) => r.authorization)).toEqual([true]);
   });
 

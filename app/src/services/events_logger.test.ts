@@ -6,7 +6,10 @@ import * as product_analytics from '../../platform/product_analytics';
 import * as events_logger from './events_logger';
 
 async function serveConfig(values: Record<string, unknown>): Promise<void> {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(values))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(values))),
+  );
   await getRemoteConfig().setConfigSettings({ fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 0 });
   await getRemoteConfig().fetchAndActivate();
 }

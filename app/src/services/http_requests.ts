@@ -1,6 +1,16 @@
 // The only road to the server: multipart POSTs for changes, GETs for queries.
 // Retry, address and decoding rules live in app/platform/http.ts.
-import { type FilePart, HttpException, SocketException, TimeoutException, multipartBody, reasonPhrase, readText, sendRetrying, serverOrigin } from '../../platform/http';
+import {
+  type FilePart,
+  HttpException,
+  SocketException,
+  TimeoutException,
+  multipartBody,
+  reasonPhrase,
+  readText,
+  sendRetrying,
+  serverOrigin,
+} from '../../platform/http';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import * as remote_config_use_cases from '../config/remote_config_use_cases';
 import * as events_logger from './events_logger';
@@ -15,7 +25,11 @@ export type Fields = Record<string, string>;
 /** The warning sent for an error of the platform layer while a post is built or sent. */
 export const PLATFORM_WARNING_EVENT = 'Warning platform exception';
 
-export async function postRequest(path: string, fields: Fields, options: { files?: FilePart[]; initBefore?: boolean } = {}): Promise<unknown> {
+export async function postRequest(
+  path: string,
+  fields: Fields,
+  options: { files?: FilePart[]; initBefore?: boolean } = {},
+): Promise<unknown> {
   const { files = [], initBefore = true } = options;
   try {
     const url = serverOrigin(remote_config_use_cases.getServerUrl()) + path;

@@ -29,7 +29,11 @@ async function startProcess() {
 }
 type Process = Awaited<ReturnType<typeof startProcess>>;
 
-const sessionStarts = (p: Process) => p.analytics.loggedEvents().filter((e) => e.name === 'Session_start').map((e) => e.parameters);
+const sessionStarts = (p: Process) =>
+  p.analytics
+    .loggedEvents()
+    .filter((e) => e.name === 'Session_start')
+    .map((e) => e.parameters);
 
 async function requestLog(): Promise<Array<{ method: string; path: string; authorization: boolean }>> {
   return (await server.control('/test/requests', undefined, 'GET')) as never;

@@ -104,7 +104,10 @@ function startAdjust(): void {
 
 export async function initUxCamIfNeeded(): Promise<void> {
   if (!remote_config_use_cases.shouldInitializeUXCam()) return;
-  const started = await session_recording.startWithConfiguration({ appKey: credentials.sessionRecordingKey, enableAutomaticScreenNameTagging: false });
+  const started = await session_recording.startWithConfiguration({
+    appKey: credentials.sessionRecordingKey,
+    enableAutomaticScreenNameTagging: false,
+  });
   if (!started) return;
   const url = await session_recording.urlForCurrentSession();
   if (url) crash_reporter.setCustomKey(SESSION_RECORDING_LINK_KEY, url);

@@ -15,14 +15,20 @@ async function startProcess(remoteValues: Record<string, unknown> = {}) {
     push: await import('../../platform/push'),
   };
   await p.shared_pref_util.initSharedPref();
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(remoteValues))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(remoteValues))),
+  );
   await p.remote_config.getRemoteConfig().fetchAndActivate();
   return p;
 }
 
 function fakeNotifications(permission: NotificationPermission, answer: NotificationPermission) {
   const requestPermission = vi.fn(async () => answer);
-  vi.stubGlobal('Notification', Object.assign(function Notification() {}, { permission, requestPermission }));
+  vi.stubGlobal(
+    'Notification',
+    Object.assign(function Notification() {}, { permission, requestPermission }),
+  );
   return requestPermission;
 }
 

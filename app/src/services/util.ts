@@ -15,7 +15,11 @@ export { formatSeconds } from '../models/duration_text';
 export function getMessageByError(error: unknown, suffix: string): string {
   crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
   let message: string;
-  if (error instanceof TimeoutException || error instanceof SocketException || (error instanceof AuthException && error.code === 'network-request-failed')) {
+  if (
+    error instanceof TimeoutException ||
+    error instanceof SocketException ||
+    (error instanceof AuthException && error.code === 'network-request-failed')
+  ) {
     message = S.current.internet_connection_failed;
   } else if (error instanceof HttpException) {
     message = S.current.http_exception;
@@ -29,7 +33,8 @@ export function getMessageByError(error: unknown, suffix: string): string {
 export async function checkInternetConnection(): Promise<void> {
   const s = S.current;
   if ((await api_requests.isConnectivityOn()) && (await api_requests.isPublicHostUp()) === true) {
-    if ((await api_requests.isServerUp()) !== true) void showDialogAlert(s.server_cannot_be_reached_description, s.server_cannot_be_reached, s.ok);
+    if ((await api_requests.isServerUp()) !== true)
+      void showDialogAlert(s.server_cannot_be_reached_description, s.server_cannot_be_reached, s.ok);
     return;
   }
   void showDialogAlert(s.no_internet_connection_description, s.no_internet_connection, s.ok);
@@ -63,7 +68,15 @@ function AlertDialog({ title, content, buttonText }: { title: string; content: s
         {
           type: 'button',
           onClick: () => route && nav.removeRoute(route, buttonText),
-          style: { color: '#FFFFFF', background: SECONDARY_HEADER_COLOR, border: 'none', borderRadius: 20, padding: '10px 16px', font: 'inherit', cursor: 'pointer' },
+          style: {
+            color: '#FFFFFF',
+            background: SECONDARY_HEADER_COLOR,
+            border: 'none',
+            borderRadius: 20,
+            padding: '10px 16px',
+            font: 'inherit',
+            cursor: 'pointer',
+          },
         },
         buttonText,
       ),

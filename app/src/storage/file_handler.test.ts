@@ -55,8 +55,12 @@ describe('downloads', () => {
   test('a photo is stored as JPEG under the last segment, the copy without watermark beside it', async () => {
     expect(await file_handler.downloadImage(`${base}/files/r/abc.png`)).toBe('abc.png');
     expect(await file_handler.downloadImage(`${base}/files/r/abc.png`, { useWatermark: false })).toBe('abc_no_watermark.png');
-    const marked = await sharp(await h.bytes('abc.png')).raw().toBuffer({ resolveWithObject: true });
-    const plain = await sharp(await h.bytes('abc_no_watermark.png')).raw().toBuffer({ resolveWithObject: true });
+    const marked = await sharp(await h.bytes('abc.png'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const plain = await sharp(await h.bytes('abc_no_watermark.png'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect((await sharp(await h.bytes('abc.png')).metadata()).format).toBe('jpeg');
     // They differ only where the watermark is: the bottom right 110 x 30 pixels.
     const w = marked.info.width;

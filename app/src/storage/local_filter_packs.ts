@@ -22,5 +22,8 @@ export function getLocalFilterInferences(photoId: number): InferenceResult[] {
 }
 
 export function setLocalFilterInferences(photoId: number, results: readonly InferenceResult[]): Promise<boolean> {
-  return shared_pref_use_cases.setFilterInferences(photoId, results.map((r) => r.toEncodedMap()));
+  return shared_pref_use_cases.setFilterInferences(
+    photoId,
+    results.map((r) => r.toEncodedMap()),
+  );
 }

@@ -22,5 +22,8 @@ export function getLocalInferences(trainingId: number): InferenceResult[] {
 }
 
 export function setLocalInferences(trainingId: number, results: readonly InferenceResult[]): Promise<boolean> {
-  return shared_pref_use_cases.setInferences(trainingId, results.map((r) => r.toEncodedMap()));
+  return shared_pref_use_cases.setInferences(
+    trainingId,
+    results.map((r) => r.toEncodedMap()),
+  );
 }

@@ -35,13 +35,22 @@ function scripted(first: { faces?: DetectedFace[][]; mask?: PersonMask }): Visio
   };
 }
 
-const insideBox = (p: number[], b: DetectedFace['box']) => p[0] >= b.left - 1 && p[0] <= b.right + 1 && p[1] >= b.top - 1 && p[1] <= b.bottom + 1;
+const insideBox = (p: number[], b: DetectedFace['box']) =>
+  p[0] >= b.left - 1 && p[0] <= b.right + 1 && p[1] >= b.top - 1 && p[1] <= b.bottom + 1;
 
 const badPhotos: Array<[string, () => Promise<Uint8Array>]> = [
   ['not an image', async () => new TextEncoder().encode('<html>404</html>')],
   ['a truncated JPEG', async () => (await resized('astronaut', 400, 300)).subarray(0, 5000)],
   ['a 0-byte file', async () => new Uint8Array(0)],
-  ['a 50-megapixel photo', async () => new Uint8Array(await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#777' } }).jpeg().toBuffer())],
+  [
+    'a 50-megapixel photo',
+    async () =>
+      new Uint8Array(
+        await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#777' } })
+          .jpeg()
+          .toBuffer(),
+      ),
+  ],
 ];
 
 describe('face zone', () => {
@@ -132,7 +141,17 @@ describe('person zone', () => {
 });
 
 describe('mask picture', () => {
-  const square: ZonePath = { polygons: [[[100, 100], [300, 100], [300, 200], [100, 200]]], runs: [{ start: 600, end: 640, row: 800 }] };
+  const square: ZonePath = {
+    polygons: [
+      [
+        [100, 100],
+        [300, 100],
+        [300, 200],
+        [100, 200],
+      ],
+    ],
+    runs: [{ start: 600, end: 640, row: 800 }],
+  };
 
   test('a 1200 x 900 photo gives a 1200 x 900 PNG, black inside the zone and white outside', async () => {
     await h.put('IMG_7.jpg', await resized('astronaut', 1200, 900));
@@ -146,7 +165,10 @@ describe('mask picture', () => {
     expect([at(99, 150), at(310, 150), at(620, 806), at(0, 0), at(1199, 899)]).toEqual([255, 255, 255, 255, 255]);
 
     expect(await photo_handler.createMaskByPaths('IMG_7.jpg', [])).toBe('IMG_7_mask.png');
-    const blank = await sharp(await h.bytes('IMG_7_mask.png')).extractChannel(0).raw().toBuffer();
+    const blank = await sharp(await h.bytes('IMG_7_mask.png'))
+      .extractChannel(0)
+      .raw()
+      .toBuffer();
     expect(blank.every((v) => v === 255)).toBe(true);
   });
 
@@ -177,7 +199,14 @@ test.each([
   [1080, 1920, '9:16'],
   [500, 500, '1:1'],
 ])('aspect ratio of %i x %i is %s', async (width, height, ratio) => {
-  await h.put('r.png', new Uint8Array(await sharp({ create: { width, height, channels: 3, background: '#000' } }).png().toBuffer()));
+  await h.put(
+    'r.png',
+    new Uint8Array(
+      await sharp({ create: { width, height, channels: 3, background: '#000' } })
+        .png()
+        .toBuffer(),
+    ),
+  );
   expect(await photo_handler.getAspectRatio('r.png')).toBe(ratio);
 });
 
@@ -201,7 +230,11 @@ describe('training crop', () => {
 
   test('three faces: every crop is written and the choice decides; no choice is an "Image error"', async () => {
     const cat = await sharp(fixture('chelsea')).resize(320, 320).toBuffer();
-    const faces = [[0, 0], [320, 0], [0, 320]].map(([left, top]) => ({ input: Buffer.from(fixture('astronaut')), left, top }));
+    const faces = [
+      [0, 0],
+      [320, 0],
+      [0, 320],
+    ].map(([left, top]) => ({ input: Buffer.from(fixture('astronaut')), left, top }));
     const grid = await sharp({ create: { width: 640, height: 640, channels: 3, background: '#fff' } })
       .composite([...faces, { input: cat, left: 320, top: 320 }])
       .png()

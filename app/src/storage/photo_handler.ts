@@ -187,7 +187,12 @@ export async function getAspectRatio(photo: string): Promise<string> {
 export type ChooseFace = (crops: string[]) => Promise<string | null | undefined>;
 
 /** The crop rectangle of one face, grown by the margin and limited to the photo. */
-export function faceCropRect(box: FaceBox, margin: number, width: number, height: number): { x: number; y: number; width: number; height: number } {
+export function faceCropRect(
+  box: FaceBox,
+  margin: number,
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
   const w = box.right - box.left;
   const h = box.bottom - box.top;
   let x = Math.trunc(box.left - (w * margin) / 2);

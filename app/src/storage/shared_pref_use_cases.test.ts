@@ -10,10 +10,25 @@ import * as local_trainings from './local_trainings';
 import * as prefs from './shared_pref_use_cases';
 import * as shared_pref_util from './shared_pref_util';
 
-const settings = new FilterSettings({ imageId: 4, maskImageUrl: 'https://h/m.png', styleId: 2, styleName: 'Oil', localImagePath: '/p.jpg', seed: 11 });
+const settings = new FilterSettings({
+  imageId: 4,
+  maskImageUrl: 'https://h/m.png',
+  styleId: 2,
+  styleName: 'Oil',
+  localImagePath: '/p.jpg',
+  seed: 11,
+});
 
 const training = (id: number) =>
-  new Training({ id, statusName: 'finished', displayName: `T${id}`, characterType: 'man', photoUrls: [], croppedPhotoUrls: [], canGenerateMore: true });
+  new Training({
+    id,
+    statusName: 'finished',
+    displayName: `T${id}`,
+    characterType: 'man',
+    photoUrls: [],
+    croppedPhotoUrls: [],
+    canGenerateMore: true,
+  });
 const result = (id: number) => new InferenceResult({ id, jobType: 'photo', statusName: 'finished', rating: 0 });
 const pack = (id: number) => new FilterPack(id, `https://h/${id}.jpg`);
 const ids = (records: ReadonlyArray<{ id: number } | { initImageId: number }>) => records.map((r) => ('id' in r ? r.id : r.initImageId));
@@ -51,9 +66,27 @@ describe('every preference key', () => {
     ['number_view_rating_window', prefs.getNumberViewRatingWindow, 0, prefs.setNumberViewRatingWindow, 1],
     ['numberOfFilterResultSaves', prefs.getNumberOfFilterResultSaves, 0, prefs.incrementNumberOfFilterResultSaves, 1],
     ['inProgressFilterInferenceId', prefs.getInProgressFilterInferenceId, null, () => prefs.saveInProgressFilterInferenceId(77), 77],
-    ['filterSettings', () => prefs.getLastFilterSettings()?.toMap() ?? null, null, () => prefs.saveFilterSettings(settings), settings.toMap()],
-    ['appflyer_conversion_data', () => shared_pref_util.getStringValue('appflyer_conversion_data'), null, () => prefs.setAppsFlyerConversionData({ status: 'organic' }), '{"status":"organic"}'],
-    ['lastInferenceFeaturesSyncedTimestamp', () => prefs.getLastFeaturesSyncedDate()?.getTime() ?? null, null, () => prefs.setLastInferenceFeaturesSyncedTimestamp(1_700_000_000_000), 1_700_000_000_000],
+    [
+      'filterSettings',
+      () => prefs.getLastFilterSettings()?.toMap() ?? null,
+      null,
+      () => prefs.saveFilterSettings(settings),
+      settings.toMap(),
+    ],
+    [
+      'appflyer_conversion_data',
+      () => shared_pref_util.getStringValue('appflyer_conversion_data'),
+      null,
+      () => prefs.setAppsFlyerConversionData({ status: 'organic' }),
+      '{"status":"organic"}',
+    ],
+    [
+      'lastInferenceFeaturesSyncedTimestamp',
+      () => prefs.getLastFeaturesSyncedDate()?.getTime() ?? null,
+      null,
+      () => prefs.setLastInferenceFeaturesSyncedTimestamp(1_700_000_000_000),
+      1_700_000_000_000,
+    ],
     ['localInferenceFeatures', prefs.getLocalInferenceFeatures, [], () => prefs.setLocalInferenceFeatures(['{}']), ['{}']],
     ['trainings', prefs.getTrainings, [], () => prefs.setTrainings(['a']), ['a']],
     ['inferences_5', () => prefs.getInferences(5), [], () => prefs.setInferences(5, ['b']), ['b']],

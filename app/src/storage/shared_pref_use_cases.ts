@@ -178,7 +178,12 @@ export const getFilterInferences = (photoId: number) => util.getStringList(filte
 export const setFilterInferences = (photoId: number, texts: readonly string[]) => util.setStringList(filterInferencesKey(photoId), texts);
 
 /** The key a record cache is stored under, for reports about it. */
-export const cacheKeys = { trainings: TRAININGS, filterPacks: FILTER_PACKS, inferences: inferencesKey, filterInferences: filterInferencesKey } as const;
+export const cacheKeys = {
+  trainings: TRAININGS,
+  filterPacks: FILTER_PACKS,
+  inferences: inferencesKey,
+  filterInferences: filterInferencesKey,
+} as const;
 
 // --- filter packs' own names and photos ---
 

@@ -21,14 +21,21 @@ const recordQuietly = (error: unknown) => crash_reporter.recordError(error, cras
 export async function starFilterJobWithSettings(settings: FilterSettings): Promise<number> {
   const deviceId = await api_usecases.getDeviceId();
   const priority = remote_config_use_cases.getPriority();
-  const id = await api_requests.generateMorePhotosForInitImage(settings.imageId, settings.maskImageUrl, settings.styleId, deviceId, priority, {
-    seed: settings.seed,
-    stepsSliderValue: settings.stepsSliderValue,
-    cfgSliderValue: settings.cfgSliderValue,
-    gender: settings.gender,
-    hairColor: settings.hairColor,
-    inferenceFeatureNames: settings.inferenceFeatureNames,
-  });
+  const id = await api_requests.generateMorePhotosForInitImage(
+    settings.imageId,
+    settings.maskImageUrl,
+    settings.styleId,
+    deviceId,
+    priority,
+    {
+      seed: settings.seed,
+      stepsSliderValue: settings.stepsSliderValue,
+      cfgSliderValue: settings.cfgSliderValue,
+      gender: settings.gender,
+      hairColor: settings.hairColor,
+      inferenceFeatureNames: settings.inferenceFeatureNames,
+    },
+  );
   if (id === null) throw new FilterJobException('Filter generation failed');
   // Not waited for, in this order; a failed write costs only the resume.
   shared_pref_use_cases.saveInProgressFilterInferenceId(id).catch(recordQuietly);

@@ -19,7 +19,12 @@ export function CircleButton({ image, onTap, size = 56, backgroundColor = 0x1eff
     <button type="button" className="q-circle-button q-ripple" onClick={() => void onTap()}>
       <span
         className="q-circle-button__circle"
-        style={{ width: size, height: size, backgroundColor: argbToCss(backgroundColor), backgroundImage: image ? `url("${image}")` : undefined }}
+        style={{
+          width: size,
+          height: size,
+          backgroundColor: argbToCss(backgroundColor),
+          backgroundImage: image ? `url("${image}")` : undefined,
+        }}
       >
         {icon && <Icon icon={icon} color="#FFFFFF" />}
       </span>

@@ -23,7 +23,13 @@ export function DeleteDialog() {
           </p>
           <div style={{ height: 16 }} />
           <div className="q-delete-dialog__buttons">
-            <GradientElevatedButton height={32} borderRadius={20} gradient={cancelGradient} onPressed={() => close(false)} style={{ flex: '1 1 0', width: 0 }}>
+            <GradientElevatedButton
+              height={32}
+              borderRadius={20}
+              gradient={cancelGradient}
+              onPressed={() => close(false)}
+              style={{ flex: '1 1 0', width: 0 }}
+            >
               <span style={Styles.white14w700}>{s.cancel}</span>
             </GradientElevatedButton>
             <GradientElevatedButton height={32} borderRadius={20} onPressed={() => close(true)} style={{ flex: '1 1 0', width: 0 }}>

@@ -13,7 +13,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const show = (snapshot: AsyncSnapshot<string>) => <p>{snapshot.hasError ? `error: ${String(snapshot.error)}` : `page: ${snapshot.data}`}</p>;
+const show = (snapshot: AsyncSnapshot<string>) => (
+  <p>{snapshot.hasError ? `error: ${String(snapshot.error)}` : `page: ${snapshot.data}`}</p>
+);
 
 describe('InitBeforeEntry', () => {
   test('shows the loading view until the initializer ends, then the page; parent re-renders do not run it again', async () => {
@@ -38,9 +40,12 @@ describe('InitBeforeEntry', () => {
 
   test.each([
     ['a rejected promise', () => Promise.reject(new Error('offline'))],
-    ['a synchronous throw', (): Promise<string> => {
-      throw new Error('offline');
-    }],
+    [
+      'a synchronous throw',
+      (): Promise<string> => {
+        throw new Error('offline');
+      },
+    ],
   ])('a failing initializer (%s) still calls the builder, with the error', async (_name, initializer) => {
     const builder = vi.fn(show);
     render(<InitBeforeEntry initializer={initializer} loading={<p>loading</p>} builder={builder} />);

@@ -50,13 +50,24 @@ describe('GradientElevatedButton', () => {
   test('given sizes, corners, gradients and intrinsic width', () => {
     render(
       <>
-        <GradientElevatedButton width="40vw" height={32} borderRadius={{ topLeft: 10, bottomLeft: 10 }} padding={{ left: 2, right: 2 }} child="A" />
+        <GradientElevatedButton
+          width="40vw"
+          height={32}
+          borderRadius={{ topLeft: 10, bottomLeft: 10 }}
+          padding={{ left: 2, right: 2 }}
+          child="A"
+        />
         <GradientElevatedButton width={100} intrinsicWidth child="B" />
         <GradientElevatedButton enabled={false} disabledGradient={flatGradient(0x40959595)} child="C" />
       </>,
     );
     const a = screen.getByRole('button', { name: 'A' });
-    expect([a.style.width, a.style.height, a.style.borderRadius, a.style.padding]).toEqual(['40vw', '32px', '10px 0px 0px 10px', '0px 2px']);
+    expect([a.style.width, a.style.height, a.style.borderRadius, a.style.padding]).toEqual([
+      '40vw',
+      '32px',
+      '10px 0px 0px 10px',
+      '0px 2px',
+    ]);
     expect(screen.getByRole('button', { name: 'B' }).style.width).toBe('auto');
     expect(fillColours(screen.getByRole('button', { name: 'C' }))).toEqual(['#959595/0.251', '#959595/0.251']);
   });

@@ -24,7 +24,10 @@ let storeReviews: number;
 let nav: PageNavigator;
 
 async function serveConfig(values: Record<string, unknown>): Promise<void> {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(values))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(values))),
+  );
   await getRemoteConfig().setConfigSettings({ fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 0 });
   await getRemoteConfig().fetchAndActivate();
 }
@@ -71,7 +74,20 @@ describe('the after-save sequence', () => {
       rows.push(`${count}:${action.trim() || '-'}`);
       if (dialogShown()) dismissDialog();
     }
-    expect(rows).toEqual(['0:permission', '1:review', '2:-', '3:-', '4:review', '5:permission', '6:-', '7:review', '8:-', '9:permission', '10:-', '11:-']);
+    expect(rows).toEqual([
+      '0:permission',
+      '1:review',
+      '2:-',
+      '3:-',
+      '4:review',
+      '5:permission',
+      '6:-',
+      '7:review',
+      '8:-',
+      '9:permission',
+      '10:-',
+      '11:-',
+    ]);
     expect(shared_pref_use_cases.getSuccessCount()).toBe(12);
     expect(shared_pref_use_cases.getNumberViewRatingWindow()).toBe(3);
     expect(attribution.trackerState().events).toHaveLength(12);

@@ -73,7 +73,9 @@ export function StarRatingBar({ value, onChanged, filledColor, labelledBy }: Sta
       {Array.from({ length: count }, (_, i) => {
         const fill = value - i;
         const icon = fill >= 1 ? Icons.star : fill >= 0.5 ? Icons.starHalf : Icons.starBorder;
-        return <Icon key={i} icon={icon} size={starSize} color={fill >= 0.5 ? filled : argbToCss(grey)} style={{ margin: `0 ${starGap}px` }} />;
+        return (
+          <Icon key={i} icon={icon} size={starSize} color={fill >= 0.5 ? filled : argbToCss(grey)} style={{ margin: `0 ${starGap}px` }} />
+        );
       })}
     </div>
   );

@@ -35,7 +35,17 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const swatches = ['backgroundColor', 'secondaryBackground', 'secondaryColor', 'primaryColor', 'badgeColor', 'gradientStart', 'gradientMiddle', 'gradientEnd', 'inputBorderColor'] as const;
+const swatches = [
+  'backgroundColor',
+  'secondaryBackground',
+  'secondaryColor',
+  'primaryColor',
+  'badgeColor',
+  'gradientStart',
+  'gradientMiddle',
+  'gradientEnd',
+  'inputBorderColor',
+] as const;
 
 function Palette() {
   return (
@@ -92,9 +102,20 @@ function Buttons() {
           <span style={Styles.white14w500}>{s.try_now_2}</span>
         </GradientElevatedButton>
         <GradientElevatedButton width={60} height={60} borderRadius={25} ariaLabel={s.add_photos} onPressed={() => {}}>
-          <GradientIcon icon={{ data: Icons.star, size: 32 }} begin={Alignment.topCenter} end={Alignment.bottomCenter} colors={whiteColors} />
+          <GradientIcon
+            icon={{ data: Icons.star, size: 32 }}
+            begin={Alignment.topCenter}
+            end={Alignment.bottomCenter}
+            colors={whiteColors}
+          />
         </GradientElevatedButton>
-        <GradientElevatedButton width={24} height={36} borderRadius={{ topLeft: 10, bottomLeft: 10 }} ariaLabel={s.next} onPressed={() => {}} />
+        <GradientElevatedButton
+          width={24}
+          height={36}
+          borderRadius={{ topLeft: 10, bottomLeft: 10 }}
+          ariaLabel={s.next}
+          onPressed={() => {}}
+        />
       </div>
     </div>
   );
@@ -124,9 +145,27 @@ function GradientPaint() {
       <GradientText text={s.select_styles} style={Styles.white24w600} />
       <GradientText text="Quillory" style={Styles.white32w700} begin={Alignment.centerLeft} end={Alignment.centerRight} stops={[0, 1]} />
       <div className="dev-row">
-        <GradientIcon icon={{ data: Icons.star, size: 40 }} begin={Alignment.topCenter} end={Alignment.bottomCenter} colors={mainColors} stops={[0, 1]} />
-        <GradientIcon icon={{ data: Icons.star, size: 40 }} begin={Alignment.topLeft} end={Alignment.bottomRight} colors={mainColors} stops={[0.5, 0.5]} />
-        <GradientIcon icon={{ data: Icons.wifiOff, size: 40 }} begin={Alignment.bottomLeft} end={Alignment.topRight} colors={mainColors} stops={[0, 1]} />
+        <GradientIcon
+          icon={{ data: Icons.star, size: 40 }}
+          begin={Alignment.topCenter}
+          end={Alignment.bottomCenter}
+          colors={mainColors}
+          stops={[0, 1]}
+        />
+        <GradientIcon
+          icon={{ data: Icons.star, size: 40 }}
+          begin={Alignment.topLeft}
+          end={Alignment.bottomRight}
+          colors={mainColors}
+          stops={[0.5, 0.5]}
+        />
+        <GradientIcon
+          icon={{ data: Icons.wifiOff, size: 40 }}
+          begin={Alignment.bottomLeft}
+          end={Alignment.topRight}
+          colors={mainColors}
+          stops={[0, 1]}
+        />
       </div>
     </div>
   );

@@ -15,7 +15,15 @@ vi.mock('../../../platform/device', async (original) => ({ ...(await original<ty
 
 const peer = useScriptedPeer();
 const job = { id: 1, job_type: 'filter', status_name: 'finished', rating: 0 };
-const training = { id: 3, status_name: 'created', display_name: 'A', character_type: 'man', photo_urls: [], cropped_photo_urls: [], can_generate_more: true };
+const training = {
+  id: 3,
+  status_name: 'created',
+  display_name: 'A',
+  character_type: 'man',
+  photo_urls: [],
+  cropped_photo_urls: [],
+  can_generate_more: true,
+};
 const trainingStatus = { status_name: 'in_queue', estimated_seconds_left: 61, already_running_for_seconds: 0, percent: 0, training: null };
 
 beforeAll(() => initSharedPref());
@@ -30,10 +38,22 @@ afterEach(() => vi.restoreAllMocks());
 const listReaders: Array<[string, () => Promise<unknown[]>, string, object]> = [
   ['getFilterStyles', () => api_requests.getFilterStyles(), 'styles', { id: 1, name: 'A' }],
   ['getStyles', () => api_requests.getStyles('man'), 'styles', { id: 1, name: 'A' }],
-  ['getInferenceFeatures', () => api_requests.getInferenceFeatures(), 'inference_features', {
-    id: 1, feature_name: 'a', feature_name_translated: 'A', feature_group_name: 'g', feature_group_name_translated: 'G',
-    thumbnail_url: '', visible_for_style_variation_types: [], group_sort_index: 0, feature_sort_index: 0,
-  }],
+  [
+    'getInferenceFeatures',
+    () => api_requests.getInferenceFeatures(),
+    'inference_features',
+    {
+      id: 1,
+      feature_name: 'a',
+      feature_name_translated: 'A',
+      feature_group_name: 'g',
+      feature_group_name_translated: 'G',
+      thumbnail_url: '',
+      visible_for_style_variation_types: [],
+      group_sort_index: 0,
+      feature_sort_index: 0,
+    },
+  ],
   ['getNotDownloadedContent', () => api_requests.getNotDownloadedContent(), 'jobs', job],
   ['getAllGeneratedPhotos', () => api_requests.getAllGeneratedPhotos(3), 'jobs', job],
   ['getAllGeneratedPhotosForInitImage', () => api_requests.getAllGeneratedPhotosForInitImage(4), 'jobs', job],
@@ -50,13 +70,16 @@ describe('list replies', () => {
   });
 
   it.each(
-    listReaders.flatMap(([name, call, key, element]) => [
-      [name, 'not JSON', call, '<html>', SyntaxError],
-      [name, 'not an object', call, [element], TypeError],
-      [name, `no "${key}"`, call, {}, TypeError],
-      [name, 'a list element that is no object', call, { [key]: [element, 'x'] }, TypeError],
-      [name, 'a list element that does not parse', call, { [key]: [element, { id: 'x' }] }, TypeError],
-    ] as const),
+    listReaders.flatMap(
+      ([name, call, key, element]) =>
+        [
+          [name, 'not JSON', call, '<html>', SyntaxError],
+          [name, 'not an object', call, [element], TypeError],
+          [name, `no "${key}"`, call, {}, TypeError],
+          [name, 'a list element that is no object', call, { [key]: [element, 'x'] }, TypeError],
+          [name, 'a list element that does not parse', call, { [key]: [element, { id: 'x' }] }, TypeError],
+        ] as const,
+    ),
   )('%s fails on %s', async (_, __, call, body, kind) => {
     peer.replies = [{ body }];
     await expect(call()).rejects.toThrow(kind);
@@ -66,7 +89,12 @@ describe('list replies', () => {
 describe('"has_next"', () => {
   const starters: Array<[string, () => Promise<unknown>, object, unknown]> = [
     ['generateMorePhotosForInitImage', () => api_requests.generateMorePhotosForInitImage(1, 'm', 2, 'd', 0), { inference_id: 7 }, 7],
-    ['generateMultiplePhotosForInitImage', () => api_requests.generateMultiplePhotosForInitImage(1, 'm', [2], 'd', 0), { created_jobs: [job] }, [expect.objectContaining({ id: 1 })]],
+    [
+      'generateMultiplePhotosForInitImage',
+      () => api_requests.generateMultiplePhotosForInitImage(1, 'm', [2], 'd', 0),
+      { created_jobs: [job] },
+      [expect.objectContaining({ id: 1 })],
+    ],
     ['generateMoreByStyles', () => api_requests.generateMoreByStyles(3), { batch_number: 2 }, 2],
     ['generateMorePhotosRandomly', () => api_requests.generateMorePhotosRandomly(3), { batch_number: 2 }, 2],
   ];
@@ -94,7 +122,14 @@ describe('"has_next"', () => {
 describe('fields', () => {
   it('a filter job with every setting puts the optional ones between build number and style', async () => {
     peer.replies = [{ body: { has_next: true, inference_id: 1 } }];
-    const options = { hairColor: 'black', gender: 'man', stepsSliderValue: 4, cfgSliderValue: 5, seed: 0, inferenceFeatureNames: 'a:b,c:d' };
+    const options = {
+      hairColor: 'black',
+      gender: 'man',
+      stepsSliderValue: 4,
+      cfgSliderValue: 5,
+      seed: 0,
+      inferenceFeatureNames: 'a:b,c:d',
+    };
     await api_requests.generateMorePhotosForInitImage(10, 'http://h/m.png', 20, 'dev', 3, options);
     expect(peer.fields(peer.seen[0])).toEqual([
       ['init_image_id', '10'],
@@ -152,9 +187,14 @@ describe('operations that never fail', () => {
     await expect(api_requests.isServerUp()).resolves.toBeNull();
     await expect(api_requests.isServiceAvailable()).resolves.toBeNull();
     expect(peer.seen).toHaveLength(4);
-    await vi.waitFor(() => expect(printed.filter((l) => l.startsWith('Event: Warning socket exception, properties: {"path":"/api/prod/'))).toHaveLength(4));
+    await vi.waitFor(() =>
+      expect(printed.filter((l) => l.startsWith('Event: Warning socket exception, properties: {"path":"/api/prod/'))).toHaveLength(4),
+    );
     // Only the two that record: the probes stay quiet.
-    expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual([expect.stringMatching(/^SocketException/), expect.stringMatching(/^SocketException/)]);
+    expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual([
+      expect.stringMatching(/^SocketException/),
+      expect.stringMatching(/^SocketException/),
+    ]);
   });
 
   it.each([
@@ -176,7 +216,9 @@ describe('operations that never fail', () => {
   ])('isServiceAvailable reads %s as %o, and asks without token', async (body, available) => {
     peer.replies = [{ body }];
     await expect(api_requests.isServiceAvailable()).resolves.toBe(available);
-    expect(peer.seen[0].url).toBe(`/api/prod/is-service-available-v2?package_name=${device.packageName()}&build_number=${device.buildNumber()}&platform=android`);
+    expect(peer.seen[0].url).toBe(
+      `/api/prod/is-service-available-v2?package_name=${device.packageName()}&build_number=${device.buildNumber()}&platform=android`,
+    );
     expect(peer.seen[0].headers).not.toHaveProperty('authorization');
   });
 });
@@ -184,7 +226,11 @@ describe('operations that never fail', () => {
 describe('getMyLastTrainingStatus', () => {
   it('remembers a training in progress and never clears the flag', async () => {
     await shared_pref_use_cases.setTrainingInProgress(false);
-    peer.replies = [{ body: { ...trainingStatus, status_name: 'finished' } }, { body: trainingStatus }, { body: { ...trainingStatus, status_name: 'finished' } }];
+    peer.replies = [
+      { body: { ...trainingStatus, status_name: 'finished' } },
+      { body: trainingStatus },
+      { body: { ...trainingStatus, status_name: 'finished' } },
+    ];
     expect((await api_requests.getMyLastTrainingStatus()).isInProgress).toBe(false);
     expect(shared_pref_use_cases.isTrainingInProgress()).toBe(false);
     expect((await api_requests.getMyLastTrainingStatus()).estimatedTimeLeft).toBe('1m, 1s');

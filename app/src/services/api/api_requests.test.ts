@@ -19,7 +19,8 @@ vi.mock('../setup_handler', () => ({ initAppIfNeeded: async () => void startUp.r
 
 const standIn = useStandInServer();
 
-const requests = async (path?: string) => ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => !path || r.path === path);
+const requests = async (path?: string) =>
+  ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => !path || r.path === path);
 
 let printed: string[] = [];
 beforeAll(() => initSharedPref());
@@ -55,7 +56,11 @@ describe('transport', () => {
     await standIn.control('/test/faults', { path, status: 503, times: 4 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = api_requests.getFilterStyles().catch((e: unknown) => e);
-    for (const [attempt, wait] of [[1, 500], [2, 750], [3, 1125]]) {
+    for (const [attempt, wait] of [
+      [1, 500],
+      [2, 750],
+      [3, 1125],
+    ]) {
       await until(async () => (await requests(path)).length === attempt && vi.getTimerCount() > 0);
       await vi.advanceTimersByTimeAsync(wait - 1);
       expect(await requests(path)).toHaveLength(attempt);
@@ -103,8 +108,12 @@ describe('transport', () => {
     await auth.signOut();
     await expect(api_requests.getNotDownloadedContent()).rejects.toThrow('HTTP 401 Unauthorized');
     expect(startUp.runs).toBe(1);
-    await expect(http_requests.getRequest(path, null, { useToken: true, authToken: 'not a token' })).rejects.toThrow('HTTP 401 Unauthorized');
-    await expect(http_requests.getRequest(path, null, { useToken: true, authToken: other.idToken, serverUrl: standIn.host })).resolves.toEqual({ jobs: [] });
+    await expect(http_requests.getRequest(path, null, { useToken: true, authToken: 'not a token' })).rejects.toThrow(
+      'HTTP 401 Unauthorized',
+    );
+    await expect(
+      http_requests.getRequest(path, null, { useToken: true, authToken: other.idToken, serverUrl: standIn.host }),
+    ).resolves.toEqual({ jobs: [] });
     expect(startUp.runs).toBe(1);
   });
 });
@@ -224,21 +233,34 @@ describe('the whole protocol', () => {
     const training = await api_requests.startTraining('Ann', 'woman', 'device-1', 0);
     expect(training.displayName).toBe('Ann');
     for (let i = 0; i < 10; i++) {
-      await api_requests.uploadTrainingPhoto(training.id, [{ field: 'training_photos', filename: `p${i}.jpg`, contentType: 'image/jpeg', data: photo }]);
+      await api_requests.uploadTrainingPhoto(training.id, [
+        { field: 'training_photos', filename: `p${i}.jpg`, contentType: 'image/jpeg', data: photo },
+      ]);
     }
     await api_requests.uploadTrainingFinished(training.id);
     const styles = await api_requests.getStyles('woman', training.id);
-    await api_requests.saveSelectedStyles(training.id, styles.slice(0, 2).map((s) => s.id));
+    await api_requests.saveSelectedStyles(
+      training.id,
+      styles.slice(0, 2).map((s) => s.id),
+    );
 
     const first = await api_requests.getMyLastTrainingStatus();
     expect(first.training?.id).toBe(training.id);
     expect(shared_pref_use_cases.isTrainingInProgress()).toBe(first.isInProgress);
-    const finished = await poll(() => api_requests.getMyLastTrainingStatus(), (s) => s.statusName === 'finished');
+    const finished = await poll(
+      () => api_requests.getMyLastTrainingStatus(),
+      (s) => s.statusName === 'finished',
+    );
     expect(finished.isInProgress).toBe(false);
     expect((await api_requests.getMyTrainings()).map((t) => t.id)).toEqual([training.id]);
 
-    const portraits = await poll(() => api_requests.getNotDownloadedInferences(training.id), (r) => r.jobs.length > 0 && r.isAllCompleted);
-    expect((await api_requests.getAllGeneratedPhotos(training.id)).map((j) => j.id)).toEqual(expect.arrayContaining(portraits.jobs.map((j) => j.id)));
+    const portraits = await poll(
+      () => api_requests.getNotDownloadedInferences(training.id),
+      (r) => r.jobs.length > 0 && r.isAllCompleted,
+    );
+    expect((await api_requests.getAllGeneratedPhotos(training.id)).map((j) => j.id)).toEqual(
+      expect.arrayContaining(portraits.jobs.map((j) => j.id)),
+    );
     await expect(api_requests.generateMoreByStyles(training.id)).resolves.toEqual(expect.any(Number));
     await expect(api_requests.generateMorePhotosRandomly(training.id)).resolves.toEqual(expect.any(Number));
     await api_requests.deleteInferenceApi(portraits.jobs[0].id);
@@ -258,10 +280,19 @@ describe('the whole protocol', () => {
     await files.write('me.jpg', new Blob([(await resized('camera', 64, 64)) as BlobPart]));
     const photo = (await api_requests.uploadInitImage('me.jpg')).init_image as { id: number };
     const styles = (await api_requests.getFilterStyles()).filter((s) => s.isFashion).slice(0, 2);
-    const jobs = await api_requests.generateMultiplePhotosForInitImage(photo.id, '', styles.map((s) => s.id), 'device-1', 0);
+    const jobs = await api_requests.generateMultiplePhotosForInitImage(
+      photo.id,
+      '',
+      styles.map((s) => s.id),
+      'device-1',
+      0,
+    );
     expect(jobs).toHaveLength(2);
     expect((await api_requests.getMyFilterPacks()).map((p) => p.initImageId)).toEqual([photo.id]);
-    await poll(() => api_requests.getNotDownloadedInferencesForInitImage(photo.id), (r) => r.isAllCompleted);
+    await poll(
+      () => api_requests.getNotDownloadedInferencesForInitImage(photo.id),
+      (r) => r.isAllCompleted,
+    );
     expect((await api_requests.getAllGeneratedPhotosForInitImage(photo.id)).map((j) => j.id).sort()).toEqual(jobs!.map((j) => j.id).sort());
     await expect(api_requests.isServiceAvailable()).resolves.toBe(true);
   });

@@ -5,7 +5,16 @@ import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as device from '../../../platform/device';
 import * as files from '../../../platform/files';
 import { currentMessageLocale } from '../../../generated/l10n';
-import { type JsonObject, asObject, boolOrNull, intOrNull, isJsonObject, recordList, requiredBool, requiredObject } from '../../models/json_fields';
+import {
+  type JsonObject,
+  asObject,
+  boolOrNull,
+  intOrNull,
+  isJsonObject,
+  recordList,
+  requiredBool,
+  requiredObject,
+} from '../../models/json_fields';
 import { FilterPack } from '../../models/filter_pack';
 import { InferenceFeature } from '../../models/inference_feature';
 import { InferenceResult } from '../../models/inference_result';
@@ -62,7 +71,11 @@ export async function getStyles(characterType: string, trainingId: number | null
 
 export async function getInferenceFeatures(): Promise<InferenceFeature[]> {
   const path = '/api/prod/get-inference-features';
-  return recordList(reply(await get(path, { language_code: currentMessageLocale() }), path), 'inference_features', InferenceFeature.fromJson);
+  return recordList(
+    reply(await get(path, { language_code: currentMessageLocale() }), path),
+    'inference_features',
+    InferenceFeature.fromJson,
+  );
 }
 
 /** `photo` names a file of the temporary directory. Callers read "init_image" -> "id" and "image_url". */
@@ -136,7 +149,9 @@ export async function generateMultiplePhotosForInitImage(
     style_ids: JSON.stringify(styleIds),
     custom_mask_url: customMaskUrl,
   };
-  return ifHasNext(reply(await http_requests.postRequest(path, fields), path), (json) => recordList(json, 'created_jobs', InferenceResult.fromJson));
+  return ifHasNext(reply(await http_requests.postRequest(path, fields), path), (json) =>
+    recordList(json, 'created_jobs', InferenceResult.fromJson),
+  );
 }
 
 export async function getInferenceStatus(jobId: number): Promise<InferenceStatus> {
@@ -148,7 +163,9 @@ export async function getNotDownloadedInferences(trainingId: number): Promise<In
 }
 
 export async function getNotDownloadedInferencesForInitImage(initImageId: number): Promise<InferencesNotDownloaded> {
-  return InferencesNotDownloaded.fromJson(await get('/api/prod/get-not-downloaded-inferences-for-init-image', { init_image_id: String(initImageId) }));
+  return InferencesNotDownloaded.fromJson(
+    await get('/api/prod/get-not-downloaded-inferences-for-init-image', { init_image_id: String(initImageId) }),
+  );
 }
 
 export async function getNotDownloadedContent(): Promise<InferenceResult[]> {
@@ -192,13 +209,23 @@ export async function sendUserActionOnPhoto(jobId: number, action: UserAction): 
 
 export async function startTraining(displayName: string, characterType: string, deviceId: string, priority: number): Promise<Training> {
   const path = '/api/prod/start-upload-training-v2';
-  const fields: Fields = { ...appFields(), display_name: displayName, character_type: characterType, device_id: deviceId, priority: String(priority) };
+  const fields: Fields = {
+    ...appFields(),
+    display_name: displayName,
+    character_type: characterType,
+    device_id: deviceId,
+    priority: String(priority),
+  };
   return Training.fromJson(requiredObject(reply(await http_requests.postRequest(path, fields), path), 'training'));
 }
 
 /** The caller sends one photo per request: field "training_photos", "image/jpeg". */
 export async function uploadTrainingPhoto(trainingId: number, parts: FilePart[]): Promise<void> {
-  await http_requests.postRequest('/api/prod/upload-training-photo-v2', { training_id: String(trainingId), ...appFields() }, { files: parts });
+  await http_requests.postRequest(
+    '/api/prod/upload-training-photo-v2',
+    { training_id: String(trainingId), ...appFields() },
+    { files: parts },
+  );
 }
 
 export async function uploadTrainingFinished(trainingId: number): Promise<void> {
@@ -206,11 +233,16 @@ export async function uploadTrainingFinished(trainingId: number): Promise<void> 
 }
 
 export async function saveSelectedStyles(trainingId: number, styleIds: readonly number[]): Promise<void> {
-  await http_requests.postRequest('/api/prod/save-styles-selected', { training_id: String(trainingId), style_ids: JSON.stringify(styleIds) });
+  await http_requests.postRequest('/api/prod/save-styles-selected', {
+    training_id: String(trainingId),
+    style_ids: JSON.stringify(styleIds),
+  });
 }
 
 /** The background task passes its own token and host; a training in progress is remembered. */
-export async function getMyLastTrainingStatus(options: { authToken?: string | null; serverUrl?: string | null } = {}): Promise<TrainingStatus> {
+export async function getMyLastTrainingStatus(
+  options: { authToken?: string | null; serverUrl?: string | null } = {},
+): Promise<TrainingStatus> {
   const json = await http_requests.getRequest('/api/prod/get-my-last-training-status', null, {
     useToken: true,
     authToken: options.authToken ?? null,
@@ -258,7 +290,11 @@ export async function generateVideoSlideshowFromUrls(firstUrl: string, secondUrl
   const path = '/api/prod/generate-video-slideshow';
   const deviceId = await api_usecases.getDeviceId();
   const app = appFields();
-  const fields: Fields = { input_file_urls: JSON.stringify({ media_file_0: firstUrl, media_file_1: secondUrl }), device_id: deviceId, ...app };
+  const fields: Fields = {
+    input_file_urls: JSON.stringify({ media_file_0: firstUrl, media_file_1: secondUrl }),
+    device_id: deviceId,
+    ...app,
+  };
   return reply(await http_requests.postRequest(path, fields), path);
 }
 

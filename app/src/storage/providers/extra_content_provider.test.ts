@@ -91,7 +91,10 @@ describe('ExtraContentProvider downloads', () => {
     const history = new HistoryProvider();
     const extra = new ExtraContentProvider(history);
     const [a, b] = await Promise.all([extra.checkNotDownloadedResults(), extra.checkNotDownloadedResults()]);
-    expect([a.map((r) => r.id), b.map((r) => r.id)]).toEqual([[1, 2], [1, 2]]);
+    expect([a.map((r) => r.id), b.map((r) => r.id)]).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
     expect(history.history.map((e) => e.path)).toEqual(['p2.jpg', 'p1.jpg']);
     expect(fake.marked).toEqual([1, 2]);
     await extra.checkNotDownloadedResults();

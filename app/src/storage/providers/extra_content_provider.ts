@@ -91,13 +91,18 @@ export class ExtraContentProvider extends ChangeNotifier {
   async downloadInferenceIfNeeded(result: InferenceResult): Promise<void> {
     if (result.statusName !== 'finished') return;
     try {
-      const file = result.hasVideoResult ? await file_handler.downloadVideo(result.videoUrl) : await file_handler.downloadImage(result.photoUrl);
+      const file = result.hasVideoResult
+        ? await file_handler.downloadVideo(result.videoUrl)
+        : await file_handler.downloadImage(result.photoUrl);
       if (file === null) return; // tried again at the next pass: it stays not downloaded on the server
       await this.historyProvider.addToHistory(result.hasVideoResult ? HistoryItem.video(file, result) : HistoryItem.image(file, result));
       if (result.trainingId !== null) {
         const cached = local_trainings.getLocalInferences(result.trainingId).filter((r) => r.id !== result.id);
         cached.push(result);
-        await local_trainings.setLocalInferences(result.trainingId, cached.sort((a, b) => a.id - b.id));
+        await local_trainings.setLocalInferences(
+          result.trainingId,
+          cached.sort((a, b) => a.id - b.id),
+        );
       }
       await api_requests.setInferenceDownloaded(result.id);
       this.notifyListeners();

@@ -44,7 +44,14 @@ describe('improveOptionAt', () => {
 });
 
 describe('improvedSettings', () => {
-  const built = new FilterSettings({ imageId: 9, maskImageUrl: 'http://h/files/new-mask.png', styleId: 3, styleName: 'Built', localImagePath: 'p.jpg', inferenceFeatureNames: 'Hair:Curly' });
+  const built = new FilterSettings({
+    imageId: 9,
+    maskImageUrl: 'http://h/files/new-mask.png',
+    styleId: 3,
+    styleName: 'Built',
+    localImagePath: 'p.jpg',
+    inferenceFeatureNames: 'Hair:Curly',
+  });
   const saved = new FilterSettings({
     imageId: 7,
     initImageUrl: 'http://h/files/photo.jpg',
@@ -56,8 +63,26 @@ describe('improvedSettings', () => {
     inferenceFeatureNames: 'Light:Soft',
   });
   const last = new InferenceResult({ id: 50, jobType: 'filter', statusName: 'finished', rating: 0, styleId: 12, seed: 777 });
-  const values: ImproveValues = { stepsSliderValue: 8, cfgSliderValue: 2, gender: 'girl', hairColor: 'blonde', customMaskUrl: 'http://h/files/new-mask.png', lastResult: last, selectedStyleId: 3 };
-  const pick = (s: FilterSettings) => [s.imageId, s.maskImageUrl, s.styleId, s.seed, s.stepsSliderValue, s.cfgSliderValue, s.gender, s.hairColor, s.inferenceFeatureNames];
+  const values: ImproveValues = {
+    stepsSliderValue: 8,
+    cfgSliderValue: 2,
+    gender: 'girl',
+    hairColor: 'blonde',
+    customMaskUrl: 'http://h/files/new-mask.png',
+    lastResult: last,
+    selectedStyleId: 3,
+  };
+  const pick = (s: FilterSettings) => [
+    s.imageId,
+    s.maskImageUrl,
+    s.styleId,
+    s.seed,
+    s.stepsSliderValue,
+    s.cfgSliderValue,
+    s.gender,
+    s.hairColor,
+    s.inferenceFeatureNames,
+  ];
 
   it.each([
     ['add_details', [7, 'http://h/files/old-mask.png', 12, 777, 8, null, 'woman', null, 'Light:Soft']],

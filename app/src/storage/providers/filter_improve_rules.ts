@@ -36,7 +36,12 @@ export interface ImproveValues {
  * The settings of an improved job: the last saved job's (or the freshly built ones when none was
  * saved) with its mask, the last result's seed and style, and the option's one value put in.
  */
-export function improvedSettings(built: FilterSettings, saved: FilterSettings | null, option: ImproveOption, v: ImproveValues): FilterSettings {
+export function improvedSettings(
+  built: FilterSettings,
+  saved: FilterSettings | null,
+  option: ImproveOption,
+  v: ImproveValues,
+): FilterSettings {
   const base = saved ?? built;
   const fields = {
     ...base,

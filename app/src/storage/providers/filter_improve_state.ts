@@ -9,7 +9,13 @@ import type { ScreenContext } from './filter_process_state';
 export abstract class FilterImproveFlow extends FilterJobPolling {
   abstract startGeneration(): void;
   abstract setIsEditing(value: boolean): void;
-  abstract onImageSelected(file: string | null, jobId: number | null, photoUrl: string | null, source: string | null, context: ScreenContext): Promise<void>;
+  abstract onImageSelected(
+    file: string | null,
+    jobId: number | null,
+    photoUrl: string | null,
+    source: string | null,
+    context: ScreenContext,
+  ): Promise<void>;
 
   setIsImproving(value: boolean): void {
     if (value) unawaited(events_logger.sendEvent('Enhance result pressed'));

@@ -9,10 +9,18 @@ import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import type { FilterProcessProvider } from './filter_process_provider';
 
 vi.mock('../../../platform/toast', async () => (await import('../../../test_support/filter_job_trace')).fakeToast);
-vi.mock('../../services/api/api_requests', async (real) => (await import('../../../test_support/filter_job_trace')).tracedApiRequests(await real<object>()));
-vi.mock('../../services/events_logger', async (real) => (await import('../../../test_support/filter_job_trace')).tracedEventsLogger(await real<object>()));
-vi.mock('../../services/apps_flyer', async (real) => (await import('../../../test_support/filter_job_trace')).tracedAppsFlyer(await real<object>()));
-vi.mock('../file_handler', async (real) => (await import('../../../test_support/filter_job_trace')).tracedFileHandler(await real<object>()));
+vi.mock('../../services/api/api_requests', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedApiRequests(await real<object>()),
+);
+vi.mock('../../services/events_logger', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedEventsLogger(await real<object>()),
+);
+vi.mock('../../services/apps_flyer', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedAppsFlyer(await real<object>()),
+);
+vi.mock('../file_handler', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedFileHandler(await real<object>()),
+);
 
 const h = filterJobHarness();
 
@@ -85,16 +93,42 @@ describe('what the user does with the result', () => {
     await p.onImageShared(false, 'Instagram');
     await p.onImageSaved({ isVideo: true });
     await until(() => h.events().filter(([n]) => n === 'Photo saved').length === 3);
-    const saved = h.events().filter(([n]) => n === 'Photo saved').map(([, props]) => props);
-    const common = { 'Launch First Time': 'false', Feature: 'Filters', 'Style name': p.selectedStyle.name, Category: p.selectedStyle.styleGroup };
+    const saved = h
+      .events()
+      .filter(([n]) => n === 'Photo saved')
+      .map(([, props]) => props);
+    const common = {
+      'Launch First Time': 'false',
+      Feature: 'Filters',
+      'Style name': p.selectedStyle.name,
+      Category: p.selectedStyle.styleGroup,
+    };
     const counts = { 'Generations with same image': 1, 'Adv feature name': '[]', 'Feature chosen': '[]' };
     expect(saved).toEqual([
       { ...common, Format: 'Image', Saved: 'saved', 'First time saved': 'true', ...counts },
       { ...common, Format: 'Image', Saved: 'shared', Direction: 'Instagram', 'First time saved': 'false', ...counts },
       { ...common, Format: 'Video', Saved: 'saved', 'First time saved': 'false', ...counts },
     ]);
-    expect(Object.keys(saved[1])).toEqual(['Launch First Time', 'Format', 'Feature', 'Style name', 'Category', 'Saved', 'Direction', 'First time saved', 'Generations with same image', 'Adv feature name', 'Feature chosen']);
-    expect(trace.timeline.filter((e) => !e.startsWith('event'))).toEqual(['attribution  Filter Result saved', 'action saved', 'attribution Filter Result shared', 'action shared', 'attribution  Filter Result saved']);
+    expect(Object.keys(saved[1])).toEqual([
+      'Launch First Time',
+      'Format',
+      'Feature',
+      'Style name',
+      'Category',
+      'Saved',
+      'Direction',
+      'First time saved',
+      'Generations with same image',
+      'Adv feature name',
+      'Feature chosen',
+    ]);
+    expect(trace.timeline.filter((e) => !e.startsWith('event'))).toEqual([
+      'attribution  Filter Result saved',
+      'action saved',
+      'attribution Filter Result shared',
+      'action shared',
+      'attribution  Filter Result saved',
+    ]);
     expect(shared_pref_use_cases.getNumberOfFilterResultSaves()).toBe(3);
     await until(() => push.pushState().tags.photo_saved === 'true');
   });
@@ -107,7 +141,12 @@ describe('what the user does with the result', () => {
     await h.tick(p);
     await until(() => p.currentResult !== null, 60_000);
     const job = p.currentResult!;
-    expect([p.resultVideoFile, p.resultImageFile, p.historyProvider.history[0].type, p.historyProvider.history[0].path]).toEqual([job.getLocalFile(), null, 'video', job.getLocalFile()]);
+    expect([p.resultVideoFile, p.resultImageFile, p.historyProvider.history[0].type, p.historyProvider.history[0].path]).toEqual([
+      job.getLocalFile(),
+      null,
+      'video',
+      job.getLocalFile(),
+    ]);
     expect(p.progressImageUrls).not.toContain(job.videoUrl);
     expect(trace.timeline.filter((e) => e.startsWith('download'))).toEqual(['download video']);
   }, 90_000);

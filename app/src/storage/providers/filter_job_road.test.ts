@@ -19,10 +19,18 @@ import { NO_FACE_PHOTO_DIALOG } from './filter_process_provider';
 import { ProviderRegistry } from './provider_registry';
 
 vi.mock('../../../platform/toast', async () => (await import('../../../test_support/filter_job_trace')).fakeToast);
-vi.mock('../../services/api/api_requests', async (real) => (await import('../../../test_support/filter_job_trace')).tracedApiRequests(await real<object>()));
-vi.mock('../../services/events_logger', async (real) => (await import('../../../test_support/filter_job_trace')).tracedEventsLogger(await real<object>()));
-vi.mock('../../services/apps_flyer', async (real) => (await import('../../../test_support/filter_job_trace')).tracedAppsFlyer(await real<object>()));
-vi.mock('../file_handler', async (real) => (await import('../../../test_support/filter_job_trace')).tracedFileHandler(await real<object>()));
+vi.mock('../../services/api/api_requests', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedApiRequests(await real<object>()),
+);
+vi.mock('../../services/events_logger', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedEventsLogger(await real<object>()),
+);
+vi.mock('../../services/apps_flyer', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedAppsFlyer(await real<object>()),
+);
+vi.mock('../file_handler', async (real) =>
+  (await import('../../../test_support/filter_job_trace')).tracedFileHandler(await real<object>()),
+);
 
 const h = filterJobHarness();
 
@@ -45,7 +53,11 @@ describe('the road of one filter job', () => {
     await until(() => p.currentResult !== null);
     expect(progress).toEqual(['0.002', '0.004', '0.006']);
 
-    const [upload, mask, start] = [await h.requests('/api/prod/upload-init-image'), await h.requests('/api/prod/upload-custom-mask'), await h.requests(START)];
+    const [upload, mask, start] = [
+      await h.requests('/api/prod/upload-init-image'),
+      await h.requests('/api/prod/upload-custom-mask'),
+      await h.requests(START),
+    ];
     expect([upload.length, mask.length, start.length]).toEqual([1, 1, 1]);
     const features = p.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNames();
     expect(start[0].fields).toEqual([
@@ -76,11 +88,20 @@ describe('the road of one filter job', () => {
       'attribution Filter Result seen',
     ]);
     const job = p.currentResult!;
-    expect([p.resultImageFile, p.resultImageFileNoWatermark]).toEqual([job.getLocalFile(), job.getLocalFile().replace(/\.(\w+)$/, '_no_watermark.$1')]);
+    expect([p.resultImageFile, p.resultImageFileNoWatermark]).toEqual([
+      job.getLocalFile(),
+      job.getLocalFile().replace(/\.(\w+)$/, '_no_watermark.$1'),
+    ]);
     expect(p.progressImageUrls.at(-1)).toBe(job.photoUrl);
     expect([p.currentInferenceId, p.isGenerating, p.progressBarHeight, p.lastResult]).toEqual([null, false, 0, job]);
     const [entry] = p.historyProvider.history;
-    expect([p.historyProvider.history.length, entry.type, entry.initImagePath, entry.resultImagePath, entry.inferenceResult?.id]).toEqual([1, 'filter', 'a.jpg', p.resultImageFile, id]);
+    expect([p.historyProvider.history.length, entry.type, entry.initImagePath, entry.resultImagePath, entry.inferenceResult?.id]).toEqual([
+      1,
+      'filter',
+      'a.jpg',
+      p.resultImageFile,
+      id,
+    ]);
     expect(shared_pref_use_cases.getInProgressFilterInferenceId()).toBeNull();
     await until(async () => (await h.requests('/api/prod/send-user-action-on-photo')).length === 1);
     expect((await h.requests('/api/prod/set-inference-downloaded')).map((r) => field(r, 'inference_id'))).toEqual([String(id)]);
@@ -122,17 +143,19 @@ describe('starting a job', () => {
     const id = await h.generate(p);
     expect(photoId).not.toBeNull();
     expect(field((await h.requests(START))[1], 'init_image_id')).toBe(String(photoId));
-    expect([(await h.requests('/api/prod/upload-init-image')).length, (await h.requests('/api/prod/upload-custom-mask')).length]).toEqual([1, 2]);
+    expect([(await h.requests('/api/prod/upload-init-image')).length, (await h.requests('/api/prod/upload-custom-mask')).length]).toEqual([
+      1, 2,
+    ]);
     expect([p.errorMessage, p.currentInferenceId, p.generationsWithSameImage]).toEqual([null, id, 1]);
     const saved = shared_pref_use_cases.getLastFilterSettings()!;
-    expect([shared_pref_use_cases.getInProgressFilterInferenceId(), saved.imageId, saved.maskImageUrl, saved.styleId, saved.localImagePath, saved.initImageUrl]).toEqual([
-      id,
-      photoId,
-      p.customMaskUrl,
-      p.selectedStyle.id,
-      'a.jpg',
-      p.initImageUrl,
-    ]);
+    expect([
+      shared_pref_use_cases.getInProgressFilterInferenceId(),
+      saved.imageId,
+      saved.maskImageUrl,
+      saved.styleId,
+      saved.localImagePath,
+      saved.initImageUrl,
+    ]).toEqual([id, photoId, p.customMaskUrl, p.selectedStyle.id, 'a.jpg', p.initImageUrl]);
   });
 
   it.each([
@@ -147,7 +170,13 @@ describe('starting a job', () => {
       1,
     ],
     ['a mask reply without its URL', 'uploadMaskImage', async () => ({}), 'Error: Exception: Mask image url is null', 0],
-    ['a mask reply with an empty URL', 'uploadMaskImage', async () => ({ custom_mask_url: '' }), 'Error: Exception: Mask image url is null', 0],
+    [
+      'a mask reply with an empty URL',
+      'uploadMaskImage',
+      async () => ({ custom_mask_url: '' }),
+      'Error: Exception: Mask image url is null',
+      0,
+    ],
   ])('fails on %s and saves nothing for resuming', async (_, name, reply, message, jobsAsked) => {
     const p = await h.ready();
     await h.choosePhoto(p);
@@ -181,12 +210,20 @@ describe('starting a job', () => {
     await h.choosePhoto(p, 'b.jpg');
     release();
     await starting.mock.results[0].value;
-    expect([p.initImageId, p.currentInferenceId, p.isGenerating, p.errorMessage, p.selectedImage]).toEqual([null, null, false, '', 'b.jpg']);
+    expect([p.initImageId, p.currentInferenceId, p.isGenerating, p.errorMessage, p.selectedImage]).toEqual([
+      null,
+      null,
+      false,
+      '',
+      'b.jpg',
+    ]);
     // A job the server did start waits in the preferences for the photo step to resume it.
     const saved = shared_pref_use_cases.getLastFilterSettings();
-    expect([(await h.requests(START)).length, shared_pref_use_cases.getInProgressFilterInferenceId() !== null, saved?.localImagePath ?? null]).toEqual(
-      pending ? [1, true, 'a.jpg'] : [0, false, null],
-    );
+    expect([
+      (await h.requests(START)).length,
+      shared_pref_use_cases.getInProgressFilterInferenceId() !== null,
+      saved?.localImagePath ?? null,
+    ]).toEqual(pending ? [1, true, 'a.jpg'] : [0, false, null]);
 
     delete trace.overrides[name];
     const id = await h.generate(p);
@@ -208,7 +245,10 @@ describe('starting a job', () => {
     await selecting;
     await h.generate(p);
     const url = field((await h.requests(START))[0], 'custom_mask_url')!;
-    const { data, info } = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer()))
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const at = (x: number, y: number) => data[y * info.width + x];
     expect([info.width, info.height]).toEqual([96, 128]);
     expect([at(2, 2), at(48, 70)]).toEqual([255, person ? 0 : 255]);
@@ -281,7 +321,11 @@ describe('following a job', () => {
     expect(await h.requests(STATUS)).toHaveLength(1);
     await until(() => p.currentResult !== null);
     await vi.advanceTimersByTimeAsync(9000);
-    expect([(await h.requests(STATUS)).length, p.historyProvider.history.length, trace.timeline.filter((e) => e === 'event Photo seen').length]).toEqual([1, 1, 1]);
+    expect([
+      (await h.requests(STATUS)).length,
+      p.historyProvider.history.length,
+      trace.timeline.filter((e) => e === 'event Photo seen').length,
+    ]).toEqual([1, 1, 1]);
     expect(p.currentResult!.id).toBe(id);
   });
 
@@ -301,7 +345,11 @@ describe('following a job', () => {
   });
 
   const statusOf = async (id: number) =>
-    InferenceStatus.fromJson(await (await fetch(`${h.standIn.url}${STATUS}?inference_id=${id}`, { headers: { Authorization: (await auth.getIdToken())! } })).json());
+    InferenceStatus.fromJson(
+      await (
+        await fetch(`${h.standIn.url}${STATUS}?inference_id=${id}`, { headers: { Authorization: (await auth.getIdToken())! } })
+      ).json(),
+    );
 
   it.each([
     [
@@ -334,7 +382,11 @@ describe('following a job', () => {
     await until(() => p.errorMessage !== null);
     expect(p.errorMessage!.startsWith(message)).toBe(true);
     expect([p.currentInferenceId, p.isGenerating, p.showSelectedImage, p.resultImageFile]).toEqual([null, false, true, null]);
-    expect([shared_pref_use_cases.getInProgressFilterInferenceId(), p.historyProvider.history.length, (await h.requests('/api/prod/set-inference-downloaded')).length]).toEqual([id, 0, 0]);
+    expect([
+      shared_pref_use_cases.getInProgressFilterInferenceId(),
+      p.historyProvider.history.length,
+      (await h.requests('/api/prod/set-inference-downloaded')).length,
+    ]).toEqual([id, 0, 0]);
     await vi.advanceTimersByTimeAsync(9000);
     expect(await h.requests(STATUS)).toHaveLength(asked + 1);
   });
@@ -352,4 +404,3 @@ describe('following a job', () => {
     expect(crash_reporter.recordedErrors().map((r) => r.message)).toContain('Error: storage refused');
   });
 });
-

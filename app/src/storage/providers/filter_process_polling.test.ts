@@ -38,7 +38,8 @@ describe('setStatusState', () => {
     const p = new FilterJobPolling(new HistoryProvider(), new FiltersProvider(), new InferenceFeaturesProvider());
     let notified = 0;
     p.addListener(() => notified++);
-    for (const url of ['http://h/files/a.png', 'http://h/files/a.png', null, 'javascript:alert(1)', 'https://h/files/b.png']) p.setStatusState(status(url));
+    for (const url of ['http://h/files/a.png', 'http://h/files/a.png', null, 'javascript:alert(1)', 'https://h/files/b.png'])
+      p.setStatusState(status(url));
     expect(p.progressImageUrls).toEqual(['http://h/files/a.png', 'https://h/files/b.png']);
     expect(p.latestProgressImageUrl).toBe('https://h/files/b.png');
     expect(notified).toBe(5);

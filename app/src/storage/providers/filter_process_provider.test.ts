@@ -83,7 +83,16 @@ function hold(method: 'detectFaces' | 'segmentPerson'): () => void {
   return release;
 }
 
-const zoneOf = (p: FilterProcessProvider) => ({ selectedImage: p.selectedImage, maskPaths: p.maskPaths, facePaths: p.facePaths, bodyPaths: p.bodyPaths, maskType: p.maskType, maskVersion: p.maskVersion, isPreparingImage: p.isPreparingImage, aspectRatio: p.aspectRatio });
+const zoneOf = (p: FilterProcessProvider) => ({
+  selectedImage: p.selectedImage,
+  maskPaths: p.maskPaths,
+  facePaths: p.facePaths,
+  bodyPaths: p.bodyPaths,
+  maskType: p.maskType,
+  maskVersion: p.maskVersion,
+  isPreparingImage: p.isPreparingImage,
+  aspectRatio: p.aspectRatio,
+});
 
 describe('a chosen photo', () => {
   it('takes its face zone, and a new photo inherits none of the last one’s zones', async () => {
@@ -96,7 +105,14 @@ describe('a chosen photo', () => {
     expect(p.maskPaths).not.toBe(p.facePaths);
     expect(p.initialMaskPaths).toEqual(p.facePaths);
     expect(p.initialMaskPaths).not.toBe(p.maskPaths);
-    expect([p.maskVersion, p.aspectRatio, p.imageSource, p.initImageUrl, p.showSelectedImage, p.isPreparingImage]).toEqual([125, '3:4', 'gallery', '', true, false]);
+    expect([p.maskVersion, p.aspectRatio, p.imageSource, p.initImageUrl, p.showSelectedImage, p.isPreparingImage]).toEqual([
+      125,
+      '3:4',
+      'gallery',
+      '',
+      true,
+      false,
+    ]);
 
     await p.onSetBodyMask();
     const firstBody = p.bodyPaths;
@@ -118,7 +134,12 @@ describe('a chosen photo', () => {
 
   it.each([
     ['select image: the gallery opens', true, { pickFromGallery: true, pickFromCamera: false, isPreparingImage: true }, ['faces']],
-    ['take a photo (or the back button): the camera opens', undefined, { pickFromGallery: false, pickFromCamera: true, isPreparingImage: true }, ['faces']],
+    [
+      'take a photo (or the back button): the camera opens',
+      undefined,
+      { pickFromGallery: false, pickFromCamera: true, isPreparingImage: true },
+      ['faces'],
+    ],
     ['ignore: the person zone', false, { pickFromGallery: false, pickFromCamera: false, isPreparingImage: false }, ['faces', 'person']],
   ])('without a face asks again; %s', async (_, answer, flags, calls) => {
     const p = provider();
@@ -136,7 +157,9 @@ describe('a chosen photo', () => {
     vision.person = PERSON;
     await p.onImageSelected(await photo('a.jpg'), null, null, 'gallery', { mounted: true, navigator: new PageNavigator() });
     expect(p.maskPaths).toHaveLength(1);
-    expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual([`Error: No route named "${NO_FACE_PHOTO_DIALOG}" is registered.`]);
+    expect(crash_reporter.recordedErrors().map((r) => r.message)).toEqual([
+      `Error: No route named "${NO_FACE_PHOTO_DIALOG}" is registered.`,
+    ]);
     await p.onImageSelected(await photo('b.jpg'), null, null, 'gallery', { mounted: false, navigator: nav });
     expect(nav.top?.name).toBe('filter');
     expect(p.maskPaths).toHaveLength(1);
@@ -174,10 +197,13 @@ describe('a chosen photo', () => {
 
   it.each([
     ['the page is left', async (p: FilterProcessProvider) => p.resetState()],
-    ['another photo is chosen', async (p: FilterProcessProvider) => {
-      vision.faces = [rectFace({ left: 50, top: 70, right: 90, bottom: 120 })];
-      await p.onImageSelected(await photo('b.jpg'), null, null, 'camera', ctx);
-    }],
+    [
+      'another photo is chosen',
+      async (p: FilterProcessProvider) => {
+        vision.faces = [rectFace({ left: 50, top: 70, right: 90, bottom: 120 })];
+        await p.onImageSelected(await photo('b.jpg'), null, null, 'camera', ctx);
+      },
+    ],
   ])('drops an analysis that comes back after %s', async (_, leave) => {
     const p = provider();
     vision.faces = [rectFace(FACE)];
@@ -195,7 +221,13 @@ describe('a chosen photo', () => {
     const p = provider();
     vision.faces = [rectFace(FACE)];
     await p.onImageSelected(await photo('a.jpg'), 42, 'http://h/files/a.jpg', 'resume to progress', ctx);
-    expect([p.currentInferenceId, p.showSelectedImage, p.initImageId, p.initImageUrl, p.maskPaths.length]).toEqual([42, false, null, 'http://h/files/a.jpg', 1]);
+    expect([p.currentInferenceId, p.showSelectedImage, p.initImageId, p.initImageUrl, p.maskPaths.length]).toEqual([
+      42,
+      false,
+      null,
+      'http://h/files/a.jpg',
+      1,
+    ]);
   });
 });
 
@@ -263,14 +295,30 @@ describe('resetState', () => {
   it('starts over but keeps the last result, the improve choices and the levels', () => {
     const p = provider();
     const last = new InferenceResult({ id: 1, jobType: 'filter', statusName: 'finished', rating: 0 });
-    Object.assign(p, { selectedImage: 'a.jpg', currentInferenceId: 9, initImageId: 4, maskVersion: 130, lastResult: last, isGenerating: true, isImproving: true });
+    Object.assign(p, {
+      selectedImage: 'a.jpg',
+      currentInferenceId: 9,
+      initImageId: 4,
+      maskVersion: 130,
+      lastResult: last,
+      isGenerating: true,
+      isImproving: true,
+    });
     p.setGender('girl');
     p.setHairColor('blonde');
     p.setStepsSliderValue(8);
     p.setSelectedImproveOptionIndex(2);
     p.selectedStyle = new Style({ id: 3, name: 'Neon' });
     p.resetState();
-    expect([p.selectedImage, p.currentInferenceId, p.initImageId, p.maskVersion, p.isGenerating, p.isImproving, p.errorMessage]).toEqual([null, null, null, 123, false, false, '']);
+    expect([p.selectedImage, p.currentInferenceId, p.initImageId, p.maskVersion, p.isGenerating, p.isImproving, p.errorMessage]).toEqual([
+      null,
+      null,
+      null,
+      123,
+      false,
+      false,
+      '',
+    ]);
     expect([p.selectedStyle.id, p.selectedStyle.name, p.selectedStyle.nameTranslated]).toEqual([-1, 'Random', 'Random']);
     expect([p.lastResult, p.gender, p.hairColor, p.stepsSliderValue, p.selectedImproveOptionIndex]).toEqual([last, 'girl', 'blonde', 8, 2]);
   });
@@ -290,7 +338,13 @@ describe('improve flow', () => {
     p.chooseImproveFlowState(ctx);
     expect([p.improveFlowState, p.selectedImproveOption?.value]).toEqual(['options_selected', 'add_details']);
     p.onBackToImproveOptions();
-    expect([p.improveFlowState, p.selectedImproveOptionIndex, p.stepsSliderValue, p.cfgSliderValue, p.gender]).toEqual(['options', null, 5, 5, 'woman']);
+    expect([p.improveFlowState, p.selectedImproveOptionIndex, p.stepsSliderValue, p.cfgSliderValue, p.gender]).toEqual([
+      'options',
+      null,
+      5,
+      5,
+      'woman',
+    ]);
     await until(() => events().length > 0);
     expect(events()).toEqual(['Enhance result pressed']);
     expect(printed).toContain('2');
@@ -316,7 +370,13 @@ describe('improve flow', () => {
     p.selectedStyle = usesMask;
     vision.faces = [rectFace(FACE)];
     for (const name of ['r.jpg', 'r_no_watermark.jpg']) await photo(name);
-    Object.assign(p, { isImproving: true, improveFlowState: 'options_selected', selectedImproveOptionIndex: 6, resultImageFile: 'r.jpg', resultImageFileNoWatermark: noWatermark });
+    Object.assign(p, {
+      isImproving: true,
+      improveFlowState: 'options_selected',
+      selectedImproveOptionIndex: 6,
+      resultImageFile: 'r.jpg',
+      resultImageFileNoWatermark: noWatermark,
+    });
     p.chooseImproveFlowState(ctx);
     expect([p.isApplyingImproveOption, p.isImproving, p.isImprovedGeneration]).toEqual([true, false, true]);
     await until(() => !p.isPreparingImage);

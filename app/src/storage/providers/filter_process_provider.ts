@@ -95,7 +95,13 @@ export class FilterProcessProvider extends FilterImproveFlow {
   // --- the photo and its zone ---
 
   /** A picked, resumed or result photo; no file when the pick was cancelled. */
-  async onImageSelected(file: string | null, jobId: number | null, photoUrl: string | null, source: string | null, context: ScreenContext): Promise<void> {
+  async onImageSelected(
+    file: string | null,
+    jobId: number | null,
+    photoUrl: string | null,
+    source: string | null,
+    context: ScreenContext,
+  ): Promise<void> {
     this.isPreparingImage = true;
     if (file === null) {
       this.showPhotoOptions = true;

@@ -30,7 +30,12 @@ beforeEach(() => {
 
 describe('style groups', () => {
   it('puts "All" first with every style, then the translated groups in order of first appearance', () => {
-    const styles = [style(1, { styleGroupTranslated: 'Anime' }), style(2), style(3, { styleGroupTranslated: 'Art' }), style(4, { styleGroupTranslated: 'Anime' })];
+    const styles = [
+      style(1, { styleGroupTranslated: 'Anime' }),
+      style(2),
+      style(3, { styleGroupTranslated: 'Art' }),
+      style(4, { styleGroupTranslated: 'Anime' }),
+    ];
     const p = loaded(styles);
     expect(p.styleGroupNames).toEqual(['All', 'Anime', 'Art']);
     expect([...p.styleGroups.values()].map((g) => g.map((s) => s.id))).toEqual([[1, 2, 3, 4], [1, 4], [3]]);
@@ -80,7 +85,12 @@ describe('paging', () => {
 });
 
 describe('search', () => {
-  const catalogue = [style(1, { name: 'sunset glow' }), style(2, { nameTranslated: 'Sonnenuntergang' }), style(3, { prompt: 'a watercolor sunset' }), style(4, { name: 'anime' })];
+  const catalogue = [
+    style(1, { name: 'sunset glow' }),
+    style(2, { nameTranslated: 'Sonnenuntergang' }),
+    style(3, { prompt: 'a watercolor sunset' }),
+    style(4, { name: 'anime' }),
+  ];
 
   it.each([
     ['SUNSET', [1, 3]],
@@ -168,10 +178,16 @@ describe('variations', () => {
 });
 
 describe('fashion styles and business headshots', () => {
-  const fashion = (id: number, characterType: string, thumbnailUrls: string[]) => style(id, { isFashion: true, characterType, thumbnailUrls });
+  const fashion = (id: number, characterType: string, thumbnailUrls: string[]) =>
+    style(id, { isFashion: true, characterType, thumbnailUrls });
 
   it('gives copies with three copies of the first thumbnail, leaving the catalogue untouched and skipping styles without one', () => {
-    const styles = [fashion(1, 'man', ['m1', 'm2']), fashion(2, 'woman', ['w1']), style(3, { characterType: 'man', thumbnailUrls: ['x'] }), fashion(4, 'man', [])];
+    const styles = [
+      fashion(1, 'man', ['m1', 'm2']),
+      fashion(2, 'woman', ['w1']),
+      style(3, { characterType: 'man', thumbnailUrls: ['x'] }),
+      fashion(4, 'man', []),
+    ];
     const p = loaded(styles);
     const men = p.getFashionFiltersByCharacterType('man');
     expect(men.map((s) => [s.id, s.thumbnailUrls])).toEqual([[1, ['m1', 'm1', 'm1']]]);
@@ -181,7 +197,8 @@ describe('fashion styles and business headshots', () => {
   });
 
   it('finds the business headshot of a character type and selects its group', () => {
-    const headshot = (id: number, characterType: string) => style(id, { styleGroup: 'Business Headshot', styleGroupTranslated: 'Business', characterType });
+    const headshot = (id: number, characterType: string) =>
+      style(id, { styleGroup: 'Business Headshot', styleGroupTranslated: 'Business', characterType });
     const p = loaded([style(1, { styleGroupTranslated: 'Anime' }), headshot(2, 'man'), headshot(3, 'woman')]);
     p.loadedPages = 2;
     const notified = countNotifications(p);

@@ -8,7 +8,8 @@ import * as shared_pref_util from '../shared_pref_util';
 import { HistoryProvider } from './history_provider';
 import { freshPreferences } from '../../../test_support/preferences';
 
-const job = (id: number) => new InferenceResult({ id, jobType: 'filter', statusName: 'finished', rating: 0, photoUrl: `http://h/files/${id}.jpg` });
+const job = (id: number) =>
+  new InferenceResult({ id, jobType: 'filter', statusName: 'finished', rating: 0, photoUrl: `http://h/files/${id}.jpg` });
 
 async function image(name: string, jobId: number | null = null): Promise<HistoryItem> {
   await files.write(name, new Blob(['x']));
@@ -16,7 +17,8 @@ async function image(name: string, jobId: number | null = null): Promise<History
 }
 
 const stored = () => shared_pref_util.getStringValue('history');
-const storedPaths = () => (JSON.parse(stored() ?? '[]') as Array<{ path?: string; resultImagePath?: string }>).map((e) => e.path ?? e.resultImagePath);
+const storedPaths = () =>
+  (JSON.parse(stored() ?? '[]') as Array<{ path?: string; resultImagePath?: string }>).map((e) => e.path ?? e.resultImagePath);
 const paths = (p: HistoryProvider) => p.history.map((e) => e.path ?? e.resultImagePath);
 
 /** A provider after its initial load (which notifies when it succeeds). */

@@ -69,7 +69,10 @@ export class HistoryProvider extends ChangeNotifier {
 async function filesExist(entry: HistoryItem): Promise<boolean> {
   if (entry.type === 'filter') {
     if (entry.initImagePath === null || entry.resultImagePath === null) return false;
-    const [input, result] = await Promise.all([file_handler.fileExists(entry.initImagePath), file_handler.fileExists(entry.resultImagePath)]);
+    const [input, result] = await Promise.all([
+      file_handler.fileExists(entry.initImagePath),
+      file_handler.fileExists(entry.resultImagePath),
+    ]);
     return input && result;
   }
   return entry.path !== null && (await file_handler.fileExists(entry.path));

@@ -4,7 +4,13 @@ import { InferenceFeaturesProvider, groupFeatures } from './inference_features_p
 
 vi.mock('../../services/api/api_requests', () => ({ getInferenceFeatures: async () => [] }));
 
-function feature(id: number, group: string, groupSortIndex: number, featureSortIndex: number, types: string[] = ['woman']): InferenceFeature {
+function feature(
+  id: number,
+  group: string,
+  groupSortIndex: number,
+  featureSortIndex: number,
+  types: string[] = ['woman'],
+): InferenceFeature {
   return new InferenceFeature({
     id,
     featureName: `F${id}`,
@@ -20,7 +26,13 @@ function feature(id: number, group: string, groupSortIndex: number, featureSortI
 
 describe('groupFeatures', () => {
   it('orders groups and features by their sort indexes and names a group after its first feature', () => {
-    const features = [feature(1, 'Hair', 2, 0), feature(2, 'Eyes', 0, 5), feature(3, 'Eyes', 0, 1), feature(4, 'Mood', 1, 0), feature(5, 'Hair', 2, 1)];
+    const features = [
+      feature(1, 'Hair', 2, 0),
+      feature(2, 'Eyes', 0, 5),
+      feature(3, 'Eyes', 0, 1),
+      feature(4, 'Mood', 1, 0),
+      feature(5, 'Hair', 2, 1),
+    ];
     const groups = groupFeatures(features, 'woman');
     expect(groups.map((g) => [g.groupName, g.groupSortIndex, g.features.map((f) => f.id)])).toEqual([
       ['Eyes', 0, [3, 2]],

@@ -48,7 +48,9 @@ export class InferenceFeaturesProvider extends ChangeNotifier {
       // Whole minutes, the fraction dropped; a sync time in the future counts as recent.
       const elapsedMinutes = lastSync === null ? null : Math.trunc((Date.now() - lastSync.getTime()) / MINUTE_MS);
       if (elapsedMinutes !== null && elapsedMinutes < remote_config_use_cases.getFeaturesRefreshIntervalMinutes()) {
-        this.inferenceFeatures = shared_pref_use_cases.getLocalInferenceFeatures().map((text) => InferenceFeature.fromJson(JSON.parse(text)));
+        this.inferenceFeatures = shared_pref_use_cases
+          .getLocalInferenceFeatures()
+          .map((text) => InferenceFeature.fromJson(JSON.parse(text)));
         this.notifyListeners();
         this.loadFailed = false;
         return;
@@ -81,7 +83,9 @@ export class InferenceFeaturesProvider extends ChangeNotifier {
   }
 
   private _picked(): Array<[InferenceFeatureGroup, InferenceFeature]> {
-    return this.currentFeatureGroups.flatMap((g) => (g.selectedFeature ? [[g, g.selectedFeature] as [InferenceFeatureGroup, InferenceFeature]] : []));
+    return this.currentFeatureGroups.flatMap((g) =>
+      g.selectedFeature ? [[g, g.selectedFeature] as [InferenceFeatureGroup, InferenceFeature]] : [],
+    );
   }
 
   /** The server's form, untranslated: "group:feature,group:feature"; empty for no pick. */

@@ -51,7 +51,10 @@ export class ProviderRegistry {
   }
 
   get filterProcessProvider(): FilterProcessProvider {
-    return this._once('FilterProcessProvider', () => new FilterProcessProvider(this.historyProvider, this.filtersProvider, this.inferenceFeaturesProvider));
+    return this._once(
+      'FilterProcessProvider',
+      () => new FilterProcessProvider(this.historyProvider, this.filtersProvider, this.inferenceFeaturesProvider),
+    );
   }
 
   /** The names of the holders created so far, in creation order. */

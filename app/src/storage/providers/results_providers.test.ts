@@ -49,7 +49,8 @@ vi.mock('../../services/setup_handler', () => ({ initAppIfNeeded: async () => {}
 vi.mock('../../../platform/toast', () => ({ showToast: async (text: string) => void toasts.push(text), resetToasts: () => {} }));
 
 const standIn = useStandInServer();
-const logged = async (path: string) => ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === path);
+const logged = async (path: string) =>
+  ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === path);
 const markedDownloaded = async () => (await logged('/api/prod/set-inference-downloaded')).map((r) => Number(r.fields[0][1]));
 
 const realImmediate = setImmediate;
@@ -203,7 +204,8 @@ describe('InferencesProvider', () => {
     ['photo download', 'downloadImage'],
   ])('keeps a %s of the training left meanwhile out of the next one’s list and out of its own cache', async (_, name) => {
     const [a, b] = [await uploadTraining(), await uploadTraining()];
-    const ids = async (training: { id: number }) => (await api_requests.getAllGeneratedPhotos(training.id)).map((r) => r.id).sort((x, y) => x - y);
+    const ids = async (training: { id: number }) =>
+      (await api_requests.getAllGeneratedPhotos(training.id)).map((r) => r.id).sort((x, y) => x - y);
     const [aIds, bIds] = [await ids(a), await ids(b)];
     const p = new InferencesProvider(new HistoryProvider());
     const release = hold(name);
@@ -250,7 +252,13 @@ describe('FilterInferencesProvider', () => {
     const photo = (await api_requests.uploadInitImage('me.jpg')).init_image as { id: number };
     if (stored) await shared_pref_use_cases.saveInitImageIdWithPath(photo.id, stored);
     const styles = (await api_requests.getFilterStyles()).filter((s) => s.isFashion).slice(0, 3);
-    const jobs = (await api_requests.generateMultiplePhotosForInitImage(photo.id, '', styles.map((s) => s.id), 'device-1', 0))!;
+    const jobs = (await api_requests.generateMultiplePhotosForInitImage(
+      photo.id,
+      '',
+      styles.map((s) => s.id),
+      'device-1',
+      0,
+    ))!;
     const newestFirst = jobs.map((j) => j.id).sort((a, b) => b - a);
 
     const history = new HistoryProvider();
@@ -263,7 +271,11 @@ describe('FilterInferencesProvider', () => {
     expect(p.inferences.map((r) => r.id)).toEqual(newestFirst);
 
     await until(() => history.history.length === 3);
-    expect(history.history.every((e) => e.type === 'filter' && e.initImagePath === (stored ?? '') && e.resultImagePath === e.inferenceResult?.getLocalFile())).toBe(true);
+    expect(
+      history.history.every(
+        (e) => e.type === 'filter' && e.initImagePath === (stored ?? '') && e.resultImagePath === e.inferenceResult?.getLocalFile(),
+      ),
+    ).toBe(true);
     expect(printed.filter((l) => l.startsWith('Event: Photo seen')).every((l) => l.endsWith('"Feature":"Fashion"}'))).toBe(true);
     clearInterval(p.pollingTimer!);
   });

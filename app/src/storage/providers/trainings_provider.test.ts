@@ -23,11 +23,20 @@ vi.mock('../../services/api/api_requests', async (importOriginal) => {
 
 const standIn = useStandInServer();
 const path = '/api/prod/get-my-trainings';
-const attempts = async () => ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === path).length;
+const attempts = async () =>
+  ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === path).length;
 const failing = 'Failed to connect to the server. Failed to sync persons.';
 
 const cachedTraining = (id: number, name: string) =>
-  new Training({ id, statusName: 'finished', displayName: name, characterType: 'man', photoUrls: [], croppedPhotoUrls: [], canGenerateMore: false });
+  new Training({
+    id,
+    statusName: 'finished',
+    displayName: name,
+    characterType: 'man',
+    photoUrls: [],
+    croppedPhotoUrls: [],
+    canGenerateMore: false,
+  });
 
 beforeAll(async () => {
   await standIn.control('/test/reset');

@@ -7,7 +7,13 @@ import { storageHarness } from '../../../test_support/storage_harness';
 import { fixture } from '../../../test_support/photos';
 import { useStandInServer } from '../../../test_support/stand_in_server';
 import * as http_requests from '../../services/http_requests';
-import { ExtraContentProvider, HOME_PAGE_ROUTE, resultForBanner, setResultsBannerPresenter, type ResultsBanner } from './extra_content_provider';
+import {
+  ExtraContentProvider,
+  HOME_PAGE_ROUTE,
+  resultForBanner,
+  setResultsBannerPresenter,
+  type ResultsBanner,
+} from './extra_content_provider';
 import { HistoryProvider } from './history_provider';
 import { freshPreferences } from '../../../test_support/preferences';
 
@@ -18,7 +24,11 @@ let h: ReturnType<typeof storageHarness>;
 async function startFilterJob(): Promise<number> {
   const photo = { field: 'init_image_file', filename: 'me.png', contentType: 'image/png', data: new Blob([fixture('camera') as BlobPart]) };
   const upload = (await http_requests.postRequest('/api/prod/upload-init-image', {}, { files: [photo] })) as { init_image: { id: number } };
-  const styles = (await http_requests.getRequest('/api/prod/get-filter-styles', { language_code: 'en', get_all: 'false', is_video_supported: 'false' }, { useToken: true })) as {
+  const styles = (await http_requests.getRequest(
+    '/api/prod/get-filter-styles',
+    { language_code: 'en', get_all: 'false', is_video_supported: 'false' },
+    { useToken: true },
+  )) as {
     styles: Array<{ id: number }>;
   };
   const started = (await http_requests.postRequest('/api/prod/generate-more-photos-for-init-image', {
@@ -64,7 +74,11 @@ describe('unseen results', () => {
     const id = await startFilterJob();
     await vi.waitFor(
       async () => {
-        const status = (await http_requests.getRequest('/api/prod/get-inference-status', { inference_id: String(id) }, { useToken: true })) as { job: { status_name: string } };
+        const status = (await http_requests.getRequest(
+          '/api/prod/get-inference-status',
+          { inference_id: String(id) },
+          { useToken: true },
+        )) as { job: { status_name: string } };
         expect(status.job.status_name).toBe('finished');
       },
       { timeout: 10_000, interval: 100 },
