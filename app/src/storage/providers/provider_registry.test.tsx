@@ -5,6 +5,7 @@ import {
   ProvidersScope,
   useExtraContentProvider,
   useFilterInferencesProvider,
+  useFilterProcessProvider,
   useFiltersProvider,
   useHistoryProvider,
   useInferencesProvider,
@@ -111,5 +112,48 @@ describe('context accessors', () => {
       'inferences false': 1,
       'filter inferences': 1,
     });
+  });
+
+  it('re-render a selecting reader only when its part changed', () => {
+    const registry = new ProviderRegistry();
+    const seen: string[] = [];
+    function SearchTerm() {
+      const term = useFiltersProvider({ select: (p) => p.searchTerm });
+      seen.push(`term ${term}`);
+      return null;
+    }
+    function History() {
+      // A holder that never subscribes by default still follows its selected part.
+      const count = useHistoryProvider({ select: (p) => p.history.length });
+      seen.push(`history ${count}`);
+      return null;
+    }
+    render(
+      <ProvidersScope registry={registry}>
+        <SearchTerm />
+        <History />
+      </ProvidersScope>,
+    );
+    act(() => (registry.filtersProvider.isAddPhotoButtonPressed = true));
+    act(() => (registry.filtersProvider.searchTerm = 'cat'));
+    act(() => registry.historyProvider.notifyListeners());
+    expect(seen).toEqual(['term ', 'history 0', 'term cat']);
+  });
+
+  it('subscribe a holder that is quiet by default when asked to listen', () => {
+    const registry = new ProviderRegistry();
+    let renders = 0;
+    function Job() {
+      useFilterProcessProvider({ listen: true });
+      renders++;
+      return null;
+    }
+    render(
+      <ProvidersScope registry={registry}>
+        <Job />
+      </ProvidersScope>,
+    );
+    act(() => registry.filterProcessProvider.notifyListeners());
+    expect(renders).toBe(2);
   });
 });

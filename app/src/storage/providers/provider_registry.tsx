@@ -1,10 +1,11 @@
 // The application's state holders, one of each for the life of the process. Each is created
 // the first time it is read; the getters stand in registration order, and a holder is given
-// only holders above it. Screens reach them through the context accessors at the bottom:
-// those of the filters, trainings and inferences subscribe unless `listen` is false, the
-// others never do. A new holder is one getter in its slot and one accessor.
+// only holders above it. Screens reach them through the context accessors at the bottom, all
+// with the same options: those of the filters, trainings and inferences subscribe unless
+// `listen` is false, the others only with `listen: true`; `{ select }` subscribes to one part.
+// A new holder is one getter in its slot and one accessor.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '../../../platform/notifier';
+import { useHolderWith, type ChangeNotifier, type HolderAccessor, type ListenOption, type SelectOption } from '../../../platform/notifier';
 import { ExtraContentProvider } from './extra_content_provider';
 import { FilterInferencesProvider } from './filter_inferences_provider';
 import { FilterProcessProvider } from './filter_process_provider';
@@ -77,40 +78,22 @@ export function useProviders(): ProviderRegistry {
   return useContext(ProvidersContext);
 }
 
-interface ListenOption {
-  /** Re-render on every change (the default); false reads the holder without subscribing. */
-  listen?: boolean;
+/**
+ * Makes the accessor of one holder. `listenByDefault` is whether a plain read subscribes; every
+ * accessor also takes `{ select, isEqual? }` and then returns the selected value, re-rendering
+ * only when it changed.
+ */
+function accessor<H extends ChangeNotifier>(pick: (registry: ProviderRegistry) => H, listenByDefault: boolean): HolderAccessor<H> {
+  return function useAccessor<T>(options: ListenOption | SelectOption<H, T> = {}): H | T {
+    return useHolderWith(pick(useProviders()), options, listenByDefault);
+  } as HolderAccessor<H>;
 }
 
-export function useFiltersProvider({ listen = true }: ListenOption = {}): FiltersProvider {
-  return useNotifier(useProviders().filtersProvider, listen);
-}
-
-export function useTrainingsProvider({ listen = true }: ListenOption = {}): TrainingsProvider {
-  return useNotifier(useProviders().trainingsProvider, listen);
-}
-
-export function useHistoryProvider(): HistoryProvider {
-  return useNotifier(useProviders().historyProvider, false);
-}
-
-export function useInferenceFeaturesProvider(): InferenceFeaturesProvider {
-  return useNotifier(useProviders().inferenceFeaturesProvider, false);
-}
-
-export function useInferencesProvider({ listen = true }: ListenOption = {}): InferencesProvider {
-  return useNotifier(useProviders().inferencesProvider, listen);
-}
-
-export function useFilterInferencesProvider(): FilterInferencesProvider {
-  return useNotifier(useProviders().filterInferencesProvider, false);
-}
-
-export function useExtraContentProvider(): ExtraContentProvider {
-  return useNotifier(useProviders().extraContentProvider, false);
-}
-
-/** Never subscribes: screens that render the filter state listen through `useNotifier`. */
-export function useFilterProcessProvider(): FilterProcessProvider {
-  return useNotifier(useProviders().filterProcessProvider, false);
-}
+export const useFiltersProvider = accessor((r) => r.filtersProvider, true);
+export const useTrainingsProvider = accessor((r) => r.trainingsProvider, true);
+export const useInferencesProvider = accessor((r) => r.inferencesProvider, true);
+export const useHistoryProvider = accessor((r) => r.historyProvider, false);
+export const useInferenceFeaturesProvider = accessor((r) => r.inferenceFeaturesProvider, false);
+export const useFilterInferencesProvider = accessor((r) => r.filterInferencesProvider, false);
+export const useExtraContentProvider = accessor((r) => r.extraContentProvider, false);
+export const useFilterProcessProvider = accessor((r) => r.filterProcessProvider, false);
