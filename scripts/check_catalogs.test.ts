@@ -1,26 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogBase, messageMapOf, type MessageFunction } from '../app/generated/intl/message_lookup';
-import { englishMessages } from '../app/generated/intl/messages_en';
+import { MessageLookup, declarations as englishDeclarations, englishMessages } from '../app/generated/intl/messages_en';
 import { checkCatalog, checkCatalogFiles } from './check_catalogs';
 
 type Entries = Record<string, string | MessageFunction>;
 
 class PlantedCatalog extends CatalogBase {
+  static m3 = MessageLookup.m3;
+  static m5 = MessageLookup.m5;
+  static m8 = MessageLookup.m8;
+  static m9 = MessageLookup.m9;
   readonly messageMap: ReadonlyMap<string, MessageFunction>;
-  constructor(entries: Entries) {
+  constructor(
+    entries: Entries,
+    private readonly code: string,
+  ) {
     super();
     this.messageMap = messageMapOf(entries);
   }
   override get localeName(): string {
-    return 'xx';
+    return this.code;
   }
 }
 
-function planted(change: (entries: Entries) => Entries): PlantedCatalog {
-  return new PlantedCatalog(change({ ...englishMessages }));
+/** A copy of the English catalog with a fault planted; under another code it counts as translated. */
+function planted(change: (entries: Entries) => Entries, code = 'en'): PlantedCatalog {
+  return new PlantedCatalog(change({ ...englishMessages }), code);
 }
 
-const englishBlanks = ['Share_text', 'avatar_creation_part_one', 'avatar_creation_part_two', 'mask_edit_description'];
+const englishBlanks = englishDeclarations.edgeBlanks;
+const allEnglish = { ...englishDeclarations, englishTexts: Object.keys(englishMessages) };
 
 describe('catalog check', () => {
   it('passes every catalog unit in the app, English among them', async () => {
@@ -68,14 +77,26 @@ describe('catalog check', () => {
       (e) => ({ ...e, Share_text: 'Download Quillory:' }),
       'Share_text: declared blank at the start or end is missing',
     ],
+    ['a blank before a line break', (e) => ({ ...e, avatar_feature_desctiption: 'Create \nwith' }), 'undeclared blank beside a line break'],
+    ['a blank after a line break', (e) => ({ ...e, avatar_feature_desctiption: 'Create\n with' }), 'undeclared blank beside a line break'],
+    ['a declared line-break blank that is gone', (e) => ({ ...e, loading_filters_title: 'Updating...\nEnsure' }), 'declared blank beside'],
+    ['a second line without its blank', (e) => ({ ...e, add_20_photos: 'Add 20 selfies \nto create' }), 'add_20_photos: second line does'],
+    ['terms on one line', (e) => ({ ...e, accept_terms: 'By continuing, you accept' }), 'accept_terms: second line does'],
+    [
+      'a template that is not the class function',
+      (e) => ({ ...e, max_x_styles: (c: number) => `Max ${c} styles` }),
+      "max_x_styles: not the class's own m5",
+    ],
   ])('fails on %s', (_name, change, expected) => {
-    const problems = checkCatalog(planted(change), { edgeBlanks: englishBlanks });
+    const problems = checkCatalog(planted(change), englishDeclarations);
     expect(problems.join('\n')).toContain(expected);
   });
 
   it('accepts what a unit declares, and only that', () => {
     const catalog = planted((e) => ({ ...e, Follow_us: '', cancel: ' Cancel' }));
-    expect(checkCatalog(catalog, { edgeBlanks: [...englishBlanks, 'cancel'], emptyTexts: ['Follow_us'] })).toEqual([]);
+    expect(checkCatalog(catalog, { ...englishDeclarations, edgeBlanks: [...englishBlanks, 'cancel'], emptyTexts: ['Follow_us'] })).toEqual(
+      [],
+    );
     expect(checkCatalog(catalog, { edgeBlanks: [...englishBlanks, 'no_such_key'] }).join('\n')).toContain(
       'no_such_key: declared but not an English key',
     );
@@ -84,10 +105,20 @@ describe('catalog check', () => {
   it('holds a unit to its file name', () => {
     expect(
       checkCatalog(
-        planted((e) => e),
-        { edgeBlanks: englishBlanks },
+        planted((e) => e, 'xx'),
+        allEnglish,
         'de',
       ),
     ).toEqual(['localeName is "xx", not "de"']);
+  });
+
+  it('holds a translated catalog to the English texts it declares as kept, and only those', () => {
+    const { cancel: _cancel, ...kept } = englishMessages;
+    const declarations = { ...englishDeclarations, englishTexts: [...Object.keys(kept), 'ok'] };
+    const problems = checkCatalog(
+      planted((e) => ({ ...e, ok: 'Oké' }), 'nl'),
+      declarations,
+    );
+    expect(problems).toEqual(['cancel: still the English text', 'ok: declared as the English text but differs from it']);
   });
 });

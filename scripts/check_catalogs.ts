@@ -1,7 +1,9 @@
 // Checks every message catalog unit against the English one: same keys in the same order, the
-// same templates, the same line breaks per text, each template argument used exactly once, no
-// empty text, no curly brace, no control character but the line break, and blanks at the start
-// or end of a text only where the unit declares them. Run by `npm test`; also runnable alone:
+// same templates (the class's own `m3`, `m5`, `m8`, `m9`), the same line breaks per text, each
+// template argument used exactly once, no empty text, no curly brace, no control character but
+// the line break, blanks at the start or end of a text or beside a line break only where the unit
+// declares them, the second line of `accept_terms` and `add_20_photos` opening with a blank, and
+// in a translated catalog no text left in English unless declared. Run by `npm test`; also runnable alone:
 //   npx tsx scripts/check_catalogs.ts
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +18,14 @@ export const catalogDir = fileURLToPath(new URL('../app/generated/intl/', import
 const argumentMarks = [4817263, 5928374];
 
 const edgeBlank = /^[^\S\n]|[^\S\n]$/;
+const blankBesideLineBreak = /[^\S\n]\n|\n[^\S\n]/;
+const secondLineOpensWithBlank = ['accept_terms', 'add_20_photos'];
+const templateFunctions: Readonly<Record<string, string>> = {
+  filter_process_loading: 'm3',
+  max_x_styles: 'm5',
+  select_styles_count: 'm8',
+  select_x_styles: 'm9',
+};
 const controlOtherThanLineBreak = /[^\P{Cc}\n]/u;
 
 function render(message: MessageFunction): string {
@@ -41,7 +51,27 @@ function checkKeys(map: ReadonlyMap<string, MessageFunction>, reference: Readonl
   return problems;
 }
 
-function checkText(key: string, message: MessageFunction, englishMessage: MessageFunction, declarations: CatalogDeclarations): string[] {
+function checkLineBreakBlanks(key: string, text: string, declarations: CatalogDeclarations): string[] {
+  const problems: string[] = [];
+  const lines = text.split('\n');
+  if (secondLineOpensWithBlank.includes(key)) {
+    if (lines.length < 2 || !/^[^\S\n]/.test(lines[1])) problems.push(`${key}: second line does not begin with a blank`);
+    else lines[1] = lines[1].slice(1);
+  }
+  const blank = blankBesideLineBreak.test(lines.join('\n'));
+  const declared = declarations.lineBreakBlanks?.includes(key) ?? false;
+  if (blank && !declared) problems.push(`${key}: undeclared blank beside a line break`);
+  if (!blank && declared) problems.push(`${key}: declared blank beside a line break is missing`);
+  return problems;
+}
+
+function checkText(
+  key: string,
+  message: MessageFunction,
+  englishMessage: MessageFunction,
+  declarations: CatalogDeclarations,
+  translated: boolean,
+): string[] {
   if (message.length !== englishMessage.length) {
     return [`${key}: takes ${message.length} argument(s) where English takes ${englishMessage.length}`];
   }
@@ -60,6 +90,13 @@ function checkText(key: string, message: MessageFunction, englishMessage: Messag
   const declaredBlank = declarations.edgeBlanks.includes(key);
   if (edgeBlank.test(text) && !declaredBlank) problems.push(`${key}: undeclared blank at the start or end`);
   if (!edgeBlank.test(text) && declaredBlank) problems.push(`${key}: declared blank at the start or end is missing`);
+  problems.push(...checkLineBreakBlanks(key, text, declarations));
+  if (translated) {
+    const english = text === render(englishMessage);
+    const declaredEnglish = declarations.englishTexts?.includes(key) ?? false;
+    if (english && !declaredEnglish) problems.push(`${key}: still the English text`);
+    if (!english && declaredEnglish) problems.push(`${key}: declared as the English text but differs from it`);
+  }
   return problems;
 }
 
@@ -69,13 +106,21 @@ export function checkCatalog(catalog: CatalogBase, declarations: CatalogDeclarat
   const map = catalog.messageMap;
   const problems: string[] = [];
   if (code !== undefined && catalog.localeName !== code) problems.push(`localeName is "${catalog.localeName}", not "${code}"`);
-  for (const key of [...declarations.edgeBlanks, ...(declarations.emptyTexts ?? [])]) {
-    if (!reference.has(key)) problems.push(`${key}: declared but not an English key`);
-  }
+  const declared = [
+    ...declarations.edgeBlanks,
+    ...(declarations.lineBreakBlanks ?? []),
+    ...(declarations.englishTexts ?? []),
+    ...(declarations.emptyTexts ?? []),
+  ];
+  for (const key of declared) if (!reference.has(key)) problems.push(`${key}: declared but not an English key`);
   problems.push(...checkKeys(map, reference));
+  const translated = catalog.localeName !== 'en';
+  const statics = catalog.constructor as unknown as Record<string, unknown>;
   for (const [key, message] of map) {
     const englishMessage = reference.get(key);
-    if (englishMessage !== undefined) problems.push(...checkText(key, message, englishMessage, declarations));
+    if (englishMessage !== undefined) problems.push(...checkText(key, message, englishMessage, declarations, translated));
+    const name = templateFunctions[key];
+    if (name !== undefined && message !== statics[name]) problems.push(`${key}: not the class's own ${name}`);
   }
   return problems;
 }

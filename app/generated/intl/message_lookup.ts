@@ -25,6 +25,13 @@ export interface TemplateSignatures {
  */
 export interface CatalogDeclarations {
   readonly edgeBlanks: readonly string[];
+  /**
+   * Keys with a blank beside a line break inside the text, other than the one that opens the
+   * second line of `accept_terms` and `add_20_photos` in every catalog.
+   */
+  readonly lineBreakBlanks?: readonly string[];
+  /** In a translated catalog, the keys whose text is meant to stay the English one. */
+  readonly englishTexts?: readonly string[];
   readonly emptyTexts?: readonly string[];
 }
 

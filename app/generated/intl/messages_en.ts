@@ -300,6 +300,7 @@ export type CatalogMessages = { readonly [K in FixedKey]: string } & TemplateSig
 
 export const declarations: CatalogDeclarations = {
   edgeBlanks: ['Share_text', 'avatar_creation_part_one', 'avatar_creation_part_two', 'mask_edit_description'],
+  lineBreakBlanks: ['accept_terms', 'add_20_photos', 'loading_filters_title', 'photo_filters_description'],
 };
 
 export const messages = onFirstRead(() => new MessageLookup());
