@@ -142,9 +142,29 @@ export function charsetOf(contentType: string | null): string {
   return m ? m[1] : 'iso-8859-1';
 }
 
-// TextDecoder reads these labels as windows-1252, which differs in 0x80-0x9F; ISO-8859-1 maps
-// every byte to the code point of the same value.
-const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
+// TextDecoder reads every ISO-8859-1 label as windows-1252, which differs in 0x80-0x9F;
+// ISO-8859-1 maps every byte to the code point of the same value. All its registered names
+// (and the two common spellings without them) are read here, compared without case.
+const LATIN1 = new Set(
+  [
+    'ISO-8859-1',
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'ISO_8859-1',
+    'latin1',
+    'l1',
+    'IBM819',
+    'CP819',
+    'csISOLatin1',
+    'iso8859-1',
+    'latin-1',
+  ].map((name) => name.toLowerCase()),
+);
+
+/** Whether a charset label names ISO-8859-1. */
+export function isLatin1(charset: string): boolean {
+  return LATIN1.has(charset.toLowerCase());
+}
 
 function latin1(bytes: Uint8Array): string {
   let out = '';
@@ -161,7 +181,7 @@ export async function readText(res: Response): Promise<string> {
     throw new SocketException(`Reading the reply failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
   const charset = charsetOf(res.headers.get('content-type'));
-  if (LATIN1.has(charset.toLowerCase())) return latin1(new Uint8Array(bytes));
+  if (isLatin1(charset)) return latin1(new Uint8Array(bytes));
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);

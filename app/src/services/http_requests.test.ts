@@ -30,8 +30,9 @@ afterEach(() => {
 });
 
 describe('retries', () => {
-  it.each([500, 502, 401])('does not repeat a %i', async (status) => {
-    peer.replies = [{ status }];
+  // Only 200 is a success: a 201 with a body or a 204 without one fails like any other status.
+  it.each([500, 502, 401, 201, 204])('does not repeat a %i, and fails with it', async (status) => {
+    peer.replies = [{ status, body: status === 204 ? '' : '{}' }];
     await expect(http_requests.getRequest('/api/prod/x', null)).rejects.toThrow(/^HTTP \d{3} \S/);
     expect(seen).toHaveLength(1);
   });
