@@ -350,6 +350,9 @@ describe('HistoryItem', () => {
     { type: 'image', inferenceResult: '[1]' },
     { type: 'image', inferenceResult: 7 },
     { type: 'image', inferenceResult: { id: 1 } },
+    // The job is read before the type, so a broken job fails first even beside an unknown type.
+    { type: 'gif', inferenceResult: 7 },
+    { inferenceResult: '[1]' },
   ])('fails with a TypeError for %o', (json) => {
     expect(() => HistoryItem.fromJson(json)).toThrow(TypeError);
   });

@@ -145,6 +145,9 @@ describe('counters, tips and the pending job', () => {
     await prefs.saveInProgressFilterInferenceId(null);
     expect(prefs.getInProgressFilterInferenceId()).toBeNull();
     expect(shared_pref_util.sharedPref!.containsKey('inProgressFilterInferenceId')).toBe(false);
+    // 0 is an id like any other, not "no job".
+    await prefs.saveInProgressFilterInferenceId(0);
+    expect(prefs.getInProgressFilterInferenceId()).toBe(0);
   });
 });
 

@@ -28,7 +28,7 @@ describe('groupFeatures', () => {
   it('orders groups and features by their sort indexes and names a group after its first feature', () => {
     const features = [
       feature(1, 'Hair', 2, 0),
-      feature(2, 'Eyes', 0, 5),
+      feature(2, 'Eyes', 9, 5), // listed first, but not first after the sort: its group index is not the group's
       feature(3, 'Eyes', 0, 1),
       feature(4, 'Mood', 1, 0),
       feature(5, 'Hair', 2, 1),

@@ -244,6 +244,17 @@ describe('InferencesProvider', () => {
 });
 
 describe('FilterInferencesProvider', () => {
+  it('tells its listeners when a sync finds nothing left to download', async () => {
+    await files.write('me.jpg', new Blob([(await resized('camera', 64, 64)) as BlobPart]));
+    const photo = (await api_requests.uploadInitImage('me.jpg')).init_image as { id: number };
+    const p = new FilterInferencesProvider(new HistoryProvider());
+    p.initImageId = photo.id;
+    let notified = 0;
+    p.addListener(() => notified++);
+    expect(await p.syncAndDownloadNotDownloadedInferences()).toBe(true);
+    expect(notified).toBe(1);
+  });
+
   it.each([
     ['the stored photo path', 'me.jpg'],
     ['an empty path when none is stored', null],
@@ -276,7 +287,9 @@ describe('FilterInferencesProvider', () => {
         (e) => e.type === 'filter' && e.initImagePath === (stored ?? '') && e.resultImagePath === e.inferenceResult?.getLocalFile(),
       ),
     ).toBe(true);
-    expect(printed.filter((l) => l.startsWith('Event: Photo seen')).every((l) => l.endsWith('"Feature":"Fashion"}'))).toBe(true);
+    const seen = printed.filter((l) => l.startsWith('Event: Photo seen'));
+    expect(seen).toHaveLength(3);
+    expect(seen.filter((l) => l.endsWith('"Feature":"Fashion"}'))).toHaveLength(3);
     clearInterval(p.pollingTimer!);
   });
 });
