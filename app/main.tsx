@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, navigator } from './platform/navigator';
 import { devRoutes } from './src/pages/dev/dev_routes';
+import { placeholderRoutes } from './src/pages/dev/placeholder_routes';
 import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
 import { providers } from './src/storage/providers/provider_registry';
 import './main.css';
@@ -16,8 +17,9 @@ function Placeholder() {
 
 followAppLifecycle(() => (providers.created.includes('FilterProcessProvider') ? providers.filterProcessProvider : null));
 
-navigator.registerRoutes({ '/': () => <Placeholder />, ...devRoutes });
-navigator.reset(Object.hasOwn(devRoutes, location.pathname) ? location.pathname : '/');
+navigator.registerRoutes({ ...placeholderRoutes, '/': () => <Placeholder />, ...devRoutes });
+const devPath = Object.keys(devRoutes).find((name) => name === location.pathname) as keyof typeof devRoutes | undefined;
+navigator.reset(devPath ?? '/');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');

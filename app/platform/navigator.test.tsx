@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { NavigatorHost, PageNavigator, useIsCurrentRoute, useRouteAware, useWillPop, type Route } from './navigator';
+import { NavigatorHost, PageNavigator, useIsCurrentRoute, useRouteAware, useWillPop, type Route, type RouteEntry } from './navigator';
 
 function Page({ label }: { label: string }) {
   const [taps, setTaps] = useState(0);
@@ -14,8 +14,16 @@ function Page({ label }: { label: string }) {
   );
 }
 
-function setUp(initial = '/') {
-  const nav = new PageNavigator();
+// Tests use a table of their own; the app's lives with its screens.
+interface TestRoutes {
+  '/': RouteEntry;
+  '/avatar': RouteEntry<number | undefined>;
+  question: RouteEntry<string, string>;
+}
+type TestNavigator = PageNavigator<TestRoutes>;
+
+function setUp(initial: '/' | '/avatar' = '/') {
+  const nav: TestNavigator = new PageNavigator<TestRoutes>();
   nav.registerRoutes({
     '/': () => <Page label="home" />,
     '/avatar': (args) => <Page label={`avatar ${String(args)}`} />,
@@ -25,7 +33,7 @@ function setUp(initial = '/') {
   return nav;
 }
 
-const names = (nav: PageNavigator) => nav.routes.map((r) => r.name ?? (r.isDialog ? 'dialog' : 'page'));
+const names = (nav: TestNavigator) => nav.routes.map((r) => r.name ?? (r.isDialog ? 'dialog' : 'page'));
 const pageOf = (text: string) => screen.getByText(new RegExp(`^${text}`), { selector: 'button' }).closest('.nav-page') as HTMLElement;
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
@@ -71,6 +79,7 @@ describe('PageNavigator', () => {
     const nav = setUp();
     act(() => void nav.pushNamed('/avatar', 7));
     expect(screen.getByText(/^avatar 7/)).toBeTruthy();
+    // @ts-expect-error a name outside the table fails the type-check, and at run time too
     expect(() => nav.pushNamed('/nowhere')).toThrow(/No route named "\/nowhere"/);
     expect(names(nav)).toEqual(['/', '/avatar']);
   });
@@ -86,6 +95,7 @@ describe('PageNavigator', () => {
     expect(nav.top?.isDialog).toBe(true);
     act(() => void nav.removeRoute(nav.top!, 'yes'));
     await expect(answer!).resolves.toBe('yes');
+    // @ts-expect-error as above
     expect(() => nav.showNamedDialog('nothing')).toThrow('No route named "nothing" is registered.');
   });
 
@@ -221,5 +231,26 @@ describe('browser history', () => {
     await pressBack();
     expect(nav.routes).toEqual([first]);
     expect(await nav.maybePop()).toBe(false);
+  });
+
+  it('closes the top dialog on Escape as back would, and leaves pages alone', async () => {
+    const nav = setUp();
+    act(() => void nav.push(<Page label="page" />));
+    let guarded = true;
+    function Sheet() {
+      useWillPop(() => !guarded);
+      return <p>sheet</p>;
+    }
+    let closed: Promise<unknown>;
+    act(() => void (closed = nav.showDialog(<Sheet />, { barrierDismissible: false })));
+    const escape = () => act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+
+    await escape();
+    expect(names(nav)).toEqual(['/', 'page', 'dialog']); // refused, as the back button is
+    guarded = false;
+    await escape();
+    await expect(closed!).resolves.toBeUndefined();
+    await escape();
+    expect(names(nav)).toEqual(['/', 'page']);
   });
 });

@@ -8,7 +8,28 @@ import { ChangeNotifier, useNotifier } from './notifier';
 import { NavigatorHistory } from './navigator_history';
 
 export type PageContent = ReactNode | (() => ReactNode);
-export type RouteBuilder = (args: unknown) => ReactNode;
+export type RouteBuilder<A = unknown> = (args: A) => ReactNode;
+
+/**
+ * The app's table of named routes: each name with `{ args; result? }`, the argument its builder
+ * takes and what the route ends with. The app fills it in by augmenting this interface, so this
+ * layer names no screen and a wrong argument still fails the type-check.
+ */
+export interface RouteTable {}
+
+/** One entry of a route table. */
+export interface RouteEntry<A = undefined, T = never> {
+  args: A;
+  result?: T;
+}
+
+export type RouteName<R> = Extract<keyof R, string>;
+export type RouteArgsOf<E> = E extends { args: infer A } ? A : never;
+export type RouteResultOf<E> = E extends { result?: infer T } ? T | undefined : undefined;
+/** The argument, optional where the route takes none, followed by one more optional value. */
+type ArgsThen<A, X = never> = undefined extends A ? [args?: A, then?: X] : [args: A, then?: X];
+type ArgsOnly<A> = undefined extends A ? [args?: A] : [args: A];
+export type RouteBuilders<R> = { [N in RouteName<R>]?: RouteBuilder<RouteArgsOf<R[N]>> };
 /** Tested from the top down; `index` 0 is the first route. */
 export type RoutePredicate = (route: Route, index: number) => boolean;
 /** Returns false to refuse a system pop (the back button); it may act on the press instead. */
@@ -82,9 +103,9 @@ function reportCallbackError(error: unknown): void {
   console.error('Navigator callback failed:', error);
 }
 
-export class PageNavigator extends ChangeNotifier {
+export class PageNavigator<R extends object = RouteTable> extends ChangeNotifier {
   private _routes: Route[] = [];
-  private readonly _builders = new Map<string, RouteBuilder>();
+  private readonly _builders = new Map<string, RouteBuilder<never>>();
   private readonly _observers = new Set<NavigatorObserver>();
   private readonly _history = new NavigatorHistory(
     () => this._routes.length - 1,
@@ -103,12 +124,15 @@ export class PageNavigator extends ChangeNotifier {
     return this._routes.length > 1;
   }
 
-  registerRoute(name: string, builder: RouteBuilder): void {
+  registerRoute<N extends RouteName<R>>(name: N, builder: RouteBuilder<RouteArgsOf<R[N]>>): void {
     this._builders.set(name, builder);
   }
 
-  registerRoutes(routes: Record<string, RouteBuilder>): void {
-    for (const [name, builder] of Object.entries(routes)) this.registerRoute(name, builder);
+  /** Later registrations replace earlier ones, so real screens can replace placeholders. */
+  registerRoutes(routes: RouteBuilders<R>): void {
+    for (const [name, builder] of Object.entries(routes)) {
+      if (builder) this._builders.set(name, builder as RouteBuilder<never>);
+    }
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -122,7 +146,7 @@ export class PageNavigator extends ChangeNotifier {
   }
 
   /** Starts over with one route (a route name or a page); the routes there were end with no result. */
-  reset(initial: string | PageContent): void {
+  reset(initial: RouteName<R> | PageContent): void {
     const route = typeof initial === 'string' ? this._named(initial) : this._page(initial, {});
     this._change(() => {
       const removed = this._routes;
@@ -136,8 +160,8 @@ export class PageNavigator extends ChangeNotifier {
     return this._pushRoute(this._page(page, options)) as Promise<T | undefined>;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this._pushRoute(this._named(name, args)) as Promise<T | undefined>;
+  pushNamed<N extends RouteName<R>>(name: N, ...[args]: ArgsOnly<RouteArgsOf<R[N]>>): Promise<RouteResultOf<R[N]>> {
+    return this._pushRoute(this._named(name, args)) as Promise<RouteResultOf<R[N]>>;
   }
 
   /** Puts a page in place of the top route, which ends with `result`. */
@@ -145,8 +169,12 @@ export class PageNavigator extends ChangeNotifier {
     return this._replaceTop(this._page(page, options), options.result) as Promise<T | undefined>;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return this._replaceTop(this._named(name, args), result) as Promise<T | undefined>;
+  /** Puts a named route in place of the top route, which ends with `result`. */
+  pushReplacementNamed<N extends RouteName<R>>(
+    name: N,
+    ...[args, result]: ArgsThen<RouteArgsOf<R[N]>, unknown>
+  ): Promise<RouteResultOf<R[N]>> {
+    return this._replaceTop(this._named(name, args), result) as Promise<RouteResultOf<R[N]>>;
   }
 
   /** Removes routes from the top until `keep` holds, then pushes the page. */
@@ -158,12 +186,16 @@ export class PageNavigator extends ChangeNotifier {
     return route.result as Promise<T | undefined>;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<N extends RouteName<R>>(
+    name: N,
+    keep: RoutePredicate,
+    ...[args]: ArgsOnly<RouteArgsOf<R[N]>>
+  ): Promise<RouteResultOf<R[N]>> {
     const route = this._named(name, args);
     const previous = this.top;
     this._change(() => [...this._removeUntil(keep, false), ...this._add(route)]);
     this._emit((o) => o.didPush?.(route, previous));
-    return route.result as Promise<T | undefined>;
+    return route.result as Promise<RouteResultOf<R[N]>>;
   }
 
   /** Shows a modal dialog over the top route; resolves to what it is closed with. */
@@ -175,10 +207,12 @@ export class PageNavigator extends ChangeNotifier {
    * Shows as a dialog the content that the screens registered under `name` (`registerRoute`), so a
    * state holder can ask a question without importing the screen that asks it.
    */
-  showNamedDialog<T = unknown>(name: string, args?: unknown, options: DialogOptions = {}): Promise<T | undefined> {
-    const builder = this._builders.get(name);
-    if (!builder) throw new Error(`No route named ${JSON.stringify(name)} is registered.`);
-    return this._pushRoute(new Route(builder(args), name, args, dialogSettings(options))) as Promise<T | undefined>;
+  showNamedDialog<N extends RouteName<R>>(
+    name: N,
+    ...[args, options = {}]: ArgsThen<RouteArgsOf<R[N]>, DialogOptions>
+  ): Promise<RouteResultOf<R[N]>> {
+    const route = new Route(this._build(name, args), name, args, dialogSettings(options));
+    return this._pushRoute(route) as Promise<RouteResultOf<R[N]>>;
   }
 
   /** Removes the top route, which ends with `result`. The first route is never popped. */
@@ -232,9 +266,13 @@ export class PageNavigator extends ChangeNotifier {
   }
 
   private _named(name: string, args?: unknown): Route {
-    const builder = this._builders.get(name);
+    return new Route(this._build(name, args), name, args, null);
+  }
+
+  private _build(name: string, args: unknown): ReactNode {
+    const builder = this._builders.get(name) as RouteBuilder | undefined;
     if (!builder) throw new Error(`No route named ${JSON.stringify(name)} is registered.`);
-    return new Route(builder(args), name, args, null);
+    return builder(args);
   }
 
   private _pushRoute(route: Route): Promise<unknown> {
@@ -323,11 +361,12 @@ function tellRoute(route: Route, event: keyof RouteAware): void {
 /** The application's navigator. */
 export const navigator = new PageNavigator();
 
-const NavigatorContext = createContext<PageNavigator | null>(null);
+// Hosts of other tables (tests) share the context; the app's code reads it as the app's navigator.
+const NavigatorContext = createContext<PageNavigator<object> | null>(null);
 const RouteContext = createContext<Route | null>(null);
 
 export function useNavigator(): PageNavigator {
-  return useContext(NavigatorContext) ?? navigator;
+  return (useContext(NavigatorContext) as PageNavigator | null) ?? navigator;
 }
 
 /** The route that shows this component, or null outside the navigator. */
@@ -375,9 +414,19 @@ export function useWillPop(handler: WillPopHandler): void {
 const fill = { position: 'absolute', inset: 0 } as const;
 
 /** Renders the stack. Place it inside the app frame. */
-export function NavigatorHost({ navigator: nav = navigator }: { navigator?: PageNavigator }) {
+export function NavigatorHost({ navigator: nav = navigator }: { navigator?: PageNavigator<object> }) {
   useNotifier(nav);
   useEffect(() => nav.attachHistory(), [nav]);
+  useEffect(() => {
+    // Escape closes the top dialog (or sheet) as the back button would; pages stay.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !nav.top?.isDialog) return;
+      event.preventDefault();
+      void nav.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
   const routes = nav.routes;
   // Pages under a dialog stay visible; pages under another page are hidden.
   const lastPage = routes.findLastIndex((r) => !r.isDialog);

@@ -24,6 +24,7 @@ const PERSON = { left: 8, top: 10, right: 88, bottom: 120 };
 let vision: FakeVision;
 let nav: PageNavigator;
 let ctx: ScreenContext;
+const FILTER_PAGE = { fromHistory: false, extraFlag: false };
 let printed: string[];
 
 beforeEach(async () => {
@@ -35,9 +36,9 @@ beforeEach(async () => {
   toasts.length = 0;
   printed = captureConsole();
   nav = new PageNavigator();
-  nav.registerRoutes({ '/': () => null, filter: () => null, '/avatar': () => null, [NO_FACE_PHOTO_DIALOG]: () => null });
+  nav.registerRoutes({ '/': () => null, FilterSettingsPage: () => null, '/avatar': () => null, [NO_FACE_PHOTO_DIALOG]: () => null });
   nav.reset('/');
-  void nav.pushNamed('filter');
+  void nav.pushNamed('FilterSettingsPage', FILTER_PAGE);
   ctx = { mounted: true, navigator: nav };
 });
 afterEach(() => {
@@ -161,7 +162,7 @@ describe('a chosen photo', () => {
       `Error: No route named "${NO_FACE_PHOTO_DIALOG}" is registered.`,
     ]);
     await p.onImageSelected(await photo('b.jpg'), null, null, 'gallery', { mounted: false, navigator: nav });
-    expect(nav.top?.name).toBe('filter');
+    expect(nav.top?.name).toBe('FilterSettingsPage');
     expect(p.maskPaths).toHaveLength(1);
   });
 
@@ -184,13 +185,13 @@ describe('a chosen photo', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     expect([p.showPhotoOptions, p.isPreparingImage]).toEqual([true, false]);
 
-    void nav.pushNamed('filter');
+    void nav.pushNamed('FilterSettingsPage', FILTER_PAGE);
     vision.faces = [rectFace(FACE)];
     await p.onImageSelected(await photo('a.jpg'), null, null, 'gallery', ctx);
     const zone = p.maskPaths;
     p.onSourcePicked(false);
     await p.onImageSelected(null, null, null, null, ctx);
-    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'filter']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', 'FilterSettingsPage']);
     expect([p.selectedImage, p.maskPaths, p.facePaths.length]).toEqual(['a.jpg', zone, 1]);
     expect([p.showPhotoOptions, p.pickFromGallery, p.isPreparingImage]).toEqual([true, false, false]);
   });

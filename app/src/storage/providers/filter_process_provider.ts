@@ -170,7 +170,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
   async showNoFaceDialog(context: ScreenContext): Promise<boolean> {
     try {
       const nav = context.navigator ?? appNavigator;
-      const answer = await nav.showNamedDialog<boolean>(NO_FACE_PHOTO_DIALOG, undefined, { barrierDismissible: false });
+      const answer = await nav.showNamedDialog(NO_FACE_PHOTO_DIALOG, undefined, { barrierDismissible: false });
       if (answer === false) return false;
       // No answer ("take a photo", or the back button) asks for the camera.
       this.onSourcePicked(answer !== true);

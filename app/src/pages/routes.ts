@@ -1,0 +1,51 @@
+// The named routes of the app with the argument each one's builder takes. Services and state
+// holders open screens by these names (through the navigator), never by importing a screen; a
+// screen's own folder registers its builder at start-up. Routes not built yet show a placeholder
+// in development builds (dev/placeholder_routes.tsx).
+import type { InferenceResult } from '../models/inference_result';
+import type { Training } from '../models/training';
+
+/** 0 the home tab, 1 the settings tab. */
+export type HomeTabIndex = 0 | 1;
+
+declare module '../../platform/navigator' {
+  interface RouteTable {
+    '/': RouteEntry;
+    '/avatar': RouteEntry;
+    home_page: RouteEntry<{ initialIndex: HomeTabIndex }>;
+    OnboardingOne: RouteEntry;
+    OnboardingTwo: RouteEntry;
+    OnboardingThree: RouteEntry;
+    /** The openers pass both flags along; the screen reads neither. */
+    FilterSettingsPage: RouteEntry<{ fromHistory: boolean; extraFlag: boolean }>;
+    // Photos travel as paths in the temporary directory.
+    FilterPreviewPage: RouteEntry<{ initImage: string; resultImage: string; inferenceResult: InferenceResult | null }>;
+    /** Answers true to pick another photo, false to go on without a face, nothing to take a photo. */
+    NoFacePhotoDialog: RouteEntry<undefined, boolean>;
+    ImagePreviewPage: RouteEntry<{ image: string; inferenceResult: InferenceResult | null }>;
+    GenderSelect: RouteEntry;
+    AvailableTrainings: RouteEntry;
+    GeneratedPhotos: RouteEntry<{ training: Training }>;
+    FilterPacksHomePage: RouteEntry;
+    '/dev/components': RouteEntry;
+    '/dev/startup': RouteEntry;
+  }
+}
+
+/** Every name of the table, for the start-up registration and the placeholders. */
+export const ROUTE_NAMES = [
+  '/',
+  '/avatar',
+  'home_page',
+  'OnboardingOne',
+  'OnboardingTwo',
+  'OnboardingThree',
+  'FilterSettingsPage',
+  'FilterPreviewPage',
+  'NoFacePhotoDialog',
+  'ImagePreviewPage',
+  'GenderSelect',
+  'AvailableTrainings',
+  'GeneratedPhotos',
+  'FilterPacksHomePage',
+] as const satisfies readonly (keyof import('../../platform/navigator').RouteTable)[];
