@@ -71,6 +71,7 @@ describe('catalog check', () => {
     ['an empty text', (e) => ({ ...e, cancel: '' }), 'cancel: empty text'],
     ['a curly brace', (e) => ({ ...e, cancel: 'Cancel {0}' }), 'cancel: curly brace'],
     ['a control character', (e) => ({ ...e, cancel: 'Can\tcel' }), 'cancel: control character'],
+    ['a direction mark', (e) => ({ ...e, cancel: '\u200fCancel' }), 'cancel: invisible formatting character'],
     ['an undeclared blank at the end', (e) => ({ ...e, cancel: 'Cancel ' }), 'cancel: undeclared blank'],
     [
       'a declared blank that is gone',

@@ -1,9 +1,11 @@
 // Checks every message catalog unit against the English one: same keys in the same order, the
 // same templates (the class's own `m3`, `m5`, `m8`, `m9`), the same line breaks per text, each
 // template argument used exactly once, no empty text, no curly brace, no control character but
-// the line break, blanks at the start or end of a text or beside a line break only where the unit
-// declares them, the second line of `accept_terms` and `add_20_photos` opening with a blank, and
-// in a translated catalog no text left in English unless declared. Run by `npm test`; also runnable alone:
+// the line break, no invisible formatting character (texts are stored in reading order, with no
+// direction marks), blanks at the start or end of a text or beside a line break only where the
+// unit declares them, the second line of `accept_terms` and `add_20_photos` opening with a blank,
+// and in a translated catalog no text left in English unless declared. Run by `npm test`; also
+// runnable alone:
 //   npx tsx scripts/check_catalogs.ts
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,6 +29,7 @@ const templateFunctions: Readonly<Record<string, string>> = {
   select_x_styles: 'm9',
 };
 const controlOtherThanLineBreak = /[^\P{Cc}\n]/u;
+const invisibleFormatting = /\p{Cf}/u;
 
 function render(message: MessageFunction): string {
   return message(...argumentMarks.slice(0, message.length));
@@ -87,6 +90,7 @@ function checkText(
   if (breaks !== englishBreaks) problems.push(`${key}: ${breaks} line break(s) where English has ${englishBreaks}`);
   if (/[{}]/.test(text)) problems.push(`${key}: curly brace`);
   if (controlOtherThanLineBreak.test(text)) problems.push(`${key}: control character`);
+  if (invisibleFormatting.test(text)) problems.push(`${key}: invisible formatting character`);
   const declaredBlank = declarations.edgeBlanks.includes(key);
   if (edgeBlank.test(text) && !declaredBlank) problems.push(`${key}: undeclared blank at the start or end`);
   if (!edgeBlank.test(text) && declaredBlank) problems.push(`${key}: declared blank at the start or end is missing`);
