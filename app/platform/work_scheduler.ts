@@ -145,7 +145,7 @@ async function run(started: BackgroundEntry, task: OneOffTask): Promise<boolean>
   try {
     worker = started.start();
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack(), { reason: `background task "${task.taskName}" did not start` });
+    crash_reporter.recordCaughtError(error, { reason: `background task "${task.taskName}" did not start` });
     return false;
   }
   return new Promise<boolean>((resolve) => {
@@ -161,10 +161,7 @@ async function run(started: BackgroundEntry, task: OneOffTask): Promise<boolean>
     // An instance that can't even start (a script that fails to load) is a failed run.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault?.();
-      crash_reporter.recordError(
-        new Error(`Background task "${task.taskName}" did not start: ${event.message}`),
-        crash_reporter.currentStack(),
-      );
+      crash_reporter.recordCaughtError(new Error(`Background task "${task.taskName}" did not start: ${event.message}`));
       finish(false);
     };
     worker.postMessage({ type: 'run', taskName: task.taskName, inputData: task.inputData } satisfies InstanceMessage);

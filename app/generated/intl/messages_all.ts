@@ -1,7 +1,7 @@
 // Chooses the catalog for a locale name and registers it. English ships in the first bundle;
 // every other language's unit is its own chunk, fetched the first time that language is loaded,
 // so the start of the app does not pay for nineteen catalogs it will not show.
-import { recordError, currentStack } from '../../platform/cloud/crash_reporter';
+import { recordCaughtError } from '../../platform/cloud/crash_reporter';
 import * as messages_en from './messages_en';
 import type { CatalogBase } from './message_lookup';
 import { canonicalizedLocale, localeCandidates } from './locale';
@@ -53,7 +53,7 @@ async function loadUnit(code: string): Promise<void> {
   } catch (error) {
     // A chunk that cannot be fetched (offline after an update) leaves the language in English;
     // the next load of it tries again.
-    recordError(error, currentStack(), { fatal: false, reason: `loading the "${code}" messages` });
+    recordCaughtError(error, { fatal: false, reason: `loading the "${code}" messages` });
   }
 }
 

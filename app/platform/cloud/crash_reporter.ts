@@ -28,9 +28,38 @@ export function setCrashReporterBackend(next: CrashReporterBackend | null): void
   backend = next;
 }
 
-/** The current stack, as the catch sites hand it in. */
+/** The stack of the caller of `currentStack`, without this frame. */
 export function currentStack(): string {
-  return new Error().stack?.split('\n').slice(2).join('\n') ?? '';
+  return stackAbove(1);
+}
+
+// The stack as seen by the frame `depth` calls above the one asking (0: the asking function).
+function stackAbove(depth: number): string {
+  return (
+    new Error().stack
+      ?.split('\n')
+      .slice(2 + depth)
+      .join('\n') ?? ''
+  );
+}
+
+type RecordOptions = { fatal?: boolean; reason?: string };
+
+/**
+ * How a boundary records what it caught: the error with the stack of the catch site, where the
+ * error's own stack may end deep in the transport or a timer.
+ */
+export function recordCaughtError(error: unknown, options: RecordOptions = {}): void {
+  recordError(error, stackAbove(1), options);
+}
+
+/**
+ * Work started without waiting for it still reports its failure, with the stack of the call
+ * that started it: by the time it rejects, the stack of the rejection says nothing useful.
+ */
+export function unawaited(work: Promise<unknown>, options: RecordOptions = {}): void {
+  const stack = stackAbove(1);
+  work.catch((error: unknown) => recordError(error, stack, options));
 }
 
 function describe(error: unknown): string {
@@ -38,7 +67,7 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-export function recordError(error: unknown, stack?: string, options: { fatal?: boolean; reason?: string } = {}): void {
+export function recordError(error: unknown, stack?: string, options: RecordOptions = {}): void {
   const record: CrashRecord = {
     fatal: options.fatal ?? false,
     message: describe(error),

@@ -7,5 +7,5 @@ export { localFileName };
 
 /** Starts the deletion and returns at once; a failure is recorded, never thrown. */
 export function deleteLocalCopy(name: string): void {
-  files.deleteFile(name).catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
+  crash_reporter.unawaited(files.deleteFile(name));
 }

@@ -2,7 +2,7 @@
 import * as credentials from '../config/credentials';
 import * as remote_config_use_cases from '../config/remote_config_use_cases';
 import { AttributionSdk, type AttributionValues } from '../../platform/attribution';
-import { currentStack, recordError } from '../../platform/cloud/crash_reporter';
+import { unawaited } from '../../platform/cloud/crash_reporter';
 import * as shared_pref_use_cases from '../storage/shared_pref_use_cases';
 
 export let appsflyerSdk: AttributionSdk | null = null;
@@ -12,7 +12,7 @@ export async function initAppsFlyerIfNeeded(): Promise<void> {
   const sdk = new AttributionSdk({ devKey: credentials.attributionDevKey, showDebug: false });
   appsflyerSdk = sdk;
   sdk.onInstallConversionData((data) => {
-    shared_pref_use_cases.setAppsFlyerConversionData(data).catch((error: unknown) => recordError(error, currentStack()));
+    unawaited(shared_pref_use_cases.setAppsFlyerConversionData(data));
   });
   await sdk.initSdk();
 }

@@ -83,7 +83,7 @@ export async function _getTrainingStatusInBg(serverUrl: string | null): Promise<
       if (done) ended = status.statusName;
     } catch (error) {
       if (error instanceof TaskFailure || isRefusal(error)) throw error;
-      crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+      crash_reporter.recordCaughtError(error, { fatal: false });
     }
     await pause(POLL_INTERVAL_MS);
   }
@@ -114,6 +114,6 @@ export async function showAvatarReadyNotification(): Promise<void> {
       priority: 'high',
     });
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack());
+    crash_reporter.recordCaughtError(error);
   }
 }

@@ -2,7 +2,7 @@
 // switch "sendAmplitudeEvents" is on. It never fails its caller.
 import * as remote_config_use_cases from '../config/remote_config_use_cases';
 import * as analytics from '../../platform/cloud/analytics';
-import { currentStack, recordError } from '../../platform/cloud/crash_reporter';
+import { recordCaughtError } from '../../platform/cloud/crash_reporter';
 import * as product_analytics from '../../platform/product_analytics';
 
 export type EventProperties = Record<string, string | number | boolean>;
@@ -19,7 +19,7 @@ export async function sendEvent(name: string, properties: EventProperties = {}):
     await analytics.logEvent(analyticsEventName(name), properties);
     console.log(`Event: ${name}, properties: ${JSON.stringify(properties)}`);
   } catch (error) {
-    recordError(error, currentStack());
+    recordCaughtError(error);
     console.log(`Error sending event: ${String(error)}`);
   }
 }

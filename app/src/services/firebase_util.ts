@@ -7,7 +7,7 @@ export async function getIdToken(): Promise<string | null> {
   try {
     return await auth.getIdToken();
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+    crash_reporter.recordCaughtError(error, { fatal: false });
     return null;
   }
 }

@@ -90,7 +90,7 @@ async function readJson(res: Response): Promise<unknown> {
 }
 
 function warn(name: string, path: string): void {
-  events_logger.sendEvent(name, { path }).catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
+  crash_reporter.unawaited(events_logger.sendEvent(name, { path }));
 }
 
 /** Sends the warning event or the crash record for a failure, and gives the error back to rethrow. */
@@ -98,7 +98,7 @@ function report(error: unknown, path: string, isPost: boolean): unknown {
   if (error instanceof TimeoutException) warn('Warning timeout exception', path);
   else if (error instanceof SocketException) warn('Warning socket exception', path);
   else if (isPost && error instanceof DOMException) warn(PLATFORM_WARNING_EVENT, path);
-  else crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+  else crash_reporter.recordCaughtError(error, { fatal: false });
   return error;
 }
 

@@ -29,12 +29,6 @@ export let dynamicLinkSource = 'none';
 
 export const SESSION_RECORDING_LINK_KEY = 'UXCam: Session Recording link';
 
-/** Work started without waiting for it still reports its failure. */
-function unawaited(work: Promise<unknown>): void {
-  const stack = crash_reporter.currentStack();
-  work.catch((error: unknown) => crash_reporter.recordError(error, stack));
-}
-
 export async function initAppIfNeeded(): Promise<void> {
   if (initInProgress || initDone) return;
   initInProgress = true;
@@ -45,9 +39,9 @@ export async function initAppIfNeeded(): Promise<void> {
       return;
     }
     await auth.signInAnonymously();
-    unawaited(initOneSignalIfNeeded());
-    unawaited(initAmplitude());
-    unawaited(apps_flyer.initAppsFlyerIfNeeded());
+    crash_reporter.unawaited(initOneSignalIfNeeded());
+    crash_reporter.unawaited(initAmplitude());
+    crash_reporter.unawaited(apps_flyer.initAppsFlyerIfNeeded());
     await setAndroidVersionSharedPref();
     startAdjust();
     await initUxCamIfNeeded();
@@ -56,9 +50,9 @@ export async function initAppIfNeeded(): Promise<void> {
     await setConsentPreferences();
     initDone = true;
     initInProgress = false;
-    unawaited(apps_flyer.logEvent('Session Start', {}));
+    crash_reporter.unawaited(apps_flyer.logEvent('Session Start', {}));
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack());
+    crash_reporter.recordCaughtError(error);
     initInProgress = false;
   }
 }
@@ -73,8 +67,8 @@ export async function initOneSignalIfNeeded(): Promise<void> {
 
 export async function initAmplitude(): Promise<void> {
   if (!remote_config_use_cases.sendAmplitudeEvents()) return;
-  unawaited(product_analytics.init(remote_config_use_cases.getAmplitudeId(), { userId: firebase_util.getFirebaseUid() }));
-  unawaited(
+  crash_reporter.unawaited(product_analytics.init(remote_config_use_cases.getAmplitudeId(), { userId: firebase_util.getFirebaseUid() }));
+  crash_reporter.unawaited(
     product_analytics.setUserProperties({
       'Experiment group': remote_config_use_cases.getExperimentName(),
       'Experiment group second': remote_config_use_cases.getExperimentNameSecond(),
@@ -91,7 +85,7 @@ export async function setAndroidVersionSharedPref(): Promise<void> {
   if (release === null) return;
   const major = release.split('.')[0].trim();
   if (!/^[+-]?\d+$/.test(major)) {
-    crash_reporter.recordError(new TypeError(`Android release is not a number: ${JSON.stringify(release)}`), crash_reporter.currentStack());
+    crash_reporter.recordCaughtError(new TypeError(`Android release is not a number: ${JSON.stringify(release)}`));
     return;
   }
   await shared_pref_use_cases.setAndroidVersion(Number.parseInt(major, 10));
@@ -144,8 +138,8 @@ export async function setConsentPreferences(): Promise<void> {
     await product_analytics.setOptOut(!shared_pref_use_cases.isAnalyticsStoreEnabled());
   }
   const notifications = shared_pref_use_cases.isNotificationsEnabled();
-  unawaited(getInAppMessaging().setAutomaticDataCollectionEnabled(notifications));
-  unawaited(push.setConsentGiven(notifications));
+  crash_reporter.unawaited(getInAppMessaging().setAutomaticDataCollectionEnabled(notifications));
+  crash_reporter.unawaited(push.setConsentGiven(notifications));
 }
 
 /** Asks for the notification permission on Android 13 and later, once it can still be asked. */
@@ -164,6 +158,6 @@ export async function oneSignalSendTag(key: string): Promise<void> {
     if (!oneSignalInitialized) await initOneSignalIfNeeded();
     if (oneSignalInitialized) await push.addTag(key, 'true');
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack());
+    crash_reporter.recordCaughtError(error);
   }
 }

@@ -13,7 +13,7 @@ export { formatSeconds } from '../models/duration_text';
 
 /** Records the error and gives the message the user sees: the kind of failure, a blank, the suffix. */
 export function getMessageByError(error: unknown, suffix: string): string {
-  crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+  crash_reporter.recordCaughtError(error, { fatal: false });
   let message: string;
   if (
     error instanceof TimeoutException ||
@@ -102,6 +102,6 @@ export async function showToastMessage(text: string): Promise<void> {
   try {
     await showToast(text, { duration: 'short' });
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+    crash_reporter.recordCaughtError(error, { fatal: false });
   }
 }

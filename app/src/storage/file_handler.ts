@@ -99,7 +99,7 @@ export async function getAndroidVersion(): Promise<number> {
     if (!/^\d+$/.test(major)) throw new Error(`Unreadable Android release ${JSON.stringify(release)}`);
     return parseInt(major, 10);
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack());
+    crash_reporter.recordCaughtError(error);
     return 0;
   }
 }
@@ -119,6 +119,6 @@ export async function checkPermissionIfNeeded(): Promise<void> {
     await analytics.logEvent('storage_permission_missing');
     await showToast(S.current.permissions_needed);
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack());
+    crash_reporter.recordCaughtError(error);
   }
 }

@@ -28,20 +28,31 @@ function report(error: PhotoError): Promise<void> {
   return events_logger.sendEvent(EVENT, { Error: error });
 }
 
-function crash(error: unknown): void {
-  crash_reporter.recordError(error, crash_reporter.currentStack());
+/**
+ * What one function tells of a failure it caught: an unreadable photo is the user's to fix
+ * (`invalid`, or like any other failure when absent), anything else is also ours to look at.
+ */
+interface FailureReport {
+  invalid?: { toast: boolean; event: boolean };
+  other: { toast: boolean; event: boolean };
 }
 
-/** An unreadable photo is the user's to fix; anything else is also ours to look at. */
-async function reportAnalysisFailure(error: unknown): Promise<void> {
-  if (error instanceof image_codec.ImageDecodeError) {
-    void util.showToastMessage('Image is not valid');
-    await report('Invalid image');
-  } else {
-    void util.showToastMessage('Image error');
-    await report('Image error');
-    crash(error);
+const TOLD_AND_SEEN = { toast: true, event: true };
+const ON_ANALYSIS: FailureReport = { invalid: TOLD_AND_SEEN, other: TOLD_AND_SEEN };
+const ON_SEGMENTATION: FailureReport = { other: TOLD_AND_SEEN };
+const ON_MASK: FailureReport = { invalid: { toast: true, event: false }, other: { toast: false, event: false } };
+const ON_ASPECT_RATIO: FailureReport = { other: { toast: false, event: false } };
+
+// Every catch below goes through here, so the toast, event and crash record follow one table.
+async function reportFailure(error: unknown, how: FailureReport): Promise<void> {
+  if (how.invalid && error instanceof image_codec.ImageDecodeError) {
+    if (how.invalid.toast) void util.showToastMessage('Image is not valid');
+    if (how.invalid.event) await report('Invalid image');
+    return;
   }
+  if (how.other.toast) void util.showToastMessage('Image error');
+  if (how.other.event) await report('Image error');
+  crash_reporter.recordCaughtError(error);
 }
 
 async function readPhoto(photo: string): Promise<Uint8Array> {
@@ -82,7 +93,7 @@ export async function createMaskPathsByFace(photo: string): Promise<ZonePath[]> 
     }
     return paths;
   } catch (error) {
-    await reportAnalysisFailure(error);
+    await reportFailure(error, ON_ANALYSIS);
     return [];
   }
 }
@@ -136,9 +147,7 @@ export async function createMaskPathsBySegmentation(photo: string): Promise<Zone
     if (count === 0) await report('No person detected');
     return count > bound ? [path] : [];
   } catch (error) {
-    void util.showToastMessage('Image error');
-    await report('Image error');
-    crash(error);
+    await reportFailure(error, ON_SEGMENTATION);
     return [];
   }
 }
@@ -161,8 +170,7 @@ export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promi
     await files.write(name, new Blob([png as BlobPart], { type: 'image/png' }));
     return name;
   } catch (error) {
-    if (error instanceof image_codec.ImageDecodeError) void util.showToastMessage('Image is not valid');
-    else crash(error);
+    await reportFailure(error, ON_MASK);
     return null;
   }
 }
@@ -179,7 +187,7 @@ export async function getAspectRatio(photo: string): Promise<string> {
     const g = gcd(width, height);
     return `${width / g}:${height / g}`;
   } catch (error) {
-    crash_reporter.recordError(new Error('Failed to decode image', { cause: error }), crash_reporter.currentStack());
+    await reportFailure(new Error('Failed to decode image', { cause: error }), ON_ASPECT_RATIO);
     return '';
   }
 }
@@ -250,7 +258,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     }
     return chosen;
   } catch (error) {
-    await reportAnalysisFailure(error);
+    await reportFailure(error, ON_ANALYSIS);
     return null;
   }
 }

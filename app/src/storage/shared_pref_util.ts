@@ -1,7 +1,7 @@
 // Typed access to the preferences store: one instance opened at start-up, synchronous reads,
 // writes that reopen (a no-op once open) before writing.
 import { Preferences } from '../../platform/preferences';
-import { currentStack, recordError } from '../../platform/cloud/crash_reporter';
+import { recordCaughtError } from '../../platform/cloud/crash_reporter';
 
 export let sharedPref: Preferences | null = null;
 
@@ -20,10 +20,10 @@ const reported = new Set<string>();
  * A stored value that can't be read as what its key holds (another kind, a broken cache entry)
  * is reported once per key and read as absent, so the caller's default applies.
  */
-export function reportUnreadable(key: string, error: unknown, stack = currentStack()): void {
+export function reportUnreadable(key: string, error: unknown): void {
   if (reported.has(key)) return;
   reported.add(key);
-  recordError(error, stack, { reason: `unreadable preference "${key}"` });
+  recordCaughtError(error, { reason: `unreadable preference "${key}"` });
 }
 
 function typed<T>(key: string, value: T | null, kind: string): T | null {

@@ -12,8 +12,6 @@ export class FilterJobException extends Error {
   override name = 'Exception';
 }
 
-const recordQuietly = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
-
 /**
  * Starts the job and saves it as the pending one, so it can be resumed after the app was closed.
  * The name and local path in the settings are for resuming and improving only: not sent.
@@ -38,7 +36,7 @@ export async function starFilterJobWithSettings(settings: FilterSettings): Promi
   );
   if (id === null) throw new FilterJobException('Filter generation failed');
   // Not waited for, in this order; a failed write costs only the resume.
-  shared_pref_use_cases.saveInProgressFilterInferenceId(id).catch(recordQuietly);
-  shared_pref_use_cases.saveFilterSettings(settings).catch(recordQuietly);
+  crash_reporter.unawaited(shared_pref_use_cases.saveInProgressFilterInferenceId(id));
+  crash_reporter.unawaited(shared_pref_use_cases.saveFilterSettings(settings));
   return id;
 }

@@ -192,7 +192,7 @@ export async function setInferenceDownloaded(jobId: number): Promise<boolean> {
   try {
     return requiredBool(reply(await http_requests.postRequest(path, { inference_id: String(jobId) }), path), 'success');
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+    crash_reporter.recordCaughtError(error, { fatal: false });
     return false;
   }
 }
@@ -202,7 +202,7 @@ export async function sendUserActionOnPhoto(jobId: number, action: UserAction): 
   try {
     return await http_requests.postRequest('/api/prod/send-user-action-on-photo', { job_id: String(jobId), action });
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack(), { fatal: false });
+    crash_reporter.recordCaughtError(error, { fatal: false });
     return null;
   }
 }

@@ -76,7 +76,7 @@ export class ExtraContentProvider extends ChangeNotifier {
       if (results.length > 0) await this.downloadResults();
       return results;
     } catch (error) {
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       return [];
     }
   }
@@ -108,7 +108,7 @@ export class ExtraContentProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, 'Error'));
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
     }
   }
 

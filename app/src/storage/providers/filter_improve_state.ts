@@ -3,7 +3,8 @@
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
 import { ADD_FILTER_OPTION, DEFAULT_GENDER, DEFAULT_LEVEL, ZONE_OPTION } from './filter_improve_rules';
-import { FilterJobPolling, unawaited } from './filter_process_polling';
+import * as crash_reporter from '../../../platform/cloud/crash_reporter';
+import { FilterJobPolling } from './filter_process_polling';
 import type { ScreenContext } from './filter_process_state';
 
 export abstract class FilterImproveFlow extends FilterJobPolling {
@@ -18,7 +19,7 @@ export abstract class FilterImproveFlow extends FilterJobPolling {
   ): Promise<void>;
 
   setIsImproving(value: boolean): void {
-    if (value) unawaited(events_logger.sendEvent('Enhance result pressed'));
+    if (value) crash_reporter.unawaited(events_logger.sendEvent('Enhance result pressed'));
     this.isImproving = value;
     this.improveFlowState = 'options';
     this.selectedImproveOptionIndex = null;

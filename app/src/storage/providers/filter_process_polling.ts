@@ -37,11 +37,6 @@ export function nextProgress(progress: number, alreadyRunningForSeconds: number,
 // Server addresses are shown as pictures: only web addresses are kept.
 const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 
-/** Events and tags are sent without waiting; a failure is recorded, never shown. */
-export function unawaited(work: Promise<unknown>): void {
-  work.catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
-}
-
 export class FilterJobPolling extends FilterProcessFields {
   // Replies of a stopped or replaced polling are dropped: each start or stop opens a new round.
   private _pollRound = 0;
@@ -52,7 +47,7 @@ export class FilterJobPolling extends FilterProcessFields {
   async startPollingInferenceStatus(): Promise<void> {
     this._cancelTimer();
     const round = this._pollRound;
-    this.statusPollingTimer = setInterval(() => unawaited(this._tick(round)), POLL_INTERVAL_MS);
+    this.statusPollingTimer = setInterval(() => crash_reporter.unawaited(this._tick(round)), POLL_INTERVAL_MS);
   }
 
   startPollingIfNecessary(): void {
@@ -119,7 +114,7 @@ export class FilterJobPolling extends FilterProcessFields {
       this.onProcessingFinished(file, job);
     } catch (error) {
       // A result that could not be kept (storage refused it) must not leave the job spinning forever.
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       if (this.currentInferenceId === id) this.onProcessingFailed('Error downloading image');
     } finally {
       this._endingJobId = null;
@@ -191,16 +186,16 @@ export class FilterJobPolling extends FilterProcessFields {
     };
     const enhance = this._enhanceFeature(true);
     if (enhance !== null) seen['Enhance feature chosen'] = enhance;
-    unawaited(events_logger.sendEvent('Photo seen', seen));
+    crash_reporter.unawaited(events_logger.sendEvent('Photo seen', seen));
     this.currentInferenceId = null;
     this.isGenerating = false;
     if (job.hasVideoResult) this.resultVideoFile = file;
     else this.resultImageFile = file;
     this.lastResult = job;
     this.currentResult = job;
-    unawaited(events_logger.sendEvent('Timer stopped'));
+    crash_reporter.unawaited(events_logger.sendEvent('Timer stopped'));
     this.onSendUserAction('seen');
-    unawaited(apps_flyer.logEvent('Filter Result seen', {}));
+    crash_reporter.unawaited(apps_flyer.logEvent('Filter Result seen', {}));
     this.notifyListeners();
   }
 
@@ -248,11 +243,11 @@ export class FilterJobPolling extends FilterProcessFields {
     properties['Feature chosen'] = listText(this.featuresChosen);
     const enhance = this._enhanceFeature(destination === null);
     if (enhance !== null) properties['Enhance feature chosen'] = enhance;
-    unawaited(events_logger.sendEvent('Photo saved', properties));
-    unawaited(apps_flyer.logEvent(destination === null ? ' Filter Result saved' : 'Filter Result shared', {}));
+    crash_reporter.unawaited(events_logger.sendEvent('Photo saved', properties));
+    crash_reporter.unawaited(apps_flyer.logEvent(destination === null ? ' Filter Result saved' : 'Filter Result shared', {}));
     if (isVideo) return;
     this.onSendUserAction(destination === null ? 'saved' : 'shared');
-    unawaited(setup_handler.oneSignalSendTag('photo_saved'));
+    crash_reporter.unawaited(setup_handler.oneSignalSendTag('photo_saved'));
   }
 
   override dispose(): void {

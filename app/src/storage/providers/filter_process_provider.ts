@@ -17,7 +17,6 @@ import * as photo_handler from '../photo_handler';
 import type { ZonePath } from '../photo_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { improvedSettings } from './filter_improve_rules';
-import { unawaited } from './filter_process_polling';
 import { FilterImproveFlow } from './filter_improve_state';
 import { INITIAL_MASK_VERSION, failureText, flagText, isFirstLaunchNow, listText, type ScreenContext } from './filter_process_state';
 import { randomStyle } from './filters_provider';
@@ -28,7 +27,6 @@ export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state'
 export const NO_FACE_PHOTO_DIALOG = 'NoFacePhotoDialog';
 
 const copyPaths = (paths: readonly ZonePath[]) => paths.map(copyPath);
-const recordError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
 
 /** Ends a job start whose photo was replaced or left while it waited; nobody is told. */
 class PhotoLeft extends Error {}
@@ -176,7 +174,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
       this.onSourcePicked(answer !== true);
       return true;
     } catch (error) {
-      recordError(error);
+      crash_reporter.recordCaughtError(error);
       return false;
     }
   }
@@ -238,7 +236,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.showAdvancedSettings = false;
     this.notifyListeners();
     this.startFilterJobWithInitImage().catch((error: unknown) => {
-      recordError(error);
+      crash_reporter.recordCaughtError(error);
       // Without a photo nothing started: the user sees why, and can press again.
       this.errorMessage = `Error: ${failureText(error)}`;
       this.isGenerating = false;
@@ -272,7 +270,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
       // An uploaded photo stays valid: the next Generate uploads only the mask.
       this.errorMessage = `Error: ${failureText(error)}`;
       this.isGenerating = false;
-      recordError(error);
+      crash_reporter.recordCaughtError(error);
       this.notifyListeners();
     }
   }
@@ -318,7 +316,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.advFeatureNames = this.inferenceFeaturesProvider.getCurrentSelectedInferenceGroupNamesForAmplitude();
     this.featuresChosen = this.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNamesForAmplitude();
     const style = this.isImproving ? this.lastGeneratedStyle : this.selectedStyle;
-    unawaited(
+    crash_reporter.unawaited(
       events_logger.sendEvent('Filter Generation Started', {
         'Style name': style?.name ?? '',
         'Launch first time': flagText(this.isFirstLaunch),
@@ -341,7 +339,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.initImageId = Number.isSafeInteger(fields.id) ? (fields.id as number) : null;
     this.initImageUrl = typeof fields.image_url === 'string' ? fields.image_url : null;
     this.generationsWithSameImage = 0;
-    unawaited(
+    crash_reporter.unawaited(
       events_logger.sendEvent('Photo Uploaded', {
         'Launch first time': flagText(this.isFirstLaunch),
         'Style name': this.selectedStyle.name,
@@ -350,8 +348,8 @@ export class FilterProcessProvider extends FilterImproveFlow {
         Source: this.imageSource ?? '',
       }),
     );
-    unawaited(setup_handler.oneSignalSendTag('photo_uploaded'));
-    unawaited(apps_flyer.logEvent('Filter Photo Uploaded', {}));
+    crash_reporter.unawaited(setup_handler.oneSignalSendTag('photo_uploaded'));
+    crash_reporter.unawaited(apps_flyer.logEvent('Filter Photo Uploaded', {}));
   }
 
   /** Used by the job start only; nobody is told. */

@@ -141,7 +141,7 @@ export class FiltersProvider extends ChangeNotifier {
       this.setStyleGroups(styles);
       this.loadFailed = false;
     } catch (error) {
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       this.loadFailed = true;
     }
   }
@@ -189,7 +189,7 @@ export class FiltersProvider extends ChangeNotifier {
   async loadMoreStyles(): Promise<void> {
     const group = this._selectedGroup();
     if (group === null) {
-      crash_reporter.recordError(new Error('Style group index out of bounds.'), crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(new Error('Style group index out of bounds.'));
       return;
     }
     if (this.loadedPages * STYLES_PAGE_SIZE < group.length) this.loadedPages++;

@@ -15,7 +15,8 @@ export class HistoryProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    this._loaded = this._loadHistory().catch((error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack()));
+    const stack = crash_reporter.currentStack();
+    this._loaded = this._loadHistory().catch((error: unknown) => crash_reporter.recordError(error, stack));
   }
 
   /** Newest first, as a new list. */
@@ -51,7 +52,7 @@ export class HistoryProvider extends ChangeNotifier {
       entries = await local_history.loadLocalHistory();
     } catch (error) {
       // The list starts empty, but the stored text is kept for a later fix rather than lost at the next save.
-      crash_reporter.recordError(error, crash_reporter.currentStack(), { reason: 'unreadable history, kept aside' });
+      crash_reporter.recordCaughtError(error, { reason: 'unreadable history, kept aside' });
       const backedUp = await local_history.backUpLocalHistory().catch(() => false);
       this._keepStoredText = !backedUp;
       return;

@@ -65,7 +65,7 @@ export class InferenceFeaturesProvider extends ChangeNotifier {
       shared_pref_use_cases.setLastInferenceFeaturesSyncedTimestamp(Date.now()).catch(ignore);
       this.loadFailed = false;
     } catch (error) {
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       this.loadFailed = true;
     }
   }

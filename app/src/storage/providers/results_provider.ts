@@ -68,7 +68,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
       if (all.length > 0) await this.writeCache(key, all);
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.get_all_generated_fail));
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
     }
   }
 
@@ -116,7 +116,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
       return reply.isAllCompleted;
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.refresh_batch_fail));
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       return true;
     }
   }
@@ -150,8 +150,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
       await api_requests.setInferenceDownloaded(result.id);
       result.isDownloaded = true;
       if (key === this.runKey) this._inferences = [...this._inferences.filter((r) => r.id !== id), result].sort(this.keptOrder);
-      const stack = crash_reporter.currentStack();
-      this.historyProvider.addToHistory(this.historyItem(file, result)).catch((error: unknown) => crash_reporter.recordError(error, stack));
+      crash_reporter.unawaited(this.historyProvider.addToHistory(this.historyItem(file, result)));
       await events_logger.sendEvent('Photo seen', {
         'Style name': result.templateName,
         'Launch first time': shared_pref_use_cases.getLaunchCount() === 1 ? 'true' : 'false',
@@ -161,7 +160,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
       return file;
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, 'Error'));
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       return null;
     }
   }
@@ -170,7 +169,7 @@ export abstract class ResultsProvider extends ChangeNotifier {
     try {
       return this.readCache(key);
     } catch (error) {
-      crash_reporter.recordError(error, crash_reporter.currentStack(), { reason: 'unreadable results cache' });
+      crash_reporter.recordCaughtError(error, { reason: 'unreadable results cache' });
       return [];
     }
   }

@@ -20,14 +20,13 @@ export class TrainingsProvider extends ChangeNotifier {
 
   /** Never fails: a failure shows its toast, is recorded and sets `hasFetchError`. */
   async fetchTrainings(): Promise<void> {
-    const stack = crash_reporter.currentStack();
-    shared_pref_use_cases.setTrainingInProgress(false).catch((error: unknown) => crash_reporter.recordError(error, stack));
+    crash_reporter.unawaited(shared_pref_use_cases.setTrainingInProgress(false));
     try {
       await local_trainings.setLocalTrainings(await api_requests.getMyTrainings());
       this.hasFetchError = false;
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.get_trainings_fail));
-      crash_reporter.recordError(error, crash_reporter.currentStack());
+      crash_reporter.recordCaughtError(error);
       this.hasFetchError = true;
     }
     this.trainings = cachedTrainings();
@@ -49,7 +48,7 @@ function cachedTrainings(): Training[] {
   try {
     return local_trainings.getLocalTrainings();
   } catch (error) {
-    crash_reporter.recordError(error, crash_reporter.currentStack(), { reason: 'unreadable trainings cache' });
+    crash_reporter.recordCaughtError(error, { reason: 'unreadable trainings cache' });
     return [];
   }
 }
