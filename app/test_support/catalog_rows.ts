@@ -15,6 +15,18 @@ function spread(row: CatalogRow): { key: string; args: readonly number[]; text: 
   return row.length === 2 ? { key: row[0], args: [], text: row[1] } : { key: row[0], args: row[1], text: row[2] };
 }
 
+/** Every entry's text, a template's with the numbers 2 and 5: for rules that span the whole catalog. */
+export function textsOf(unit: UnitUnderTest): [key: string, text: string][] {
+  return [...unit.messages().messageMap].map(([key, message]) => [key, message(...[2, 5].slice(0, message.length))]);
+}
+
+/** The keys whose text matches `pattern`. */
+export function keysMatching(unit: UnitUnderTest, pattern: RegExp): string[] {
+  return textsOf(unit)
+    .filter(([, text]) => pattern.test(text))
+    .map(([key]) => key);
+}
+
 export function describeCatalog(code: string, unit: UnitUnderTest, rows: readonly CatalogRow[]): void {
   describe(`the "${code}" catalog`, () => {
     it('is made once and answers its code', () => {
