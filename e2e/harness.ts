@@ -109,7 +109,12 @@ export interface AppSession {
 }
 
 /** A fresh phone-sized profile, as a new user would have it. */
-export async function openApp(browser: Browser, baseUrl: string, pathName = '/', options: { locale?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  pathName = '/',
+  options: { locale?: string; beforeOpen?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -122,7 +127,13 @@ export async function openApp(browser: Browser, baseUrl: string, pathName = '/',
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  await page.goto(pathName);
+  try {
+    await options.beforeOpen?.(context);
+    await page.goto(pathName);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
   return {
     context,
     page,

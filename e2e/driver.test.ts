@@ -1,0 +1,66 @@
+import { expect, test } from 'vitest';
+import { useDriver } from './driver';
+
+const e2e = useDriver();
+
+// A bare page that writes down what arrives, so the gestures are checked apart from any screen.
+const PAD = `<!doctype html><meta name="viewport" content="width=device-width">
+<div data-testid="pad" style="position:absolute;left:20px;top:40px;width:300px;height:300px;touch-action:none"></div>
+<button data-testid="pick" onclick="document.getElementById('file').click()">Pick</button>
+<input id="file" type="file" multiple hidden>
+<script>
+  window.seen = [];
+  const pad = document.querySelector('[data-testid=pad]');
+  for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+    pad.addEventListener(type, (e) => seen.push([type, e.pointerType, Math.round(e.offsetX), Math.round(e.offsetY)]));
+  }
+  const file = document.getElementById('file');
+  file.addEventListener('change', () => seen.push(['files', ...[...file.files].map((f) => f.name)]));
+  file.addEventListener('cancel', () => seen.push(['cancel']));
+</script>`;
+
+async function openPad() {
+  const app = await e2e.open();
+  await app.page.route('**/driver-pad', (route) => route.fulfill({ contentType: 'text/html', body: PAD }));
+  await app.page.goto('/driver-pad');
+  const seen = () => app.page.evaluate(() => (window as unknown as { seen: unknown[][] }).seen.splice(0));
+  return { app, seen };
+}
+
+test('paints along points with a finger or the mouse, in element coordinates', async () => {
+  const { app, seen } = await openPad();
+  const points = [
+    { x: 10, y: 10 },
+    { x: 150, y: 20 },
+    { x: 290, y: 280 },
+  ];
+  for (const pointer of ['touch', 'mouse'] as const) {
+    await app.paint('pad', points, pointer);
+    const all = (await seen()) as Array<[string, string, number, number]>;
+    // The mouse first moves there without a button held: that is hovering, not painting.
+    const events = all.slice(all.findIndex((e) => e[0] === 'pointerdown'));
+    expect(events.map((e) => e[1]).every((t) => t === pointer)).toBe(true);
+    expect(events[0].slice(0, 4)).toEqual(['pointerdown', pointer, 10, 10]);
+    expect(events.at(-1)![0]).toBe('pointerup');
+    const moves = events.filter((e) => e[0] === 'pointermove');
+    expect(moves.at(-1)!.slice(2)).toEqual([290, 280]);
+  }
+});
+
+test('swipes in steps from one point to another', async () => {
+  const { app, seen } = await openPad();
+  await app.swipe('pad', { x: 280, y: 150 }, { x: 20, y: 150 });
+  const moves = ((await seen()) as Array<[string, string, number, number]>).filter((e) => e[0] === 'pointermove');
+  expect(moves.length).toBeGreaterThanOrEqual(4);
+  const xs = moves.map((m) => m[2]);
+  expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  expect(xs.at(-1)).toBe(20);
+});
+
+test('picks photos through the file chooser, and cancels it', async () => {
+  const { app, seen } = await openPad();
+  await app.pickPhotos(['astronaut.png', 'camera.png'], () => app.tap('pick'));
+  await expect.poll(seen).toEqual([['files', 'astronaut.png', 'camera.png']]);
+  await app.cancelPick(() => app.tap({ role: 'button', name: 'Pick' }));
+  await expect.poll(seen).toEqual([['cancel']]);
+});

@@ -1,0 +1,250 @@
+// The steps a person takes in the app, for flow tests that read as those steps:
+//
+//   const e2e = useDriver();
+//   test('...', async () => {
+//     const app = await e2e.open({ locale: 'ar', preferences: { privacy_policy_accepted_v2: true } });
+//     await app.pickPhotos(['astronaut.png'], () => app.tap('gallery'));
+//     await app.paint('mask-editor', [{ x: 40, y: 60 }, { x: 120, y: 80 }]);
+//     expect(await app.requests('/api/prod/inference')).toHaveLength(1);
+//   });
+//
+// Every session opened in a test is closed after it, pass or fail, so a failing step never
+// leaves a context behind for the next test.
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { openApp, requestLog, useServerAndBrowser, type AppSession, type BrowserTestHandles, type StandInServer } from './harness';
+
+// The licensed test photos (their notice lies beside them).
+const photos = path.resolve(import.meta.dirname, '../app/test_support/photos');
+
+// Same prefix and envelope as the app's preferences store keeps in localStorage.
+const PREF_PREFIX = 'quillory.pref.';
+type PreferenceValue = boolean | number | string | string[];
+
+function envelope(key: string, value: PreferenceValue): string {
+  const t =
+    typeof value === 'boolean'
+      ? 'bool'
+      : typeof value === 'string'
+        ? 'string'
+        : Array.isArray(value)
+          ? 'list'
+          : Number.isInteger(value)
+            ? 'int'
+            : null;
+  if (t === null) throw new TypeError(`Preference "${key}": ${String(value)} is not a bool, integer, text or text list.`);
+  return JSON.stringify({ t, v: value });
+}
+
+/** Runs in the page before the app: the first load finds the profile's preferences, a reload keeps what the app wrote since. */
+function writeOnce(entries: ReadonlyArray<readonly [string, string]>): void {
+  if (sessionStorage.getItem('quillory.e2e.profile')) return;
+  sessionStorage.setItem('quillory.e2e.profile', '1');
+  for (const [key, raw] of entries) localStorage.setItem(key, raw);
+}
+
+/** What the phone holds before the app starts. */
+export interface Profile {
+  /** Where the app is opened; "/" by default. */
+  path?: string;
+  /** The browser's locale, e.g. "ar" (the device language the app starts in). */
+  locale?: string;
+  /** Preferences as the app's store keeps them, by key. */
+  preferences?: Record<string, PreferenceValue>;
+  /** The remote configuration the stand-in serves (replaces what it served before). */
+  remoteConfig?: Record<string, unknown>;
+}
+
+/** A point in CSS pixels, relative to the top left of the element it is used with. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export type Pointer = 'touch' | 'mouse';
+
+export type LoggedRequest = Awaited<ReturnType<typeof requestLog>>[number];
+
+/** What can be tapped: a test id, or a role with its accessible name, or a locator. */
+export type Target = string | { role: Parameters<Page['getByRole']>[0]; name?: string | RegExp } | Locator;
+
+export class AppDriver {
+  private _cdp: CDPSession | null = null;
+
+  constructor(
+    readonly session: AppSession,
+    readonly server: StandInServer,
+  ) {}
+
+  get page(): Page {
+    return this.session.page;
+  }
+
+  /** Console lines so far, in order. */
+  get console(): readonly string[] {
+    return this.session.console;
+  }
+
+  /** Analytics event names printed so far. */
+  events(): string[] {
+    return this.session.events();
+  }
+
+  /** Errors the page threw without catching. */
+  pageErrors(): string[] {
+    return this.session.console.filter((l) => l.startsWith('pageerror'));
+  }
+
+  find(target: Target): Locator {
+    if (typeof target === 'string') return this.page.getByTestId(target);
+    if ('role' in target) return this.page.getByRole(target.role, target.name === undefined ? {} : { name: target.name });
+    return target;
+  }
+
+  /** A tap as a finger makes it (touch events, then the click the browser derives). */
+  async tap(target: Target): Promise<void> {
+    await this.find(target).tap();
+  }
+
+  /** Types into a field as from the keyboard, after tapping it; `replace` clears it first. */
+  async type(target: Target, text: string, options: { replace?: boolean } = {}): Promise<void> {
+    const field = this.find(target);
+    await field.tap();
+    if (options.replace) await field.clear();
+    await field.pressSequentially(text);
+  }
+
+  /**
+   * Picks photos from the file chooser that `open` brings up (a tap on the button that opens the
+   * picker). Names are test photos (app/test_support/photos) unless they are absolute paths.
+   */
+  async pickPhotos(names: string[], open: () => Promise<void>): Promise<void> {
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), open()]);
+    await chooser.setFiles(names.map((n) => (path.isAbsolute(n) ? n : path.join(photos, n))));
+  }
+
+  /** Closes the file chooser that `open` brings up without a pick, as the system's back does. */
+  async cancelPick(open: () => Promise<void>): Promise<void> {
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), open()]);
+    // The browser tells a closed picker by a "cancel" event on its input.
+    await chooser.element().dispatchEvent('cancel');
+  }
+
+  /** Paints along points of an element (a zone of a photo) with a finger or the mouse. */
+  async paint(target: Target, points: readonly Point[], pointer: Pointer = 'touch'): Promise<void> {
+    if (points.length === 0) throw new Error('paint needs at least one point');
+    const box = await this.find(target).boundingBox();
+    if (!box) throw new Error('paint: the element is not visible');
+    const abs = points.map((p) => ({ x: box.x + p.x, y: box.y + p.y }));
+    if (pointer === 'mouse') {
+      await this.page.mouse.move(abs[0].x, abs[0].y);
+      await this.page.mouse.down();
+      for (const p of abs.slice(1)) await this.page.mouse.move(p.x, p.y, { steps: 4 });
+      await this.page.mouse.up();
+      return;
+    }
+    await this._touch('touchStart', abs[0]);
+    for (const p of abs.slice(1)) await this._touch('touchMove', p);
+    await this._touch('touchEnd', null);
+  }
+
+  /** A finger drawn across an element from one point to another, in small steps. */
+  async swipe(target: Target, from: Point, to: Point, steps = 8): Promise<void> {
+    const points = Array.from({ length: steps + 1 }, (_, i) => ({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    }));
+    await this.paint(target, points, 'touch');
+  }
+
+  /** The phone's back button: the browser's history back, which the navigator follows. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' });
+  }
+
+  /**
+   * Waits for the analytics event `name` (printed as "Event: name, properties: {...}") and
+   * yields its properties. Counts events already printed: the `nth` one (1 the first).
+   */
+  async waitForEvent(name: string, options: { nth?: number; timeout?: number } = {}): Promise<Record<string, unknown>> {
+    const nth = options.nth ?? 1;
+    const prefix = `Event: ${name}, properties: `;
+    const matches = () => this.session.console.filter((l) => l.startsWith(prefix));
+    while (matches().length < nth) {
+      await this.page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith(prefix),
+        timeout: options.timeout ?? 10_000,
+      });
+    }
+    return JSON.parse(matches()[nth - 1].slice(prefix.length)) as Record<string, unknown>;
+  }
+
+  /** The stand-in's request log, optionally only the requests to one path. */
+  async requests(pathName?: string): Promise<LoggedRequest[]> {
+    const log = await requestLog(this.server.url);
+    return pathName === undefined ? log : log.filter((r) => r.path === pathName);
+  }
+
+  /** A screenshot of the page as shown, for a person to look at. */
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file, animations: 'disabled' });
+  }
+
+  async close(): Promise<void> {
+    await this.session.context.close();
+  }
+
+  private async _touch(type: 'touchStart' | 'touchMove' | 'touchEnd', point: Point | null): Promise<void> {
+    this._cdp ??= await this.page.context().newCDPSession(this.page);
+    await this._cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  }
+}
+
+/** Sends a test control to the stand-in (its /test/... routes) and yields the reply. */
+export async function control(server: StandInServer, route: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const res = await fetch(`${server.url}${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${await res.text()}`);
+  return (await res.json()) as unknown;
+}
+
+export interface DriverHandles extends BrowserTestHandles {
+  /** Opens the app fresh in a new phone profile, closed again after the test. */
+  open(profile?: Profile): Promise<AppDriver>;
+}
+
+/** One stand-in server and browser per test file, and the sessions of each test closed after it. */
+export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {}): DriverHandles {
+  const handles = useServerAndBrowser(options);
+  const open: AppDriver[] = [];
+  afterEach(async () => {
+    const closing = open.splice(0);
+    await Promise.all(closing.map((d) => d.close().catch(() => {})));
+  });
+  return {
+    get server() {
+      return handles.server;
+    },
+    get browser() {
+      return handles.browser;
+    },
+    async open(profile: Profile = {}): Promise<AppDriver> {
+      if (profile.remoteConfig) await control(handles.server, '/test/config', profile.remoteConfig, 'PUT');
+      const prefs = Object.entries(profile.preferences ?? {}).map(([k, v]) => [PREF_PREFIX + k, envelope(k, v)] as const);
+      const session = await openApp(handles.browser, handles.server.url, profile.path ?? '/', {
+        locale: profile.locale,
+        beforeOpen: async (context) => void (await context.addInitScript(writeOnce, prefs)),
+      });
+      const driver = new AppDriver(session, handles.server);
+      open.push(driver);
+      return driver;
+    },
+  };
+}
