@@ -84,11 +84,14 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   return keysA.every((key) => Object.hasOwn(recordB, key) && Object.is(recordA[key], recordB[key]));
 }
 
+/** What React needs of a holder: a read-only view of a notifier also has it. */
+export type Observable = Pick<ChangeNotifier, 'subscribe' | 'version'>;
+
 const noSubscribe = () => () => {};
-const readVersion = (notifier: ChangeNotifier) => notifier.version;
+const readVersion = (notifier: Observable) => notifier.version;
 
 interface Selection<T> {
-  holder: ChangeNotifier;
+  holder: Observable;
   version: number;
   select: unknown;
   value: T;
@@ -101,7 +104,7 @@ interface Selection<T> {
  * selector is re-run on each render (and sees fields set without a notification), while a
  * notification that leaves the selected value equal keeps the previous value and skips the render.
  */
-function useSelection<H extends ChangeNotifier, T>(holder: H, select: ((holder: H) => T) | null, isEqual: Equality<T>): T | undefined {
+function useSelection<H extends Observable, T>(holder: H, select: ((holder: H) => T) | null, isEqual: Equality<T>): T | undefined {
   const last = useRef<Selection<T> | null>(null);
   const subscribe = select ? holder.subscribe : noSubscribe;
   const getSnapshot = (): T | undefined => {
@@ -126,7 +129,7 @@ function useSelection<H extends ChangeNotifier, T>(holder: H, select: ((holder: 
  * Reads part of a holder and re-renders only when that part changed (by `isEqual`, `Object.is`
  * unless given; `shallowEqual` for a selector that builds an object or array).
  */
-export function useHolder<H extends ChangeNotifier, T>(holder: H, select: (holder: H) => T, isEqual: Equality<T> = Object.is): T {
+export function useHolder<H extends Observable, T>(holder: H, select: (holder: H) => T, isEqual: Equality<T> = Object.is): T {
   return useSelection(holder, select, isEqual) as T;
 }
 
@@ -152,7 +155,7 @@ export interface SelectOption<H, T> {
 }
 
 /** A holder's accessor: the holder itself, or with `select` the selected value. */
-export interface HolderAccessor<H extends ChangeNotifier> {
+export interface HolderAccessor<H extends Observable> {
   (options?: ListenOption): H;
   <T>(options: SelectOption<H, T>): T;
 }
@@ -161,7 +164,7 @@ export interface HolderAccessor<H extends ChangeNotifier> {
  * Reads a holder with an accessor's options; `listenByDefault` is the accessor's default for
  * `listen`. One hook call on every path, so a component may switch options between renders.
  */
-export function useHolderWith<H extends ChangeNotifier, T>(
+export function useHolderWith<H extends Observable, T>(
   holder: H,
   options: ListenOption | SelectOption<H, T>,
   listenByDefault: boolean,

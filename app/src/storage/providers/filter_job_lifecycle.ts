@@ -1,8 +1,8 @@
 // A pending filter job is followed only while the app is in the foreground.
 import { onAppLifecycleChange } from '../../../platform/app_lifecycle';
-import type { FilterJobPolling } from './filter_process_polling';
+import type { FilterProcessView } from './filter_process_provider';
 
-type Followed = Pick<FilterJobPolling, 'startPollingIfNecessary' | 'stopPolling'>;
+type Followed = Pick<FilterProcessView, 'startPollingIfNecessary' | 'stopPolling'>;
 
 /**
  * Resumes the polling of a pending job on the return to the foreground and stops it on every

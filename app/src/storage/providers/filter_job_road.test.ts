@@ -329,6 +329,39 @@ describe('following a job', () => {
     expect(p.currentResult!.id).toBe(id);
   });
 
+  it('polls 3 s into a new round while a request of the last round still hangs', async () => {
+    const p = await h.ready();
+    await h.choosePhoto(p);
+    await h.generate(p, ['picked_up', 'finished']);
+    // The first status request never reaches the server until the test lets it fail.
+    let release!: () => void;
+    const hung = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    trace.overrides.getInferenceStatus = async (real: RealModule, id: unknown) => {
+      if (asked++ > 0) return real.getInferenceStatus(id);
+      await hung;
+      throw new Error('hung up');
+    };
+    h.follow(p);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asked).toBe(1);
+    // The app goes to the background and comes back: a new round.
+    p.stopPolling();
+    p.startPollingIfNecessary();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(asked).toBe(1);
+    await h.tick(p, 1);
+    expect({ asked, atServer: (await h.requests(STATUS)).length, progress: p.progress > 0 }).toEqual({
+      asked: 2,
+      atServer: 1,
+      progress: true,
+    });
+    release();
+    await h.tick(p);
+    await until(() => p.currentResult !== null);
+    expect({ errorMessage: p.errorMessage, history: p.historyProvider.history.length }).toEqual({ errorMessage: null, history: 1 });
+  });
+
   it('drops the reply for a job that was left meanwhile', async () => {
     const p = await h.ready();
     await h.choosePhoto(p);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPreferences } from '../../../test_support/preferences';
 import { InferenceResult } from '../../models/inference_result';
 import { InferenceStatus } from '../../models/inference_status';
-import { FilterJobPolling, nextProgress } from './filter_process_polling';
+import { nextProgress } from './filter_process_polling';
+import { FilterProcessProvider } from './filter_process_provider';
 import { FiltersProvider } from './filters_provider';
 import { HistoryProvider } from './history_provider';
 import { InferenceFeaturesProvider } from './inference_features_provider';
@@ -35,7 +36,7 @@ describe('setStatusState', () => {
     new InferenceStatus(new InferenceResult({ id: 1, jobType: 'filter', statusName: 'picked_up', rating: 0, progressPhotoUrl }), 10, 0);
 
   it('appends each new web address once, never a missing one or another scheme', () => {
-    const p = new FilterJobPolling(new HistoryProvider(), new FiltersProvider(), new InferenceFeaturesProvider());
+    const p = new FilterProcessProvider(new HistoryProvider(), new FiltersProvider(), new InferenceFeaturesProvider());
     let notified = 0;
     p.addListener(() => notified++);
     for (const url of ['http://h/files/a.png', 'http://h/files/a.png', null, 'javascript:alert(1)', 'https://h/files/b.png'])

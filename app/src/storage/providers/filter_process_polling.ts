@@ -1,6 +1,6 @@
 // The second half of the filter job: following a started job every 3 s, the progress shown
 // meanwhile, the download of its result into the history, and the reports of what the user did
-// with it.
+// with it. A part of FilterProcessProvider, working on its state; screens reach it through the holder.
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as remote_config_use_cases from '../../config/remote_config_use_cases';
 import { HistoryItem } from '../../models/history_item';
@@ -15,7 +15,7 @@ import * as setup_handler from '../../services/setup_handler';
 import * as file_handler from '../file_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { ADD_FILTER_OPTION } from './filter_improve_rules';
-import { FilterProcessFields, failureText, flagText, isFirstLaunchNow, listText } from './filter_process_state';
+import { failureText, flagText, isFirstLaunchNow, listText, type FilterProcessState } from './filter_process_state';
 
 export const POLL_INTERVAL_MS = 3000;
 const CREEP = 0.002;
@@ -37,21 +37,26 @@ export function nextProgress(progress: number, alreadyRunningForSeconds: number,
 // Server addresses are shown as pictures: only web addresses are kept.
 const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 
-export class FilterJobPolling extends FilterProcessFields {
+/** The polling part of the filter job; every operation is also the holder's, under the same name. */
+export class FilterJobPolling {
   // Replies of a stopped or replaced polling are dropped: each start or stop opens a new round.
   private _pollRound = 0;
-  private _statusInFlight = false;
+  // The round whose status request is unanswered. Only that round waits for it: the transport
+  // has no time-out, so a request hung in an earlier round must not hold up a new one.
+  private _statusInFlightRound: number | null = null;
   private _endingJobId: number | null = null;
+
+  constructor(private readonly state: FilterProcessState) {}
 
   /** Returns at once; the first status request goes out 3 s later. */
   async startPollingInferenceStatus(): Promise<void> {
     this._cancelTimer();
     const round = this._pollRound;
-    this.statusPollingTimer = setInterval(() => crash_reporter.unawaited(this._tick(round)), POLL_INTERVAL_MS);
+    this.state.statusPollingTimer = setInterval(() => crash_reporter.unawaited(this._tick(round)), POLL_INTERVAL_MS);
   }
 
   startPollingIfNecessary(): void {
-    if (this.currentInferenceId !== null) void this.startPollingInferenceStatus();
+    if (this.state.currentInferenceId !== null) void this.startPollingInferenceStatus();
   }
 
   /** `currentInferenceId` stays, so `startPollingIfNecessary` can resume. */
@@ -59,31 +64,31 @@ export class FilterJobPolling extends FilterProcessFields {
     this._cancelTimer();
   }
 
-  protected _cancelTimer(): void {
+  private _cancelTimer(): void {
     this._pollRound++;
-    if (this.statusPollingTimer !== null) clearInterval(this.statusPollingTimer);
-    this.statusPollingTimer = null;
+    if (this.state.statusPollingTimer !== null) clearInterval(this.state.statusPollingTimer);
+    this.state.statusPollingTimer = null;
   }
 
   /** Whether a reply for this job, asked in this round, still concerns the job followed now. */
   private _follows(jobId: number, round: number): boolean {
-    return round === this._pollRound && jobId === this.currentInferenceId && this._endingJobId === null;
+    return round === this._pollRound && jobId === this.state.currentInferenceId && this._endingJobId === null;
   }
 
   private async _tick(round: number): Promise<void> {
-    const id = this.currentInferenceId;
+    const id = this.state.currentInferenceId;
     if (id === null) {
       this._cancelTimer(); // nothing to follow
       return;
     }
-    // One status reply at a time: a tick that finds the last request unanswered sends none.
-    if (this._statusInFlight) return;
-    this._statusInFlight = true;
+    // One status reply at a time per round: a tick that finds its round's request unanswered sends none.
+    if (this._statusInFlightRound === round) return;
+    this._statusInFlightRound = round;
     let status: InferenceStatus | null;
     try {
       status = await this._requestStatus(id, round);
     } finally {
-      this._statusInFlight = false;
+      if (this._statusInFlightRound === round) this._statusInFlightRound = null;
     }
     if (round !== this._pollRound) return;
     if (status === null) {
@@ -102,7 +107,7 @@ export class FilterJobPolling extends FilterProcessFields {
     try {
       const file = await this.processInferenceJobs(job);
       // Left or replaced meanwhile: the result is in the history, the new state is not touched.
-      const stillShown = this.currentInferenceId === id;
+      const stillShown = this.state.currentInferenceId === id;
       if (file === null) {
         if (stillShown) this.onProcessingFailed('Error downloading image');
         return;
@@ -110,12 +115,12 @@ export class FilterJobPolling extends FilterProcessFields {
       const pending = shared_pref_use_cases.getInProgressFilterInferenceId();
       if (pending === null || pending === id) await shared_pref_use_cases.saveInProgressFilterInferenceId(null);
       if (!stillShown) return;
-      this.progressBarHeight = 0;
+      this.state.progressBarHeight = 0; // notifies
       this.onProcessingFinished(file, job);
     } catch (error) {
       // A result that could not be kept (storage refused it) must not leave the job spinning forever.
       crash_reporter.recordCaughtError(error);
-      if (this.currentInferenceId === id) this.onProcessingFailed('Error downloading image');
+      if (this.state.currentInferenceId === id) this.onProcessingFailed('Error downloading image');
     } finally {
       this._endingJobId = null;
     }
@@ -136,14 +141,14 @@ export class FilterJobPolling extends FilterProcessFields {
   }
 
   setStatusState(status: InferenceStatus): void {
-    this.progress = nextProgress(this.progress, status.alreadyRunningForSeconds, status.secondsLeft);
+    this.state.progress = nextProgress(this.state.progress, status.alreadyRunningForSeconds, status.secondsLeft);
     const url = status.job.progressPhotoUrl;
-    this.latestProgressImageUrl = url;
-    if (url !== this.shownProgressImageUrl) {
-      this.shownProgressImageUrl = url;
-      if (url !== null && isWebUrl(url)) this.progressImageUrls.push(url);
+    this.state.latestProgressImageUrl = url;
+    if (url !== this.state.shownProgressImageUrl) {
+      this.state.shownProgressImageUrl = url;
+      if (url !== null && isWebUrl(url)) this.state.progressImageUrls.push(url);
     }
-    this.notifyListeners();
+    this.state.notifyListeners();
   }
 
   /** Downloads the result (a photo in both copies, or the video) and adds it to the history; null when it can't be had. */
@@ -153,65 +158,65 @@ export class FilterJobPolling extends FilterProcessFields {
       file = await file_handler.downloadVideo(job.videoUrl);
     } else {
       file = await file_handler.downloadImage(job.photoUrl);
-      this.resultImageFileNoWatermark = await file_handler.downloadImage(job.photoUrl, { useWatermark: false });
+      this.state.resultImageFileNoWatermark = await file_handler.downloadImage(job.photoUrl, { useWatermark: false });
     }
     if (file === null) return null;
-    const entry = job.hasVideoResult ? HistoryItem.video(file, job) : HistoryItem.filter(this.selectedImage ?? '', file, job);
-    await this.historyProvider.addToHistory(entry);
-    this.shownProgressImageUrl = this.latestProgressImageUrl;
-    if (!job.hasVideoResult) this.progressImageUrls.push(job.photoUrl);
-    this.notifyListeners();
+    const entry = job.hasVideoResult ? HistoryItem.video(file, job) : HistoryItem.filter(this.state.selectedImage ?? '', file, job);
+    await this.state.historyProvider.addToHistory(entry);
+    this.state.shownProgressImageUrl = this.state.latestProgressImageUrl;
+    if (!job.hasVideoResult) this.state.progressImageUrls.push(job.photoUrl);
+    this.state.notifyListeners();
     await api_requests.setInferenceDownloaded(job.id);
     return file;
   }
 
   /** Whether the reports name the improve option: always for "fix_add_filter", else only for an improved job. */
   private _enhanceFeature(includeAddFilter: boolean): string | null {
-    const option = this.selectedImproveOption;
+    const option = this.state.selectedImproveOption;
     if (option === null) return null;
-    if (this.isImprovedGeneration || (includeAddFilter && option.value === ADD_FILTER_OPTION)) return option.value;
+    if (this.state.isImprovedGeneration || (includeAddFilter && option.value === ADD_FILTER_OPTION)) return option.value;
     return null;
   }
 
   onProcessingFinished(file: string, job: InferenceResult): void {
     this._cancelTimer();
     const seen: EventProperties = {
-      'Style name': this.selectedStyle.name,
-      Category: this.selectedStyle.styleGroup,
+      'Style name': this.state.selectedStyle.name,
+      Category: this.state.selectedStyle.styleGroup,
       'Launch first time': flagText(isFirstLaunchNow()),
-      Regenerated: flagText(this.isRegenerated),
-      'Time spent on generation': Math.trunc((Date.now() - this.generationStartTime.getTime()) / 1000),
+      Regenerated: flagText(this.state.isRegenerated),
+      'Time spent on generation': Math.trunc((Date.now() - this.state.generationStartTime.getTime()) / 1000),
       Feature: 'Filters',
       Priority: remote_config_use_cases.getPriority(),
     };
     const enhance = this._enhanceFeature(true);
     if (enhance !== null) seen['Enhance feature chosen'] = enhance;
     crash_reporter.unawaited(events_logger.sendEvent('Photo seen', seen));
-    this.currentInferenceId = null;
-    this.isGenerating = false;
-    if (job.hasVideoResult) this.resultVideoFile = file;
-    else this.resultImageFile = file;
-    this.lastResult = job;
-    this.currentResult = job;
+    this.state.currentInferenceId = null;
+    this.state.isGenerating = false;
+    if (job.hasVideoResult) this.state.resultVideoFile = file;
+    else this.state.resultImageFile = file;
+    this.state.lastResult = job;
+    this.state.currentResult = job;
     crash_reporter.unawaited(events_logger.sendEvent('Timer stopped'));
     this.onSendUserAction('seen');
     crash_reporter.unawaited(apps_flyer.logEvent('Filter Result seen', {}));
-    this.notifyListeners();
+    this.state.notifyListeners();
   }
 
   /** The pending job stays in the preferences: only a finished download clears it. */
   onProcessingFailed(message: string): void {
-    this.currentInferenceId = null;
-    this.isGenerating = false;
-    this.errorMessage = message;
-    this.showSelectedImage = true;
-    this.notifyListeners();
+    this.state.currentInferenceId = null;
+    this.state.isGenerating = false;
+    this.state.errorMessage = message;
+    this.state.showSelectedImage = true;
+    this.state.notifyListeners();
   }
 
   /** Started, not waited for; the server function absorbs its failure. */
   onSendUserAction(action: UserAction): void {
-    if (this.currentResult === null) return;
-    void api_requests.sendUserActionOnPhoto(this.currentResult.id, action);
+    if (this.state.currentResult === null) return;
+    void api_requests.sendUserActionOnPhoto(this.state.currentResult.id, action);
   }
 
   /** A gallery save of the shown result. */
@@ -227,7 +232,7 @@ export class FilterJobPolling extends FilterProcessFields {
   // Saves and shares are counted together and reported alike, as "Photo saved".
   private async _reportKept(isVideo: boolean, destination: string | null): Promise<void> {
     await shared_pref_use_cases.incrementNumberOfFilterResultSaves();
-    const style = this.lastGeneratedStyle;
+    const style = this.state.lastGeneratedStyle;
     const properties: EventProperties = {
       'Launch First Time': flagText(isFirstLaunchNow()),
       Format: isVideo ? 'Video' : 'Image',
@@ -238,9 +243,9 @@ export class FilterJobPolling extends FilterProcessFields {
     };
     if (destination !== null) properties.Direction = destination;
     properties['First time saved'] = flagText(shared_pref_use_cases.getNumberOfFilterResultSaves() === 1);
-    properties['Generations with same image'] = this.generationsWithSameImage;
-    properties['Adv feature name'] = listText(this.advFeatureNames);
-    properties['Feature chosen'] = listText(this.featuresChosen);
+    properties['Generations with same image'] = this.state.generationsWithSameImage;
+    properties['Adv feature name'] = listText(this.state.advFeatureNames);
+    properties['Feature chosen'] = listText(this.state.featuresChosen);
     const enhance = this._enhanceFeature(destination === null);
     if (enhance !== null) properties['Enhance feature chosen'] = enhance;
     crash_reporter.unawaited(events_logger.sendEvent('Photo saved', properties));
@@ -250,8 +255,8 @@ export class FilterJobPolling extends FilterProcessFields {
     crash_reporter.unawaited(setup_handler.oneSignalSendTag('photo_saved'));
   }
 
-  override dispose(): void {
+  /** Stops the timer for good, before the holder's own disposal. */
+  dispose(): void {
     this._cancelTimer();
-    super.dispose();
   }
 }

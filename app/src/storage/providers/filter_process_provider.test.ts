@@ -356,11 +356,31 @@ describe('improve flow', () => {
     p.selectedStyle = usesMask;
     Object.assign(p, { isImproving: true, improveFlowState: 'options_selected', selectedImproveOptionIndex: 5, showSelectedImage: false });
     p.chooseImproveFlowState(ctx);
-    expect([p.showSelectedImage, p.isApplyingImproveOption, p.isEditing]).toEqual([true, true, true]);
+    const zoneState = () => ({
+      showSelectedImage: p.showSelectedImage,
+      isApplyingImproveOption: p.isApplyingImproveOption,
+      isEditing: p.isEditing,
+    });
+    expect(zoneState()).toEqual({ showSelectedImage: true, isApplyingImproveOption: true, isEditing: true });
+    // The page's back action: both flags off, then one notification for the editor closing.
+    const notified: string[] = [];
+    const listener = () => notified.push(JSON.stringify(zoneState()));
+    p.addListener(listener);
+    p.leaveZoneOptionEditing();
+    p.removeListener(listener);
+    expect(notified).toEqual([JSON.stringify({ showSelectedImage: false, isApplyingImproveOption: false, isEditing: false })]);
     p.setSelectedImproveOptionIndex(4);
     p.chooseImproveFlowState(ctx);
     expect(nav.top?.name).toBe('/avatar');
     expect(p.improveFlowState).toBe('options_selected');
+  });
+
+  it('takes the home grid’s style without telling anybody', () => {
+    const p = provider();
+    let notified = 0;
+    p.addListener(() => notified++);
+    p.setSelectedStyleQuietly(usesMask);
+    expect({ selectedStyle: p.selectedStyle, notified }).toEqual({ selectedStyle: usesMask, notified: 0 });
   });
 
   it.each([

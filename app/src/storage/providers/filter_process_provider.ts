@@ -1,13 +1,36 @@
-// One AI-filter request: the style, the photo and its protected zone, and the start of its job.
-// Following the job and its result: filter_process_polling; the improve flow: filter_improve_state.
+/**
+ * FilterProcessProvider: one AI-filter request, from the chosen style and photo to the shown,
+ * saved or shared result. It is made of three parts: its state (filter_process_state), the
+ * polling of a started job (filter_process_polling) and the improve flow (filter_improve_state);
+ * this file holds the photo, its zone and the job start, and hands every operation of the parts on.
+ *
+ * Screens read it through `useFilterProcessProvider()`, which gives the read-only
+ * `FilterProcessView` (never subscribed; pass `{ listen: true }` or `{ select }` to re-render).
+ * They change it only through these operations, each of which notifies unless marked "quiet":
+ * - style and source: `onFilterChosen`, `setStyleFromAdvancedSettings`, `setSelectedStyleQuietly`
+ *   (the home grid's tap, quiet), `onSourcePicked`, `onAddPhoto`, `onCameraPickClose`, and the
+ *   setters `pickFromCamera`, `pickFromGallery`;
+ * - page state: `setShowAdvancedSettings`, `setIsEditing`, `setIsEnhancingFace`,
+ *   `leaveZoneOptionEditing` (the back action while the "Change AI Zone" option is applied);
+ * - photo and zone: `onImageSelected`, `onSetFaceMask`, `onSetBodyMask`, `onMaskEdited` (quiet);
+ * - job: `startGeneration`, the setter `progressBarHeight`, `startPollingInferenceStatus`,
+ *   `startPollingIfNecessary`, `stopPolling`, `resetState`;
+ * - result: `onImageSaved`, `onImageShared`, `onSendUserAction`;
+ * - improve flow: `setIsImproving`, `setSelectedImproveOptionIndex`, `setImproveFlowState`,
+ *   `chooseImproveFlowState`, `onBackToImproveOptions`, `setStepsSliderValue`,
+ *   `setCFGSliderValue`, `setGender`, `setHairColor`, `resetImproveFlow`.
+ */
 import { S } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { navigator as appNavigator } from '../../../platform/navigator';
 import { FilterSettings } from '../../models/filter_settings';
 import { isJsonObject } from '../../models/json_fields';
+import type { InferenceResult } from '../../models/inference_result';
+import type { InferenceStatus } from '../../models/inference_status';
 import type { Style } from '../../models/style';
 import { FilterJobException, starFilterJobWithSettings } from '../../pages/ai_filter/filter_api_use_case';
 import * as api_requests from '../../services/api/api_requests';
+import type { UserAction } from '../../services/api/api_requests';
 import * as apps_flyer from '../../services/apps_flyer';
 import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
@@ -18,7 +41,16 @@ import type { ZonePath } from '../photo_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { improvedSettings } from './filter_improve_rules';
 import { FilterImproveFlow } from './filter_improve_state';
-import { INITIAL_MASK_VERSION, failureText, flagText, isFirstLaunchNow, listText, type ScreenContext } from './filter_process_state';
+import { FilterJobPolling } from './filter_process_polling';
+import {
+  FilterProcessState,
+  INITIAL_MASK_VERSION,
+  failureText,
+  flagText,
+  isFirstLaunchNow,
+  listText,
+  type ScreenContext,
+} from './filter_process_state';
 import { randomStyle } from './filters_provider';
 
 export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state';
@@ -31,7 +63,10 @@ const copyPaths = (paths: readonly ZonePath[]) => paths.map(copyPath);
 /** Ends a job start whose photo was replaced or left while it waited; nobody is told. */
 class PhotoLeft extends Error {}
 
-export class FilterProcessProvider extends FilterImproveFlow {
+export class FilterProcessProvider extends FilterProcessState {
+  private readonly _polling = new FilterJobPolling(this);
+  private readonly _improve = new FilterImproveFlow(this);
+
   // Each new photo and each reset opens a new round: what arrives late for an earlier one (its
   // analysis, its upload, its job id) is dropped, so it never lands on the next photo's state.
   private _photoRound = 0;
@@ -69,6 +104,11 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.notifyListeners();
   }
 
+  /** The home grid's tap: the style is taken, nobody is told (the filter page reads it when it opens). */
+  setSelectedStyleQuietly(style: Style): void {
+    this.selectedStyle = style;
+  }
+
   private _chooseStyle(style: Style): void {
     this.selectedStyle = style;
     this.inferenceFeaturesProvider.setCurrentInferenceFeatures(style.styleVariationType);
@@ -88,6 +128,13 @@ export class FilterProcessProvider extends FilterImproveFlow {
   setIsEnhancingFace(value: boolean): void {
     this.isEnhancingFace = value;
     this.notifyListeners();
+  }
+
+  /** Back from editing the zone of the "Change AI Zone" option: both flags off quietly, then `setIsEditing` (false) tells. */
+  leaveZoneOptionEditing(): void {
+    this.showSelectedImage = false;
+    this.isApplyingImproveOption = false;
+    this.setIsEditing(false);
   }
 
   // --- the photo and its zone ---
@@ -393,7 +440,7 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.imageSource = '';
     this.customMaskUrl = '';
     this.generationStartTime = new Date();
-    this._cancelTimer();
+    this._polling.stopPolling();
     this.shownProgressImageUrl = null;
     this.latestProgressImageUrl = null;
     this.progressImageUrls = [];
@@ -409,4 +456,90 @@ export class FilterProcessProvider extends FilterImproveFlow {
     this.featuresChosen = [];
     this.notifyListeners();
   }
+
+  // --- the polling and the result (filter_process_polling) ---
+
+  startPollingInferenceStatus(): Promise<void> {
+    return this._polling.startPollingInferenceStatus();
+  }
+  startPollingIfNecessary(): void {
+    this._polling.startPollingIfNecessary();
+  }
+  stopPolling(): void {
+    this._polling.stopPolling();
+  }
+  getStatus(id: number): Promise<InferenceStatus | null> {
+    return this._polling.getStatus(id);
+  }
+  setStatusState(status: InferenceStatus): void {
+    this._polling.setStatusState(status);
+  }
+  processInferenceJobs(job: InferenceResult): Promise<string | null> {
+    return this._polling.processInferenceJobs(job);
+  }
+  onProcessingFinished(file: string, job: InferenceResult): void {
+    this._polling.onProcessingFinished(file, job);
+  }
+  onProcessingFailed(message: string): void {
+    this._polling.onProcessingFailed(message);
+  }
+  onSendUserAction(action: UserAction): void {
+    this._polling.onSendUserAction(action);
+  }
+  onImageSaved(options?: { isVideo?: boolean }): Promise<void> {
+    return this._polling.onImageSaved(options);
+  }
+  onImageShared(isVideo: boolean, destination: string): Promise<void> {
+    return this._polling.onImageShared(isVideo, destination);
+  }
+
+  // --- the improve flow (filter_improve_state) ---
+
+  setIsImproving(value: boolean): void {
+    this._improve.setIsImproving(value);
+  }
+  setSelectedImproveOptionIndex(index: number | null): void {
+    this._improve.setSelectedImproveOptionIndex(index);
+  }
+  setImproveFlowState(state: string): void {
+    this._improve.setImproveFlowState(state);
+  }
+  onBackToImproveOptions(): void {
+    this._improve.onBackToImproveOptions();
+  }
+  chooseImproveFlowState(context: ScreenContext): void {
+    this._improve.chooseImproveFlowState(context);
+  }
+  resetImproveFlow(): void {
+    this._improve.resetImproveFlow();
+  }
+  setStepsSliderValue(value: number): void {
+    this._improve.setStepsSliderValue(value);
+  }
+  setCFGSliderValue(value: number): void {
+    this._improve.setCFGSliderValue(value);
+  }
+  setGender(value: string): void {
+    this._improve.setGender(value);
+  }
+  setHairColor(value: string): void {
+    this._improve.setHairColor(value);
+  }
+
+  override dispose(): void {
+    this._polling.dispose();
+    super.dispose();
+  }
 }
+
+/**
+ * What screens see of the filter job: every field read-only (lists too), the operations above,
+ * and the three setters the screens are given (`pickFromCamera`, `pickFromGallery`,
+ * `progressBarHeight`), each of which notifies.
+ */
+export type FilterProcessView = {
+  readonly [K in keyof FilterProcessProvider as K extends Writable ? never : K]: ReadOnlyField<FilterProcessProvider[K]>;
+} & { [K in Writable]: FilterProcessProvider[K] };
+
+type Writable = 'pickFromCamera' | 'pickFromGallery' | 'progressBarHeight';
+type ReadOnlyField<T> = T extends (...args: never[]) => unknown ? T : T extends readonly (infer E)[] ? readonly E[] : T;

@@ -1,6 +1,7 @@
-// The fields of one AI-filter request, from the chosen style and photo to the shown result. The
-// operations live in the two classes built on this one: the job's polling and result
-// (filter_process_polling) and the photo, zone, job start and improve flow (filter_process_provider).
+// The fields of one AI-filter request, from the chosen style and photo to the shown result. Only
+// the holder's parts write them: the holder itself (photo, zone, job start: filter_process_provider),
+// its polling (filter_process_polling) and its improve flow (filter_improve_state). Screens get the
+// read-only view, FilterProcessView.
 import type { PageNavigator } from '../../../platform/navigator';
 import { ChangeNotifier } from '../../../platform/notifier';
 import type { ImproveOption } from '../../config/constants';
@@ -35,8 +36,8 @@ export const isFirstLaunchNow = () => shared_pref_use_cases.getLaunchCount() ===
 export const flagText = (value: boolean) => (value ? 'true' : 'false');
 export const listText = (list: readonly string[]) => JSON.stringify(list);
 
-/** Files are names in the temporary directory. Screens read every field; a few write some directly. */
-export class FilterProcessFields extends ChangeNotifier {
+/** Files are names in the temporary directory. */
+export class FilterProcessState extends ChangeNotifier {
   progressImageUrls: string[] = [];
   statusPollingTimer: ReturnType<typeof setInterval> | null = null;
   shownProgressImageUrl: string | null = null;

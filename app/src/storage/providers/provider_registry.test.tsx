@@ -12,6 +12,7 @@ import {
   useTrainingsProvider,
 } from './provider_registry';
 import { freshPreferences } from '../../../test_support/preferences';
+import type { FilterProcessView } from './filter_process_provider';
 
 beforeEach(async () => {
   await freshPreferences();
@@ -157,3 +158,16 @@ describe('context accessors', () => {
     expect(renders).toBe(2);
   });
 });
+
+// Checked by the type-check: screens read the filter job and change it through its operations only.
+export function screensCannotWriteTheFilterJob(job: FilterProcessView): void {
+  // @ts-expect-error a field is read-only
+  job.selectedStyle = job.lastGeneratedStyle!;
+  // @ts-expect-error a list too
+  job.maskPaths.push(...job.facePaths);
+  // @ts-expect-error a field set without telling anybody is a named operation
+  job.showSelectedImage = false;
+  job.setSelectedStyleQuietly(job.selectedStyle);
+  job.leaveZoneOptionEditing();
+  job.progressBarHeight = 44;
+}

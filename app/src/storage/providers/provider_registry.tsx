@@ -5,10 +5,10 @@
 // `listen` is false, the others only with `listen: true`; `{ select }` subscribes to one part.
 // A new holder is one getter in its slot and one accessor.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useHolderWith, type ChangeNotifier, type HolderAccessor, type ListenOption, type SelectOption } from '../../../platform/notifier';
+import { useHolderWith, type Observable, type HolderAccessor, type ListenOption, type SelectOption } from '../../../platform/notifier';
 import { ExtraContentProvider } from './extra_content_provider';
 import { FilterInferencesProvider } from './filter_inferences_provider';
-import { FilterProcessProvider } from './filter_process_provider';
+import { FilterProcessProvider, type FilterProcessView } from './filter_process_provider';
 import { FiltersProvider } from './filters_provider';
 import { HistoryProvider } from './history_provider';
 import { InferenceFeaturesProvider } from './inference_features_provider';
@@ -83,7 +83,7 @@ export function useProviders(): ProviderRegistry {
  * accessor also takes `{ select, isEqual? }` and then returns the selected value, re-rendering
  * only when it changed.
  */
-function accessor<H extends ChangeNotifier>(pick: (registry: ProviderRegistry) => H, listenByDefault: boolean): HolderAccessor<H> {
+function accessor<H extends Observable>(pick: (registry: ProviderRegistry) => H, listenByDefault: boolean): HolderAccessor<H> {
   return function useAccessor<T>(options: ListenOption | SelectOption<H, T> = {}): H | T {
     return useHolderWith(pick(useProviders()), options, listenByDefault);
   } as HolderAccessor<H>;
@@ -96,4 +96,5 @@ export const useHistoryProvider = accessor((r) => r.historyProvider, false);
 export const useInferenceFeaturesProvider = accessor((r) => r.inferenceFeaturesProvider, false);
 export const useFilterInferencesProvider = accessor((r) => r.filterInferencesProvider, false);
 export const useExtraContentProvider = accessor((r) => r.extraContentProvider, false);
-export const useFilterProcessProvider = accessor((r) => r.filterProcessProvider, false);
+/** Screens get the job's read-only view: they change it through its operations only. */
+export const useFilterProcessProvider = accessor((r): FilterProcessView => r.filterProcessProvider, false);
