@@ -5,12 +5,13 @@ import { devRoutes } from './src/pages/dev/dev_routes';
 import { placeholderRoutes } from './src/pages/dev/placeholder_routes';
 import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
 import { providers } from './src/storage/providers/provider_registry';
+import { productName } from './src/config/constants';
 import './main.css';
 
 function Placeholder() {
   return (
     <main className="placeholder">
-      <h1>Quillory</h1>
+      <h1>{productName}</h1>
     </main>
   );
 }

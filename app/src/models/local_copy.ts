@@ -1,7 +1,7 @@
 // A result's local copy in the temporary directory, named as the downloads name it.
 import * as files from '../../platform/files';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
-import { localFileName } from '../storage/local_file_name';
+import { localFileName } from './local_file_name';
 
 export { localFileName };
 

@@ -8,7 +8,7 @@ import * as device from '../../platform/device';
 import * as files from '../../platform/files';
 import * as image_codec from '../../platform/image_codec';
 import { showToast } from '../../platform/toast';
-import { localFileName, noWatermarkName } from './local_file_name';
+import { localFileName, noWatermarkName } from '../models/local_file_name';
 
 export const WATERMARK = 'Quillory';
 
