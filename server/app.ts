@@ -9,7 +9,9 @@ import { registerFiles } from './routes/files.ts';
 import { registerOperations, registerTestHooks } from './routes/protocol.ts';
 import { registerStaticApp } from './routes/static_files.ts';
 import { registerRemoteConfig, registerTestControls } from './routes/test_controls.ts';
+import { processLog, type Log } from './log.ts';
 import type { ServerSettings } from './settings.ts';
+import { httpTimeouts } from './timeouts.ts';
 import { TestState } from './testing/test_state.ts';
 
 export interface BuiltServer {
@@ -21,12 +23,15 @@ export interface BuiltServer {
 export interface BuildOptions {
   /** The clock of jobs, trainings and tokens (tests pass their own). */
   now?: () => number;
+  /** Where the server's lines go (tests collect them). */
+  log?: Log;
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<BuiltServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const context = createContext(settings, options.now ?? Date.now);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const log = options.log ?? processLog;
+  const context = createContext(settings, options.now ?? Date.now, log);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...httpTimeouts(settings) });
   app.addHook('onClose', async () => {
     context.closed = true;
     context.db.close();
@@ -36,13 +41,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // One line per request. Only method, path, status and time: headers (the token) never reach the log.
     app.addHook('onResponse', async (req, reply) => {
       const ms = reply.elapsedTime.toFixed(1);
-      process.stdout.write(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms\n`);
+      log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms`);
     });
   }
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500 && status !== 501) process.stderr.write(`server error: ${error.stack ?? error.message}\n`);
+    if (status >= 500 && status !== 501) log.warn(`server error: ${error.stack ?? error.message}`);
     reply
       .code(status)
       .type('application/json; charset=utf-8')

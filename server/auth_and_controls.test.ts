@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { revokeTokens } from './auth/sessions.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 
 let server: TestServer;
@@ -14,6 +15,9 @@ beforeEach(async () => {
   clock = Date.now();
   await server.control('/test/reset');
 });
+
+const refresh = (body: unknown) =>
+  fetch(`${server.url}/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 describe('sign-in stand-in', () => {
   it('signs in anonymously, refreshes for the same user and keeps the secret out of replies and logs', async () => {
@@ -55,10 +59,49 @@ describe('sign-in stand-in', () => {
     expect(await res.json()).toEqual({ error: expect.stringContaining('Authorization') });
   });
 
+  // Changes that a lenient base64url decoder reads back to the same signature bytes.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const tampered: Array<[string, (token: string) => string]> = [
+    ['"!!!" appended', (t) => `${t}!!!`],
+    ['padding appended', (t) => `${t}=`],
+    ['a "." inserted in the signature', (t) => `${t.slice(0, -10)}.${t.slice(-10)}`],
+    ['its last character changed in the unused bits', (t) => t.slice(0, -1) + alphabet[alphabet.indexOf(t.slice(-1)) ^ 1]],
+  ];
+
+  it.each(tampered)('refuses an ID token and a refresh token with %s', async (_name, change) => {
+    const user = await server.signIn();
+    expect(change(user.idToken)).not.toBe(user.idToken);
+    expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, change(user.idToken))).status).toBe(401);
+    expect((await refresh({ refreshToken: change(user.refreshToken) })).status).toBe(401);
+    // The untouched tokens still work.
+    expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, user.idToken)).status).toBe(200);
+    expect((await refresh({ refreshToken: user.refreshToken })).status).toBe(200);
+  });
+
+  it('ends a refresh token after its lifetime, each refresh handing out one that lasts from then', async () => {
+    const user = await server.signIn();
+    const day = 86_400_000;
+    clock += 179 * day;
+    const renewed = await refresh({ refreshToken: user.refreshToken });
+    expect(renewed.status).toBe(200);
+    const next = (await renewed.json()) as typeof user;
+    clock += 2 * day;
+    expect((await refresh({ refreshToken: user.refreshToken })).status).toBe(401);
+    expect((await refresh({ refreshToken: next.refreshToken })).status).toBe(200);
+  });
+
+  it("revokes every token a user holds, and only that user's", async () => {
+    const [user, other] = [await server.signIn(), await server.signIn()];
+    expect(revokeTokens(server.built.context.db, user.uid)).toBe(true);
+    expect(revokeTokens(server.built.context.db, 'nobody')).toBe(false);
+    expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, user.idToken)).status).toBe(401);
+    expect((await refresh({ refreshToken: user.refreshToken })).status).toBe(401);
+    expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, other.idToken)).status).toBe(200);
+    expect((await refresh({ refreshToken: other.refreshToken })).status).toBe(200);
+  });
+
   it('refuses refresh without a valid refresh token, and tokens of users wiped by a reset', async () => {
     const user = await server.signIn();
-    const refresh = (body: unknown) =>
-      fetch(`${server.url}/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect((await refresh({})).status).toBe(400);
     expect((await refresh({ refreshToken: user.idToken })).status).toBe(401);
     await server.control('/test/reset');

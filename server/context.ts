@@ -1,6 +1,8 @@
 import { Catalogue } from './catalogue/catalogue.ts';
 import { Thumbnails } from './catalogue/thumbnails.ts';
 import { TokenSigner, loadOrCreateSecret } from './auth/tokens.ts';
+import type { Log } from './log.ts';
+import { newRenderState, type RenderState } from './operations/renderer.ts';
 import type { ServerSettings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
 import { FileStore } from './store/file_store.ts';
@@ -19,6 +21,8 @@ export interface Context {
   thumbnails: Thumbnails;
   signer: TokenSigner;
   ffmpeg: Ffmpeg;
+  log: Log;
+  renders: RenderState;
   /** Raised by a test reset, so that work begun before it does not write into the fresh state. */
   generation: number;
   /** Set when the server stops; late work then leaves the database alone. */
@@ -27,7 +31,7 @@ export interface Context {
   trainingStatuses: Map<number, string>;
 }
 
-export function createContext(settings: ServerSettings, now: () => number): Context {
+export function createContext(settings: ServerSettings, now: () => number, log: Log): Context {
   const db = openDb(settings.dataDir);
   const catalogue = new Catalogue(db);
   catalogue.seed();
@@ -39,8 +43,10 @@ export function createContext(settings: ServerSettings, now: () => number): Cont
     jobs: new JobsRepo(db),
     catalogue,
     thumbnails: new Thumbnails(settings.dataDir),
-    signer: new TokenSigner(loadOrCreateSecret(settings.dataDir), now),
+    signer: new TokenSigner(loadOrCreateSecret(settings.dataDir, log.warn), now),
     ffmpeg: new Ffmpeg(settings.ffmpegPath),
+    log,
+    renders: newRenderState(),
     generation: 0,
     closed: false,
     trainingStatuses: new Map(),

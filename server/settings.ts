@@ -23,6 +23,14 @@ export interface ServerSettings {
   maxUploadBytes: number;
   /** Lifetime of a sign-in token, in seconds. */
   tokenSeconds: number;
+  /** Lifetime of a refresh token, in days; every refresh hands out a new one. */
+  refreshTokenDays: number;
+  /** The whole of a request must arrive within this many seconds (see timeouts.ts). */
+  requestTimeoutSeconds: number;
+  /** A request that sends nothing for this many seconds is cut off. */
+  bodyTimeoutSeconds: number;
+  /** A kept-alive connection with no request for this many seconds is closed. */
+  idleTimeoutSeconds: number;
   /** The ffmpeg program used for videos. */
   ffmpegPath: string;
 }
@@ -61,6 +69,10 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     minBuildNumber: number('min-build-number', 'QUILLORY_MIN_BUILD_NUMBER', 0, { integer: true }),
     maxUploadBytes: Math.round(number('max-upload-mb', 'QUILLORY_MAX_UPLOAD_MB', 20) * 1024 * 1024),
     tokenSeconds: number('token-seconds', 'QUILLORY_TOKEN_SECONDS', 3600, { integer: true }),
+    refreshTokenDays: number('refresh-token-days', 'QUILLORY_REFRESH_TOKEN_DAYS', 180),
+    requestTimeoutSeconds: number('request-timeout-seconds', 'QUILLORY_REQUEST_TIMEOUT_SECONDS', 600),
+    bodyTimeoutSeconds: number('body-timeout-seconds', 'QUILLORY_BODY_TIMEOUT_SECONDS', 60),
+    idleTimeoutSeconds: number('idle-timeout-seconds', 'QUILLORY_IDLE_TIMEOUT_SECONDS', 60),
     ffmpegPath: flag('ffmpeg') ?? env.QUILLORY_FFMPEG ?? 'ffmpeg',
   };
 }

@@ -36,6 +36,10 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     minBuildNumber: 0,
     maxUploadBytes: 20 * 1024 * 1024,
     tokenSeconds: 3600,
+    refreshTokenDays: 180,
+    requestTimeoutSeconds: 600,
+    bodyTimeoutSeconds: 60,
+    idleTimeoutSeconds: 60,
     ffmpegPath: 'ffmpeg',
     ...overrides,
   };

@@ -9,19 +9,39 @@ interface Claims {
   typ: TokenKind;
   iat: number;
   exp: number | null;
+  /** The user's token version when it was signed; revoking a user's tokens raises it. Absent in older tokens (0). */
+  ver?: number;
 }
 
-/** The signing secret lives only in the data folder (owner-readable); it is never printed or sent. */
-export function loadOrCreateSecret(dataDir: string): Buffer {
+export interface VerifiedToken {
+  uid: string;
+  version: number;
+}
+
+/**
+ * The signing secret lives only in the data folder, owner-only; it is never printed or sent.
+ * A key file others can read is put right, with a warning: the secret may have leaked.
+ */
+export function loadOrCreateSecret(dataDir: string, warn: (line: string) => void): Buffer {
   const file = path.join(dataDir, 'token_secret.key');
   try {
     const text = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(text)) return Buffer.from(text, 'hex');
+    if (/^[0-9a-f]{64}$/.test(text)) {
+      const mode = fs.statSync(file).mode & 0o777;
+      if (mode !== 0o600) {
+        fs.chmodSync(file, 0o600);
+        warn(`${file} had mode ${mode.toString(8).padStart(4, '0')}; set to 0600 (others could read the signing secret)`);
+      }
+      return Buffer.from(text, 'hex');
+    }
+    warn(`${file} holds no valid key; a new one is made and earlier sign-ins end`);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = crypto.randomBytes(32);
-  fs.writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
+  // Written beside and renamed, so the new file has our mode whatever the old one had.
+  fs.writeFileSync(`${file}.part`, secret.toString('hex'), { mode: 0o600 });
+  fs.renameSync(`${file}.part`, file);
   return secret;
 }
 
@@ -31,20 +51,25 @@ export class TokenSigner {
     private readonly now: () => number,
   ) {}
 
-  sign(uid: string, typ: TokenKind, lifetimeSeconds: number | null): string {
+  sign(uid: string, typ: TokenKind, lifetimeSeconds: number, version: number): string {
     const iat = Math.floor(this.now() / 1000);
-    const claims: Claims = { uid, typ, iat, exp: lifetimeSeconds === null ? null : iat + lifetimeSeconds };
+    const claims: Claims = { uid, typ, iat, exp: iat + lifetimeSeconds, ver: version };
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${this.mac(body)}`;
   }
 
-  /** The uid of a well-signed, unexpired token of the given kind, else null. */
-  verify(token: string, typ: TokenKind): string | null {
+  /**
+   * The uid and version of a well-signed, unexpired token of the given kind, else null. Tokens signed
+   * without an end (older refresh tokens) end `fallbackSeconds` after they were signed.
+   */
+  verify(token: string, typ: TokenKind, fallbackSeconds: number): VerifiedToken | null {
     const dot = token.indexOf('.');
     if (dot <= 0 || token.length > 4096) return null;
     const body = token.slice(0, dot);
-    const given = Buffer.from(token.slice(dot + 1), 'base64url');
-    const expected = Buffer.from(this.mac(body), 'base64url');
+    // The signature must be exactly the text we would write: decoding it first would let changed
+    // padding bits, stray characters or a second dot pass.
+    const given = Buffer.from(token.slice(dot + 1), 'utf8');
+    const expected = Buffer.from(this.mac(body), 'utf8');
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
     let claims: Claims;
     try {
@@ -52,9 +77,10 @@ export class TokenSigner {
     } catch {
       return null;
     }
-    if (claims.typ !== typ || typeof claims.uid !== 'string') return null;
-    if (claims.exp !== null && Math.floor(this.now() / 1000) >= claims.exp) return null;
-    return claims.uid;
+    if (!claims || claims.typ !== typ || typeof claims.uid !== 'string' || typeof claims.iat !== 'number') return null;
+    const exp = typeof claims.exp === 'number' ? claims.exp : claims.iat + fallbackSeconds;
+    if (Math.floor(this.now() / 1000) >= exp) return null;
+    return { uid: claims.uid, version: typeof claims.ver === 'number' ? claims.ver : 0 };
   }
 
   private mac(body: string): string {

@@ -12,6 +12,15 @@ export interface ImageInfo {
 
 const maxPixels = 40_000_000;
 
+/**
+ * Photos are worked on at most this many pixels a side (the app sends at most 1200): a larger upload
+ * is accepted but decoded shrunk, so a small file of huge dimensions costs a render no more than the
+ * app's own photos do.
+ */
+export const maxRenderSide = 1200;
+
+const bounded = { width: maxRenderSide, height: maxRenderSide, fit: 'inside', withoutEnlargement: true } as const;
+
 /** What the bytes really are (the client's declared type is not trusted); null for anything but a photo. */
 export async function inspectImage(data: Buffer): Promise<ImageInfo | null> {
   try {
@@ -19,7 +28,8 @@ export async function inspectImage(data: Buffer): Promise<ImageInfo | null> {
     if (meta.format !== 'jpeg' && meta.format !== 'png' && meta.format !== 'webp') return null;
     if (!meta.width || !meta.height) return null;
     // Decode fully once: a truncated or corrupt body must be refused now, not when a job runs.
-    await sharp(data, { limitInputPixels: maxPixels }).raw().toBuffer();
+    // Shrunk on the way, so only the small copy is ever held.
+    await sharp(data, { limitInputPixels: maxPixels }).resize(bounded).raw().toBuffer();
     return { format: meta.format, contentType: `image/${meta.format}`, width: meta.width, height: meta.height };
   } catch {
     return null;
@@ -28,7 +38,7 @@ export async function inspectImage(data: Buffer): Promise<ImageInfo | null> {
 
 /** The photo's pixels upright and without alpha: the reference that protected zones are compared with. */
 export function decodeRgb(data: Buffer): Promise<Raw> {
-  return toRaw(sharp(data, { limitInputPixels: maxPixels }).rotate().removeAlpha());
+  return toRaw(sharp(data, { limitInputPixels: maxPixels }).rotate().removeAlpha().resize(bounded));
 }
 
 /** One byte per pixel, 1 where the mask is dark (protected), resized to the photo. */

@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import type { JobRow } from '../store/jobs_repo.ts';
 import { jobStages, readClock } from './job_clock.ts';
-import { ensureRendered } from './renderer.ts';
+import { ensureRendered, renderFailure } from './renderer.ts';
 
 export interface JobState {
   status: string;
@@ -31,10 +31,19 @@ export async function jobState(ctx: Context, job: JobRow, advance = false): Prom
   }
   let current = job;
   if (status === 'finished' || (!job.script && clock.workFraction > 0)) {
-    if (status === 'finished') await ensureRendered(ctx, job);
+    // Replies never wait for a render: a job whose clock ran out before its render reports itself in
+    // progress. Only the test settings that promise a finished job at once (a scripted status, a job of
+    // no duration) wait, so that their "finished" comes with the result.
+    if (status === 'finished' && (job.script || job.duration_ms === 0)) await ensureRendered(ctx, job);
+    else if (status === 'finished') void ensureRendered(ctx, job);
     current = ctx.jobs.get(job.id) ?? job;
   }
-  if (status === 'finished' && current.render_error) status = 'not_picked_up';
+  let rendering = false;
+  if (status === 'finished' && renderFailure(ctx, current) !== undefined) status = 'not_picked_up';
+  else if (status === 'finished' && !current.result_file) {
+    status = 'picked_up';
+    rendering = true;
+  }
   const progress = JSON.parse(current.progress_files) as string[];
   let progressFile: string | null = null;
   if (progress.length > 0 && (status === 'picked_up' || status === 'finished')) {
@@ -46,7 +55,7 @@ export async function jobState(ctx: Context, job: JobRow, advance = false): Prom
   const total = clock.runningSeconds + clock.secondsLeft;
   return {
     status,
-    secondsLeft: finished ? 0 : isInProgress(status) ? Math.max(clock.secondsLeft, job.script ? 1 : 0) : 0,
+    secondsLeft: finished ? 0 : isInProgress(status) ? Math.max(clock.secondsLeft, job.script || rendering ? 1 : 0) : 0,
     runningSeconds: finished ? total : clock.runningSeconds,
     progressFile,
     job: current,

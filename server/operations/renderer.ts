@@ -1,35 +1,44 @@
 import type { Context } from '../context.ts';
 import type { EffectName } from '../images/effects.ts';
 import { fitFrame, renderFilter, renderPortrait, renderProgress, styleStill } from '../images/render.ts';
+import { redactFileNames } from '../log.ts';
 import type { JobRow } from '../store/jobs_repo.ts';
+import { RenderQueue } from './render_queue.ts';
 
 export interface JobParams {
   cfgSliderValue?: number;
   variant?: number;
 }
 
-const inFlight = new WeakMap<Context, Map<number, Promise<void>>>();
-let running = 0;
-const waiting: Array<() => void> = [];
-
-// A few renders at a time: sharp uses its own threads, and a burst of portraits must not starve status replies.
-async function slot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= 3) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
-  try {
-    return await work();
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
+/** The renderer's state in one running server. */
+export interface RenderState {
+  queue: RenderQueue;
+  inFlight: Map<number, Promise<void>>;
+  /** Failures that could not be written to the job (a full disk): the job still ends, a restart tries again. */
+  unrecorded: Map<number, string>;
 }
 
-/** Makes the job's result once; later calls wait for the same work. A failed render marks the job. */
+// A few renders at a time: sharp uses its own threads, and each render holds up to a few copies of a
+// photo of at most maxRenderSide pixels a side, so three slots keep memory and status replies in bounds.
+export const renderSlots = 3;
+
+export function newRenderState(): RenderState {
+  return { queue: new RenderQueue(renderSlots), inFlight: new Map(), unrecorded: new Map() };
+}
+
+/** The render's failure, recorded or not; undefined while it may still succeed. */
+export function renderFailure(ctx: Context, job: JobRow): string | undefined {
+  return job.render_error ?? ctx.renders.unrecorded.get(job.id);
+}
+
+/**
+ * Queues the job's result once; later calls get the same promise, which never rejects. Every failure,
+ * the disk's included, ends on the job as its render error, so the job ends without a result.
+ */
 export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
-  if (job.result_file || job.render_error) return Promise.resolve();
-  let map = inFlight.get(ctx);
-  if (!map) inFlight.set(ctx, (map = new Map()));
-  const existing = map.get(job.id);
+  if (job.result_file || renderFailure(ctx, job) !== undefined) return Promise.resolve();
+  const { inFlight } = ctx.renders;
+  const existing = inFlight.get(job.id);
   if (existing) return existing;
   const generation = ctx.generation;
   // A reset or a stop while this ran makes its output moot; a restart renders it again.
@@ -39,18 +48,33 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
     for (const frame of frames) if (current()) names.push(await ctx.files.save(frame, 'image/jpeg', 'progress', job.uid));
     if (current()) ctx.jobs.setProgress(job.id, names);
   };
-  const work = slot(() => render(ctx, job, saveProgress))
-    .then(async (result) => {
+  const fail = (error: unknown) => {
+    const message = redactFileNames(error instanceof Error ? error.message : String(error));
+    try {
       if (!current()) return;
-      ctx.jobs.setResult(job.id, await ctx.files.save(result.data, result.contentType, 'result', job.uid));
+      ctx.log.warn(`render of job ${job.id} failed: ${message}`);
+      ctx.jobs.setRenderError(job.id, message);
+    } catch (recordError) {
+      ctx.renders.unrecorded.set(job.id, message);
+      ctx.log.warn(
+        `render error of job ${job.id} not recorded: ${recordError instanceof Error ? recordError.message : String(recordError)}`,
+      );
+    }
+  };
+  const work = ctx.renders.queue
+    .add(job.uid, async () => {
+      try {
+        const fresh = current() ? ctx.jobs.get(job.id) : undefined;
+        if (!fresh || fresh.deleted || fresh.result_file || fresh.render_error) return;
+        const result = await render(ctx, fresh, saveProgress);
+        if (!current()) return;
+        ctx.jobs.setResult(job.id, await ctx.files.save(result.data, result.contentType, 'result', job.uid));
+      } catch (error) {
+        fail(error);
+      }
     })
-    .catch((error: unknown) => {
-      if (!current()) return;
-      process.stderr.write(`render of job ${job.id} failed: ${error instanceof Error ? error.message : String(error)}\n`);
-      ctx.jobs.setRenderError(job.id, error instanceof Error ? error.message : String(error));
-    })
-    .finally(() => map.delete(job.id));
-  map.set(job.id, work);
+    .finally(() => inFlight.delete(job.id));
+  inFlight.set(job.id, work);
   return work;
 }
 
@@ -97,7 +121,7 @@ async function crossfade(ctx: Context, first: Buffer, second: Buffer): Promise<B
   return ctx.ffmpeg.crossfade(a, b);
 }
 
-/** Picks up results that a stop interrupted, oldest first. */
+/** Picks up results that a stop interrupted, oldest first, through the same few slots as new work. */
 export function resumeRendering(ctx: Context): void {
   for (const job of ctx.jobs.unrendered()) void ensureRendered(ctx, job);
 }

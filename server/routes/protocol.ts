@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userOfToken } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
 import { HttpError, badRequest } from '../operations/errors.ts';
 import { Input, type UploadedFile } from '../operations/input.ts';
@@ -82,9 +83,8 @@ async function readForm(req: FastifyRequest): Promise<Input> {
 
 export function authenticate(req: FastifyRequest, ctx: Context): string {
   const token = req.headers.authorization;
-  const uid = typeof token === 'string' ? ctx.signer.verify(token, 'id') : null;
-  if (!uid || !ctx.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid))
-    throw new HttpError(401, 'Missing or invalid token in "Authorization"');
+  const uid = typeof token === 'string' ? userOfToken(ctx, token, 'id') : null;
+  if (!uid) throw new HttpError(401, 'Missing or invalid token in "Authorization"');
   return uid;
 }
 

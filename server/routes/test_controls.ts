@@ -16,10 +16,9 @@ export function registerRemoteConfig(app: FastifyInstance, ctx: Context): void {
     try {
       const value: unknown = JSON.parse(await fs.promises.readFile(remoteConfigFile(ctx), 'utf8'));
       if (value && typeof value === 'object' && !Array.isArray(value)) return value;
-      process.stderr.write('remote_config.json is not a JSON object; serving {}\n');
+      ctx.log.warn('remote_config.json is not a JSON object; serving {}');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
-        process.stderr.write(`remote_config.json unreadable: ${(error as Error).message}\n`);
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') ctx.log.warn(`remote_config.json unreadable: ${(error as Error).message}`);
     }
     return {};
   });

@@ -7,7 +7,8 @@ export type Db = Database.Database;
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,
@@ -113,5 +114,12 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  migrate(db);
   return db;
+}
+
+/** Columns added since the first release, for data folders made before them. */
+function migrate(db: Db): void {
+  const columns = (db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).map((c) => c.name);
+  if (!columns.includes('token_version')) db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
 }

@@ -30,7 +30,7 @@ export class FileStore {
     private readonly now: () => number,
   ) {
     this.dir = path.join(dataDir, 'files');
-    fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   /** Writes the bytes under a fresh name (atomically, so a crash never leaves half a file) and records it. */
@@ -39,11 +39,19 @@ export class FileStore {
     if (!ext) throw new Error(`no extension for ${contentType}`);
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     const target = this.pathOf(name);
-    await fs.promises.writeFile(`${target}.part`, data);
-    await fs.promises.rename(`${target}.part`, target);
-    this.db
-      .prepare('INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, uid, kind, contentType, data.length, this.now());
+    try {
+      await fs.promises.writeFile(`${target}.part`, data, { mode: 0o600 });
+      await fs.promises.rename(`${target}.part`, target);
+      this.db
+        .prepare('INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, uid, kind, contentType, data.length, this.now());
+    } catch (error) {
+      // A full disk or database: leave nothing behind that no row knows of.
+      await Promise.all([fs.promises.rm(`${target}.part`, { force: true }), fs.promises.rm(target, { force: true })]).catch(
+        () => undefined,
+      );
+      throw error;
+    }
     return name;
   }
 
