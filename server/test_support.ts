@@ -133,3 +133,34 @@ export async function until<T>(read: () => Promise<T>, done: (value: T) => boole
     await sleep(50);
   }
 }
+
+/** Uploads a photo and starts one filter job on it, without a mask; the job's id. */
+export async function startPhotoJob(server: TestServer, token: string, photo: Buffer, styleId = 7): Promise<number> {
+  const upload = await okJson(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token));
+  return startJobOn(server, token, upload.init_image.id as number, styleId);
+}
+
+/** Starts one more filter job on an uploaded photo; the job's id. */
+export async function startJobOn(server: TestServer, token: string, imageId: number, styleId = 7): Promise<number> {
+  const started = await okJson(
+    server.post(
+      '/api/prod/generate-more-photos-for-init-image',
+      [
+        ['init_image_id', String(imageId)],
+        ['device_id', 'd'],
+        ['priority', '0'],
+        ...appFields,
+        ['style_id', String(styleId)],
+        ['custom_mask_url', ''],
+      ],
+      [],
+      token,
+    ),
+  );
+  return started.inference_id as number;
+}
+
+/** The job's status name as a status poll reports it. */
+export async function jobStatus(server: TestServer, token: string, id: number): Promise<string> {
+  return (await okJson(server.get('/api/prod/get-inference-status', { inference_id: String(id) }, token))).job.status_name as string;
+}

@@ -38,12 +38,8 @@ export async function jobState(ctx: Context, job: JobRow, advance = false): Prom
     else if (status === 'finished') void ensureRendered(ctx, job);
     current = ctx.jobs.get(job.id) ?? job;
   }
-  let rendering = false;
   if (status === 'finished' && renderFailure(ctx, current) !== undefined) status = 'not_picked_up';
-  else if (status === 'finished' && !current.result_file) {
-    status = 'picked_up';
-    rendering = true;
-  }
+  else if (status === 'finished' && !current.result_file) status = 'picked_up';
   const progress = JSON.parse(current.progress_files) as string[];
   let progressFile: string | null = null;
   if (progress.length > 0 && (status === 'picked_up' || status === 'finished')) {
@@ -55,7 +51,7 @@ export async function jobState(ctx: Context, job: JobRow, advance = false): Prom
   const total = clock.runningSeconds + clock.secondsLeft;
   return {
     status,
-    secondsLeft: finished ? 0 : isInProgress(status) ? Math.max(clock.secondsLeft, job.script || rendering ? 1 : 0) : 0,
+    secondsLeft: finished ? 0 : isInProgress(status) ? Math.max(clock.secondsLeft, job.script ? 1 : 0) : 0,
     runningSeconds: finished ? total : clock.runningSeconds,
     progressFile,
     job: current,
