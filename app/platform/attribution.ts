@@ -1,6 +1,7 @@
 // Local attribution services: the install-attribution SDK (developer key, install-conversion
 // data, events) and the install tracker (application token, events by token). Both keep what
 // they were told for tests to read; a hosted implementation can replace them behind these calls.
+import { onProcessReset } from './process_state';
 
 export type AttributionValues = Readonly<Record<string, unknown>>;
 export type ConversionData = Record<string, unknown>;
@@ -84,3 +85,4 @@ export function resetTracker(): void {
   trackerConfig = null;
   trackedEvents.length = 0;
 }
+onProcessReset(resetTracker);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as notifications from './notifications';
 
 const low: notifications.NotificationDetails = {
@@ -34,7 +34,6 @@ function browserWith(
   });
 }
 
-beforeEach(() => notifications.resetNotifications());
 afterEach(() => {
   vi.unstubAllGlobals();
   Reflect.deleteProperty(navigator, 'serviceWorker');

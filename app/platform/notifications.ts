@@ -5,6 +5,7 @@
 // not granted it, nothing is shown.
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { onProcessReset } from './process_state';
 
 export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';
 
@@ -59,6 +60,7 @@ export function resetNotifications(): void {
   told.length = 0;
   sink = null;
 }
+onProcessReset(resetNotifications);
 
 function defaultSink(): NotificationSink {
   return Capacitor.isNativePlatform() ? nativeSink : browserSink;

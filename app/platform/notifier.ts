@@ -1,4 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
+import { onProcessReset } from './process_state';
 
 export type Listener = () => void;
 
@@ -58,7 +59,9 @@ export class ChangeNotifier {
   }
 }
 
-let listenerErrorSink: (error: unknown) => void = (error) => console.error('Listener failed:', error);
+const consoleSink = (error: unknown) => console.error('Listener failed:', error);
+let listenerErrorSink: (error: unknown) => void = consoleSink;
+onProcessReset(() => (listenerErrorSink = consoleSink));
 
 /** Where a listener's exception goes; the crash reporter installs itself here at start-up. */
 export function setListenerErrorSink(sink: (error: unknown) => void): void {

@@ -1,5 +1,6 @@
 // Local product-analytics service: keeps the key, user, properties and events it was given while
 // not opted out, for tests to read. A hosted service can replace it behind these calls.
+import { onProcessReset } from './process_state';
 
 export type ProductAnalyticsProperties = Readonly<Record<string, string | number | boolean>>;
 
@@ -54,3 +55,4 @@ export function resetProductAnalytics(): void {
   events.length = 0;
   state = { apiKey: null, userId: null, optOut: false, userProperties: [] };
 }
+onProcessReset(resetProductAnalytics);

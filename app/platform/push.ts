@@ -1,6 +1,7 @@
 // Local push-notification service: keeps what it was told (application id, user, consent, tags)
 // for tests to read. The permission is the browser's notification permission, reported with the
 // status names of the phone's permission dialog.
+import { onProcessReset } from './process_state';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
@@ -45,6 +46,7 @@ export function pushState(): Readonly<PushState> {
 export function resetPush(): void {
   state = initial();
 }
+onProcessReset(resetPush);
 
 // "default" (never asked) can still be asked: on the phone that is "denied"; a refusal the
 // browser remembers can't be asked again, the phone's "permanentlyDenied".

@@ -1,6 +1,7 @@
 // Session recording. The local implementation records nothing off the phone: it keeps its
 // configuration and the screen names it was told, and has no recording URL to give.
 // A hosted recorder plugs in with `setSessionRecordingBackend`.
+import { onProcessReset } from './process_state';
 
 export interface SessionRecordingConfig {
   appKey: string;
@@ -50,3 +51,4 @@ export function resetSessionRecording(): void {
   config = null;
   screenNames.length = 0;
 }
+onProcessReset(resetSessionRecording);

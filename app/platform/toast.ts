@@ -2,6 +2,7 @@
 // that screen readers announce. Messages queue: each is shown for its time, one after another.
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
+import { onProcessReset } from './process_state';
 
 export type ToastDuration = 'short' | 'long';
 
@@ -64,3 +65,4 @@ export function resetToasts(): void {
   showing = null;
   timer = null;
 }
+onProcessReset(resetToasts);

@@ -46,9 +46,6 @@ function entry(handler: TaskHandler | 'fails to load', services: work_scheduler.
 }
 
 beforeEach(() => {
-  work_scheduler.resetWorkScheduler();
-  crash_reporter.resetCrashReporter();
-  notifications.resetNotifications();
   started = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -7,6 +7,7 @@
 import * as crash_reporter from './cloud/crash_reporter';
 import * as notifications from './notifications';
 import { platformStorage, setDefaultStorage, type PreferencesStorage } from './preferences';
+import { onProcessReset } from './process_state';
 
 export type InputValue = string | number | boolean | string[] | number[] | boolean[];
 export type InputData = Record<string, InputValue>;
@@ -129,6 +130,7 @@ export function resetWorkScheduler(): void {
   toApp = null;
   calls.clear();
 }
+onProcessReset(resetWorkScheduler);
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

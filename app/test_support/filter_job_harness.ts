@@ -5,11 +5,9 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import * as auth from '../platform/cloud/auth';
-import * as crash_reporter from '../platform/cloud/crash_reporter';
-import { getRemoteConfig, resetRemoteConfig } from '../platform/cloud/remote_config';
+import { getRemoteConfig } from '../platform/cloud/remote_config';
 import * as files from '../platform/files';
 import { PageNavigator } from '../platform/navigator';
-import * as push from '../platform/push';
 import type { Style } from '../src/models/style';
 import * as apps_flyer from '../src/services/apps_flyer';
 import {
@@ -64,22 +62,20 @@ export function filterJobHarness() {
     // The mask's PNG is deflated through Blob.stream, which jsdom's Blob lacks.
     vi.stubGlobal('Blob', NodeBlob);
     await standIn.control('/test/config', { quilloryPriority: PRIORITY }, 'PUT');
-    resetRemoteConfig();
-    await getRemoteConfig().fetchAndActivate();
     installNodeImageCodec();
   });
   beforeEach(async () => {
+    // Each test is a new process: the configuration is fetched again.
+    await getRemoteConfig().fetchAndActivate();
     await standIn.control('/test/reset');
     await standIn.control('/test/settings', { jobSeconds: 0 });
     await auth.signOut();
     await auth.signInAnonymously();
     await freshPreferences();
     await apps_flyer.initAppsFlyerIfNeeded();
-    push.resetPush();
     await standIn.control('/test/requests', undefined, 'DELETE');
     vision = installFakeVision();
     files.setTempFiles(new files.MemoryFiles());
-    crash_reporter.resetCrashReporter();
     trace.reset();
     printed = captureConsole();
     const addToHistory = HistoryProvider.prototype.addToHistory;

@@ -30,7 +30,6 @@ export function storageHarness() {
     reset(): void {
       memory.files.clear();
       printed.length = 0;
-      crash_reporter.resetCrashReporter();
     },
   };
 }

@@ -1,5 +1,6 @@
 // Local analytics service: keeps the events it was given while collection is on, and the consent
 // it was told, for tests and the development pages to read. A hosted service can replace it behind these calls.
+import { onProcessReset } from '../process_state';
 
 export type AnalyticsParameters = Readonly<Record<string, string | number | boolean>>;
 
@@ -51,3 +52,4 @@ export function resetAnalytics(): void {
   collectionEnabled = true;
   consent = null;
 }
+onProcessReset(resetAnalytics);

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { recordCaughtError, recordedErrors, resetCrashReporter, unawaited } from './crash_reporter';
-
-afterEach(() => resetCrashReporter());
+import { describe, expect, it } from 'vitest';
+import { recordCaughtError, recordedErrors, unawaited } from './crash_reporter';
 
 function startsWorkHere(work: Promise<unknown>): void {
   unawaited(work, { reason: 'left running' });

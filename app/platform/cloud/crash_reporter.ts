@@ -1,6 +1,7 @@
 // Local crash reporter: the embedded default behind the same calls a hosted one would take.
 // Records go to the debug console and to a bounded in-memory log that tests and the
 // component page can read. A hosted reporter can be plugged in with `setCrashReporterBackend`.
+import { onProcessReset } from '../process_state';
 
 export interface CrashRecord {
   fatal: boolean;
@@ -124,3 +125,4 @@ export function resetCrashReporter(): void {
   collectionEnabled = true;
   frameworkErrorsFatal = true;
 }
+onProcessReset(resetCrashReporter);

@@ -1,4 +1,5 @@
 // Local in-app messaging: there are no campaigns to show; it keeps its data-collection switch.
+import { onProcessReset } from '../process_state';
 export class InAppMessaging {
   private _automaticDataCollection = true;
 
@@ -22,3 +23,4 @@ export function getInAppMessaging(): InAppMessaging {
 export function resetInAppMessaging(): void {
   instance = null;
 }
+onProcessReset(resetInAppMessaging);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getRemoteConfig, RemoteConfig, resetRemoteConfig } from './remote_config';
+import { getRemoteConfig, RemoteConfig } from './remote_config';
 
 const HOUR = 3600_000;
 let served: unknown;
@@ -10,7 +10,6 @@ const fetchMock = vi.fn(async (url: string) => {
 });
 
 beforeEach(() => {
-  resetRemoteConfig();
   served = {};
   status = 200;
   fetchMock.mockClear();

@@ -3,6 +3,7 @@
 // within the minimum interval after a successful one, and keeps both across reloads.
 import { serverOrigin } from '../http';
 import { localServiceHost } from './app';
+import { onProcessReset } from '../process_state';
 
 export type RemoteValue = string | number | boolean;
 
@@ -169,3 +170,4 @@ export function resetRemoteConfig(): void {
   instance = null;
   storage()?.removeItem(STORAGE_KEY);
 }
+onProcessReset(resetRemoteConfig);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedErrors, resetCrashReporter } from '../../platform/cloud/crash_reporter';
-import { getRemoteConfig, resetRemoteConfig } from '../../platform/cloud/remote_config';
+import { recordedErrors } from '../../platform/cloud/crash_reporter';
+import { getRemoteConfig } from '../../platform/cloud/remote_config';
 import * as api_requests from '../services/api/api_requests';
 import * as remote_config_use_cases from './remote_config_use_cases';
 import * as remote_config_util from './remote_config_util';
@@ -10,8 +10,6 @@ vi.mock('../services/api/api_requests', () => ({ checkFullConnectivity: vi.fn(as
 let served: Response | Error;
 
 beforeEach(() => {
-  resetRemoteConfig();
-  resetCrashReporter();
   served = new Response('{}');
   vi.stubGlobal(
     'fetch',

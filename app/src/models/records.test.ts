@@ -186,7 +186,6 @@ describe('InferenceResult', () => {
   describe('local copy', () => {
     afterEach(() => {
       files.setTempFiles(null);
-      crash_reporter.resetCrashReporter();
     });
 
     it("is named after the content URL's last segment, as downloads name it", () => {

@@ -3,9 +3,11 @@ import * as credentials from '../config/credentials';
 import * as remote_config_use_cases from '../config/remote_config_use_cases';
 import { AttributionSdk, type AttributionValues } from '../../platform/attribution';
 import { unawaited } from '../../platform/cloud/crash_reporter';
+import { onProcessReset } from '../../platform/process_state';
 import * as shared_pref_use_cases from '../storage/shared_pref_use_cases';
 
 export let appsflyerSdk: AttributionSdk | null = null;
+onProcessReset(() => (appsflyerSdk = null));
 
 export async function initAppsFlyerIfNeeded(): Promise<void> {
   if (!remote_config_use_cases.shouldInitializeAppsFlyer()) return;

@@ -50,11 +50,8 @@ beforeEach(async () => {
   fake.statuses = null;
   await standIn.control('/test/faults', undefined, 'DELETE');
   await freshPreferences();
-  crash_reporter.resetCrashReporter();
-  work_scheduler.resetWorkScheduler();
   initWorkScheduler();
   callbackDispatcher();
-  notifications.resetNotifications();
   shown = [];
   notifications.setNotificationSink({
     show: async (n) => void shown.push({ at: Date.now(), id: n.id, title: n.title, body: n.body, progress: n.details.progress }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as analytics from '../../platform/cloud/analytics';
-import { recordedErrors, resetCrashReporter } from '../../platform/cloud/crash_reporter';
-import { getRemoteConfig, resetRemoteConfig } from '../../platform/cloud/remote_config';
+import { recordedErrors } from '../../platform/cloud/crash_reporter';
+import { getRemoteConfig } from '../../platform/cloud/remote_config';
 import * as product_analytics from '../../platform/product_analytics';
 import * as events_logger from './events_logger';
 
@@ -17,10 +17,6 @@ async function serveConfig(values: Record<string, unknown>): Promise<void> {
 let printed: string[];
 
 beforeEach(() => {
-  resetRemoteConfig();
-  resetCrashReporter();
-  analytics.resetAnalytics();
-  product_analytics.resetProductAnalytics();
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
 });

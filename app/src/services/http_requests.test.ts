@@ -20,7 +20,6 @@ beforeEach(() => {
   calls.startUp = 0;
   calls.token = 'tok-1';
   calls.events = [];
-  crash_reporter.resetCrashReporter();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

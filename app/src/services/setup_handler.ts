@@ -15,6 +15,7 @@ import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import * as dynamic_links from '../../platform/cloud/dynamic_links';
 import { getInAppMessaging } from '../../platform/cloud/in_app_messaging';
 import * as device from '../../platform/device';
+import { onProcessReset } from '../../platform/process_state';
 import * as product_analytics from '../../platform/product_analytics';
 import * as push from '../../platform/push';
 import * as session_recording from '../../platform/session_recording';
@@ -26,6 +27,14 @@ export let oneSignalInitialized = false;
 export let notificationPermission = 'unknown';
 /** "utm_source" of the link that opened the app, or "none". */
 export let dynamicLinkSource = 'none';
+
+onProcessReset(() => {
+  initInProgress = false;
+  initDone = false;
+  oneSignalInitialized = false;
+  notificationPermission = 'unknown';
+  dynamicLinkSource = 'none';
+});
 
 export const SESSION_RECORDING_LINK_KEY = 'UXCam: Session Recording link';
 

@@ -13,7 +13,6 @@ import * as util from './util';
 const standIn = useStandInServer();
 
 beforeEach(() => {
-  crash_reporter.resetCrashReporter();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -46,7 +46,6 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   h.reset();
-  analytics.resetAnalytics();
   Object.assign(platform, { release: '14', granted: false, asked: 0 });
   platform.toasts.length = 0;
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Locale } from '../../generated/intl/locale';
-import { recordedErrors, resetCrashReporter } from '../../platform/cloud/crash_reporter';
+import { recordedErrors } from '../../platform/cloud/crash_reporter';
 import { FilterPack } from '../models/filter_pack';
 import { FilterSettings } from '../models/filter_settings';
 import { InferenceResult } from '../models/inference_result';
@@ -40,7 +40,6 @@ async function freshStore(): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetCrashReporter();
   await freshStore();
 });
 

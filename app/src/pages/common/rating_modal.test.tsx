@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { NavigatorHost, PageNavigator } from '../../../platform/navigator';
 import * as attribution from '../../../platform/attribution';
 import * as analytics from '../../../platform/cloud/analytics';
-import { getRemoteConfig, resetRemoteConfig } from '../../../platform/cloud/remote_config';
+import { getRemoteConfig } from '../../../platform/cloud/remote_config';
 import * as review from '../../../platform/review';
 import * as apps_flyer from '../../services/apps_flyer';
 import * as setup_handler from '../../services/setup_handler';
@@ -37,9 +37,6 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
   localStorage.clear();
-  resetRemoteConfig();
-  attribution.resetTracker();
-  analytics.resetAnalytics();
   shared_pref_util.resetSharedPrefForTests();
   await shared_pref_util.initSharedPref();
   storeReviews = 0;

@@ -28,7 +28,6 @@ const trainingStatus = { status_name: 'in_queue', estimated_seconds_left: 61, al
 
 beforeAll(() => initSharedPref());
 beforeEach(() => {
-  crash_reporter.resetCrashReporter();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

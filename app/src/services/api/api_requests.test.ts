@@ -30,7 +30,6 @@ beforeEach(async () => {
   await auth.signInAnonymously();
   await standIn.control('/test/requests', undefined, 'DELETE');
   startUp.runs = 0;
-  crash_reporter.resetCrashReporter();
   files.setTempFiles(new files.MemoryFiles());
   printed = captureConsole();
 });

@@ -38,7 +38,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   await standIn.control('/test/faults', undefined, 'DELETE');
   await standIn.control('/test/requests', undefined, 'DELETE');
-  crash_reporter.resetCrashReporter();
   await freshPreferences();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

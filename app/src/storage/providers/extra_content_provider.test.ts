@@ -42,7 +42,6 @@ const result = (id: number, more: Partial<InferenceResultFields> = {}) =>
 beforeEach(async () => {
   Object.assign(fake, { listed: [], failDownloadOf: new Set(), throwOn: new Set(), marked: [], toasts: [] });
   await freshPreferences();
-  crash_reporter.resetCrashReporter();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -4,6 +4,7 @@ import { S } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { navigator } from '../../../platform/navigator';
 import { ChangeNotifier } from '../../../platform/notifier';
+import { onProcessReset } from '../../../platform/process_state';
 import { HistoryItem } from '../../models/history_item';
 import type { InferenceResult } from '../../models/inference_result';
 import * as api_requests from '../../services/api/api_requests';
@@ -36,6 +37,7 @@ export interface BannerHandle {
 export type ResultsBannerPresenter = (banner: ResultsBanner) => BannerHandle;
 
 let presenter: ResultsBannerPresenter | null = null;
+onProcessReset(() => (presenter = null));
 
 export function setResultsBannerPresenter(next: ResultsBannerPresenter | null): void {
   presenter = next;

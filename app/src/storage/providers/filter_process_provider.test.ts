@@ -32,7 +32,6 @@ beforeEach(async () => {
   installNodeImageCodec();
   vision = installFakeVision();
   files.setTempFiles(new files.MemoryFiles());
-  crash_reporter.resetCrashReporter();
   toasts.length = 0;
   printed = captureConsole();
   nav = new PageNavigator();

@@ -24,7 +24,6 @@ function countNotifications(p: FiltersProvider): () => number {
 
 beforeEach(() => {
   fake.shuffled = false;
-  crash_reporter.resetCrashReporter();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

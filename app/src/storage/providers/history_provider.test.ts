@@ -31,7 +31,6 @@ async function started(): Promise<HistoryProvider> {
 beforeEach(async () => {
   files.setTempFiles(new files.MemoryFiles());
   await freshPreferences();
-  crash_reporter.resetCrashReporter();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

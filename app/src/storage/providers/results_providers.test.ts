@@ -2,7 +2,6 @@
 // server: syncs, 3 s polling on a fake clock, the shared downloads and the history entries.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as auth from '../../../platform/cloud/auth';
-import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as files from '../../../platform/files';
 import type { LoggedRequest } from '../../../../server/testing/test_state';
 import { installNodeImageCodec } from '../../../test_support/node_image_codec';
@@ -89,7 +88,6 @@ beforeEach(async () => {
   await standIn.control('/test/requests', undefined, 'DELETE');
   await freshPreferences();
   files.setTempFiles(new files.MemoryFiles());
-  crash_reporter.resetCrashReporter();
   toasts.length = 0;
   gate.gates.clear();
   gate.entered.length = 0;

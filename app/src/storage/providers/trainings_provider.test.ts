@@ -48,7 +48,6 @@ beforeEach(async () => {
   await standIn.control('/test/faults', undefined, 'DELETE');
   await standIn.control('/test/requests', undefined, 'DELETE');
   await freshPreferences();
-  crash_reporter.resetCrashReporter();
   toasts.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
