@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 import { visionAssets } from './scripts/vision_assets';
 
 // The stand-in server answers the protocol; in development Vite only serves the app and forwards the rest.
@@ -9,7 +10,7 @@ const forwarded = ['/api', '/auth', '/config', '/files', '/test'];
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), visionAssets()],
+  plugins: [react(), visionAssets(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

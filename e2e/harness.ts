@@ -14,6 +14,25 @@ export interface StandInServer {
   stop(): Promise<void>;
 }
 
+/** Servers of this test file that are running; their policy-violation reports are checked after each test. */
+const runningServers = new Set<StandInServer>();
+
+/**
+ * Fails the test when a page or worker it drove broke the content security policy: the servers
+ * collect the browser's violation reports (see e2e/setup.ts). Each report is told once.
+ */
+export async function takePolicyViolations(): Promise<string[]> {
+  const told: string[] = [];
+  for (const server of runningServers) {
+    const res = await fetch(`${server.url}/test/csp-reports`).catch(() => null);
+    if (!res?.ok) continue;
+    const reports = (await res.json()) as Array<{ documentUri: string; directive: string; blocked: string; source: string }>;
+    await fetch(`${server.url}/test/csp-reports`, { method: 'DELETE' });
+    for (const r of reports) told.push(`${r.directive} blocked ${r.blocked || '(inline)'} in ${r.documentUri} at ${r.source}`);
+  }
+  return told;
+}
+
 /** Starts the stand-in server with its test controls on a free port and a fresh data folder. */
 export async function startServer(
   options: { dataDir?: string; extraArgs?: string[]; env?: Record<string, string> } = {},
@@ -57,17 +76,20 @@ export async function startServer(
       reject(new Error(`server exited with ${code}:\n${stderr}`));
     });
   });
-  return {
+  const server: StandInServer = {
     url,
     dataDir,
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {
+        runningServers.delete(server);
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
   };
+  runningServers.add(server);
+  return server;
 }
 
 /** Chromium from a setting (QUILLORY_CHROMIUM) or from PATH; users' browsers live in many places. */
@@ -108,14 +130,19 @@ export interface AppSession {
   events(): string[];
 }
 
-/** A fresh phone-sized profile, as a new user would have it. */
+/**
+ * A fresh phone-sized profile, as a new user would have it. The app's service worker is blocked
+ * unless a test asks for it: requests it answered would bypass the tests' own routing, and every
+ * fresh profile would download the whole app in the background.
+ */
 export async function openApp(
   browser: Browser,
   baseUrl: string,
   pathName = '/',
-  options: { locale?: string; beforeOpen?: (context: BrowserContext) => Promise<void> } = {},
+  options: { locale?: string; serviceWorker?: boolean; beforeOpen?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -175,7 +202,8 @@ export async function injectModule(
     define: { 'import.meta.env': JSON.stringify(options.env ?? {}), 'process.env.NODE_ENV': '"development"' },
     logLevel: 'silent',
   });
-  await page.addScriptTag({ content: result.outputFiles[0].text });
+  // Evaluated by the driver, not as an inline script tag, which the app's policy forbids.
+  await page.evaluate(`${result.outputFiles[0].text}\nwindow[${JSON.stringify(globalName)}] = ${globalName};`);
 }
 
 export interface BrowserTestHandles {

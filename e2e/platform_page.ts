@@ -1,12 +1,11 @@
 // A page that holds app platform modules as the real build makes them (workers, model and wasm
 // files included), for browser tests and benchmarks of code that needs a browser: the modules'
-// exports are on `window.quillory`. Built once per process with Vite and served on a free port.
+// exports are on `window.quillory`. Built once per process with Vite and served by a stand-in server.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { startServer } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -18,18 +17,7 @@ export const PLATFORM_MODULES: Record<string, string> = {
   photo_prepare: 'app/platform/photo_prepare.ts',
 };
 
-/** As the app's server sends them: cross-origin isolation lets the model runtime use threads. */
-export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
-
 let served: Promise<{ url: string; close(): Promise<void> }> | null = null;
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-};
 
 async function buildAndServe(extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
   const { build } = await import('vite');
@@ -57,21 +45,9 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
     build: { outDir, target: 'es2022', minify: false, reportCompressedSize: false },
     worker: { format: 'es' },
   });
-  const server = http.createServer((req, res) => {
-    const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = path.join(outDir, name === '/' ? 'index.html' : name);
-    if (!file.startsWith(outDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', ...ISOLATION_HEADERS });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  // Served by the stand-in server, so the page runs under the app's own headers and policy.
+  const server = await startServer({ extraArgs: ['--app', outDir] });
+  return { url: `${server.url}/`, close: () => server.stop() };
 }
 
 /** Builds (once) and serves the page; `extra` adds modules (only honoured by the first call). */

@@ -7,10 +7,11 @@ import { resumeRendering } from './operations/renderer.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerFiles } from './routes/files.ts';
 import { registerOperations, registerTestHooks } from './routes/protocol.ts';
-import { registerStaticApp } from './routes/static_files.ts';
 import { registerRemoteConfig, registerTestControls } from './routes/test_controls.ts';
 import { processLog, type Log } from './log.ts';
 import type { ServerSettings } from './settings.ts';
+import { registerStaticApp } from './static/app_files.ts';
+import { registerDelivery } from './static/delivery.ts';
 import { httpTimeouts } from './timeouts.ts';
 import { TestState } from './testing/test_state.ts';
 
@@ -60,6 +61,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       .send({ error: `Unknown path ${req.url.split('?')[0]}` });
   });
 
+  registerDelivery(app, settings);
   await app.register(multipart, {
     limits: { fileSize: context.settings.maxUploadBytes, files: 10, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   });
@@ -74,7 +76,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerOperations(app, context, operations);
   if (settings.testControls) registerTestControls(app, context, testState);
 
-  await registerStaticApp(app, settings.appDir);
+  await registerStaticApp(app, settings.appDir, { reportViolations: settings.testControls });
   resumeRendering(context);
   return { app, settings, context };
 }

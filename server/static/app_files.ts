@@ -1,38 +1,50 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { leaveUncompressed } from './compression.ts';
+import { isStoredCompressed } from './encoding.ts';
+import { contentSecurityPolicy, setAppHeaders } from './security_headers.ts';
 
 /** Paths the protocol owns; everything else that is a page request falls back to the app. */
 const protocolPrefixes = ['/api/', '/auth/', '/config/', '/files/', '/test/'];
 
-export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
+export async function registerStaticApp(app: FastifyInstance, appDir: string, options: { reportViolations?: boolean } = {}): Promise<void> {
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     app.log.warn(`no built app in ${appDir}; run "npm run build" to serve it`);
     return;
   }
+  const pagePolicy = contentSecurityPolicy(options);
+  const scriptPolicy = contentSecurityPolicy({ ...options, worker: true });
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: false,
     index: false,
     cacheControl: false,
+    // Serves the build's .br and .gz copies to clients that take them.
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      // Cross-origin isolation lets the photo-analysis runtime run on several threads.
-      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-      reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+      // The path is the stored copy's where one is sent: headers go by the plain file's name.
+      const rel = path.relative(appDir, filePath).replace(/\.(br|gz)$/, '');
+      setAppHeaders(reply, /\.m?js$/.test(rel) ? scriptPolicy : pagePolicy);
+      if (isStoredCompressed(rel)) leaveUncompressed(reply);
       // Vite puts a content hash in every file under assets/, so those never change.
-      const rel = path.relative(appDir, filePath);
       if (rel.startsWith(`assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
     },
   });
 
-  const sendIndex = (reply: import('fastify').FastifyReply) =>
+  const sendIndex = (reply: FastifyReply) =>
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
 
   app.get('/', (_req, reply) => sendIndex(reply));
   app.get('/*', async (req, reply) => {
-    const urlPath = decodeURIComponent(req.url.split('?')[0]);
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(req.url.split('?')[0]);
+    } catch {
+      return reply.code(400).send({ error: 'Malformed path' });
+    }
     if (protocolPrefixes.some((p) => urlPath.startsWith(p))) {
       return reply.code(404).send({ error: `Unknown path ${urlPath}` });
     }
