@@ -269,6 +269,11 @@ export class PageNavigator<R extends object = RouteTable> extends ChangeNotifier
     return new Route(this._build(name, args), name, args, null);
   }
 
+  /** The content a named route's builder makes, for a screen that shows it inside its own route. */
+  buildRoute<N extends RouteName<R>>(name: N, ...[args]: ArgsOnly<RouteArgsOf<R[N]>>): ReactNode {
+    return this._build(name, args);
+  }
+
   private _build(name: string, args: unknown): ReactNode {
     const builder = this._builders.get(name) as RouteBuilder | undefined;
     if (!builder) throw new Error(`No route named ${JSON.stringify(name)} is registered.`);

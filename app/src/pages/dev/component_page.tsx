@@ -9,6 +9,7 @@ import { initSharedPref } from '../../storage/shared_pref_util';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { CircleButton } from '../common/circle_button';
 import { DeleteDialog, showDeleteDialog } from '../common/delete_dialog';
+import { getBlockingPage } from '../common/full_screen_blocker';
 import * as rating_modal from '../common/rating_modal';
 import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
@@ -316,6 +317,11 @@ export default function ComponentPage() {
           <Section title="LoadingIndicator">
             <div className="dev-box" style={{ height: 300 }}>
               <LoadingIndicator />
+            </div>
+          </Section>
+          <Section title="Blocking page">
+            <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
+              {getBlockingPage()}
             </div>
           </Section>
         </main>

@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import { expect, test } from 'vitest';
+import { useDriver } from './driver';
+
+const e2e = useDriver();
+const shots = '/tmp/shots/full_screen_blocker';
+
+test.each(['en', 'ar'])('the blocking page in %s: message above the button, which opens the store page', async (lang) => {
+  const app = await e2e.open({ path: `/dev/components?lang=${lang}`, locale: lang });
+  await app.page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => (opened.push(String(url)), null);
+  });
+  const box = app.find('blocking-page-box');
+  await box.scrollIntoViewIfNeeded();
+  const message = box.getByText('This version is outdated', { exact: false });
+  const button = box.getByRole('button', { name: 'UPDATE' });
+  const [text, tap] = [(await message.boundingBox())!, (await button.boundingBox())!];
+  expect(text.y + text.height).toBeLessThan(tap.y);
+  // Both centred in the page, whichever the direction.
+  const frame = (await box.boundingBox())!;
+  for (const b of [text, tap]) expect(Math.abs(b.x + b.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(2);
+  expect(await app.page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+  fs.mkdirSync(shots, { recursive: true });
+  await box.screenshot({ path: `${shots}/blocking-${lang}.png`, animations: 'disabled' });
+
+  await app.tap(button);
+  await expect
+    .poll(() => app.page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['https://store.example/app/quillory']);
+  expect(app.pageErrors()).toEqual([]);
+});
