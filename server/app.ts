@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { createContext, type Context } from './context.ts';
@@ -8,11 +7,13 @@ import { registerAuth } from './routes/auth.ts';
 import { registerFiles } from './routes/files.ts';
 import { registerOperations, registerTestHooks } from './routes/protocol.ts';
 import { registerRemoteConfig, registerTestControls } from './routes/test_controls.ts';
-import { processLog, type Log } from './log.ts';
+import { processLog, redacting, type Log } from './log.ts';
 import type { ServerSettings } from './settings.ts';
 import { registerStaticApp } from './static/app_files.ts';
 import { registerDelivery } from './static/delivery.ts';
 import { httpTimeouts } from './timeouts.ts';
+import { prepareDataDir } from './store/data_dir.ts';
+import { tidyDataDir } from './store/tidy.ts';
 import { TestState } from './testing/test_state.ts';
 
 export interface BuiltServer {
@@ -29,9 +30,10 @@ export interface BuildOptions {
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<BuiltServer> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const log = options.log ?? processLog;
+  const log = redacting(options.log ?? processLog);
+  prepareDataDir(settings.dataDir, log);
   const context = createContext(settings, options.now ?? Date.now, log);
+  tidyDataDir(context);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...httpTimeouts(settings) });
   app.addHook('onClose', async () => {
     context.closed = true;

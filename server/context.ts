@@ -32,7 +32,7 @@ export interface Context {
 }
 
 export function createContext(settings: ServerSettings, now: () => number, log: Log): Context {
-  const db = openDb(settings.dataDir);
+  const db = openDb(settings.dataDir, log);
   const catalogue = new Catalogue(db);
   catalogue.seed();
   return {

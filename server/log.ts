@@ -13,6 +13,11 @@ export function redactFileNames(text: string): string {
 }
 
 export const processLog: Log = {
-  info: (line) => process.stdout.write(`${redactFileNames(line)}\n`),
-  warn: (line) => process.stderr.write(`${redactFileNames(line)}\n`),
+  info: (line) => process.stdout.write(`${line}\n`),
+  warn: (line) => process.stderr.write(`${line}\n`),
 };
+
+/** The server writes through this wrapper only. */
+export function redacting(log: Log): Log {
+  return { info: (line) => log.info(redactFileNames(line)), warn: (line) => log.warn(redactFileNames(line)) };
+}

@@ -27,7 +27,7 @@ export class Thumbnails {
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'thumbnails');
-    fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   /** Rendered once, then read from the data folder. */
@@ -38,7 +38,7 @@ export class Thumbnails {
     if (!job) {
       job = fs.promises.readFile(file).catch(async () => {
         const png = await render();
-        await fs.promises.writeFile(`${file}.part`, png);
+        await fs.promises.writeFile(`${file}.part`, png, { mode: 0o600 });
         await fs.promises.rename(`${file}.part`, file);
         return png;
       });

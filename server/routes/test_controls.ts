@@ -102,7 +102,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, state: 
   app.put('/test/config', async (req) => {
     const body = objectBody(req.body);
     const file = remoteConfigFile(ctx);
-    await fs.promises.writeFile(`${file}.part`, JSON.stringify(body, null, 2));
+    await fs.promises.writeFile(`${file}.part`, JSON.stringify(body, null, 2), { mode: 0o600 });
     await fs.promises.rename(`${file}.part`, file);
     return body;
   });

@@ -1,6 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Log } from '../log.ts';
+import { DataDirError, reasonOf } from './data_dir.ts';
 
 export type Db = Database.Database;
 
@@ -107,15 +108,41 @@ CREATE TABLE IF NOT EXISTS features (
 /** Tables that hold users' state; a test reset empties them, the catalogue is reseeded. */
 export const userTables = ['users', 'files', 'init_images', 'trainings', 'training_photos', 'jobs', 'user_actions', 'style_requests'];
 
-export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'quillory.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
-  migrate(db);
-  return db;
+/** Opens (or makes) the database of a prepared data folder; a failure names the folder and the reason. */
+export function openDb(dataDir: string, log: Log): Db {
+  const file = path.join(dataDir, 'quillory.sqlite');
+  try {
+    return open(file, false);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? '';
+    if (!code.startsWith('SQLITE_IOERR') && code !== 'SQLITE_FULL')
+      throw new DataDirError(`Cannot use the data folder ${dataDir}: ${reasonOf(error)}`);
+    // A full disk leaves no room for the shared index that other readers of the database need, so
+    // the database is opened for this process alone: the server runs, and writes fail until there is space.
+    try {
+      const db = open(file, true);
+      log.warn(`The data folder ${dataDir} is full: its database is open for this server alone until a restart`);
+      return db;
+    } catch (again) {
+      throw new DataDirError(`Cannot use the data folder ${dataDir}: ${reasonOf(again)}`);
+    }
+  }
+}
+
+function open(file: string, alone: boolean): Db {
+  const db = new Database(file);
+  try {
+    if (alone) db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(schema);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Columns added since the first release, for data folders made before them. */

@@ -69,6 +69,41 @@ export class FileStore {
     return fs.promises.readFile(this.pathOf(name));
   }
 
+  /**
+   * After a crash: a stored file no row knows of is removed, and a row whose file is gone is dropped,
+   * its job's result made again. Counts of both.
+   */
+  reconcile(): { orphans: number; missing: number } {
+    const rows = new Set((this.db.prepare('SELECT name FROM files').all() as Array<{ name: string }>).map((r) => r.name));
+    const present = new Set<string>();
+    let orphans = 0;
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!storedNamePattern.test(name)) continue;
+      if (rows.has(name)) present.add(name);
+      else {
+        fs.rmSync(path.join(this.dir, name), { force: true });
+        orphans++;
+      }
+    }
+    const missing = [...rows].filter((name) => !present.has(name));
+    if (missing.length > 0) {
+      const drop = this.db.prepare('DELETE FROM files WHERE name = ?');
+      const rerender = this.db.prepare('UPDATE jobs SET result_file = NULL WHERE result_file = ?');
+      const progress = this.db.prepare("SELECT id, progress_files FROM jobs WHERE progress_files LIKE '%' || ? || '%'");
+      const setProgress = this.db.prepare('UPDATE jobs SET progress_files = ? WHERE id = ?');
+      this.db.transaction(() => {
+        for (const name of missing) {
+          drop.run(name);
+          rerender.run(name);
+          for (const job of progress.all(name) as Array<{ id: number; progress_files: string }>) {
+            setProgress.run(JSON.stringify((JSON.parse(job.progress_files) as string[]).filter((f) => f !== name)), job.id);
+          }
+        }
+      })();
+    }
+    return { orphans, missing: missing.length };
+  }
+
   /** Removes every stored file (the rows go with the test reset's table wipe). */
   removeAll(): void {
     for (const entry of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, entry), { force: true });

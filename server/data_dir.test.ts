@@ -1,0 +1,250 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Log } from './log.ts';
+import { jobStatus, okJson, startJobOn, startPhotoJob, startTestServer, testPhoto, until, type TestServer } from './test_support.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+/** Every line the server wrote, requests and warnings alike. */
+function collectingLog(): Log & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (l) => lines.push(l), warn: (l) => lines.push(l) };
+}
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+process.on('unhandledRejection', onUnhandled);
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  expect(unhandled).toEqual([]);
+});
+
+describe('start-up of a data folder', () => {
+  it('removes leftovers, reconciles files with their records, makes everything owner-only and logs no file name', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-tidy-'));
+    const first = collectingLog();
+    server = await startTestServer({ quiet: false }, { dataDir, log: first });
+    const token = (await server.signIn()).idToken;
+    const id = await startPhotoJob(server, token, await testPhoto(300, 200));
+    await until(
+      () => jobStatus(server!, token, id),
+      (s) => s === 'finished',
+    );
+    const done = await okJson(server.get('/api/prod/get-inference-status', { inference_id: String(id) }, token));
+    expect((await fetch(done.job.photo_url)).status).toBe(200);
+    await server.close();
+
+    const files = path.join(dataDir, 'files');
+    const resultName = path.basename(new URL(done.job.photo_url).pathname);
+    const planted = {
+      part: path.join(files, `${'a'.repeat(32)}.jpg.part`),
+      thumbPart: path.join(dataDir, 'thumbnails', 'style-7.png.part'),
+      orphan: path.join(files, `${'b'.repeat(32)}.png`),
+    };
+    for (const file of Object.values(planted)) fs.writeFileSync(file, 'left over');
+    fs.rmSync(path.join(files, resultName)); // a record whose file is gone: the result is made again
+    fs.chmodSync(dataDir, 0o755);
+    fs.chmodSync(files, 0o755);
+    fs.chmodSync(path.join(dataDir, 'quillory.sqlite'), 0o644);
+    fs.chmodSync(path.join(dataDir, 'token_secret.key'), 0o644);
+
+    const second = collectingLog();
+    server = await startTestServer({ quiet: false }, { dataDir, log: second });
+    for (const file of Object.values(planted)) expect(fs.existsSync(file)).toBe(false);
+    expect(second.lines).toContainEqual(expect.stringMatching(/token_secret\.key had mode 0644; set to 0600/));
+    expect(second.lines).toContainEqual(
+      expect.stringMatching(/2 partly written files removed, 1 stored files without a record removed, 1 records/),
+    );
+    const again = await until(
+      () => okJson(server!.get('/api/prod/get-inference-status', { inference_id: String(id) }, token)),
+      (s) => s.job.status_name === 'finished' && s.job.photo_url !== '',
+    );
+    expect((await fetch(again.job.photo_url)).status).toBe(200);
+    await server.close();
+    server = undefined;
+
+    const entries = (dir: string): string[] =>
+      fs
+        .readdirSync(dir, { withFileTypes: true })
+        .flatMap((e) => [path.join(dir, e.name), ...(e.isDirectory() ? entries(path.join(dir, e.name)) : [])]);
+    expect(modeOf(dataDir)).toBe(0o700);
+    for (const entry of entries(dataDir))
+      expect({ entry, mode: modeOf(entry) }).toEqual({ entry, mode: fs.statSync(entry).isDirectory() ? 0o700 : 0o600 });
+
+    const lines = [...first.lines, ...second.lines];
+    expect(lines).toContainEqual(expect.stringMatching(/^GET \/files\/[0-9a-f]{4}…\.png 200/));
+    for (const line of lines) expect(line).not.toMatch(/[0-9a-f]{32}/);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+/** Runs the server as its own process; its exit code and what it printed on stderr. */
+function startProcess(dataDir: string): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', '--data', dataDir, '--quiet'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.stdout.on('data', (d: Buffer) => {
+      if (d.toString().includes('listening on')) child.kill('SIGTERM');
+    });
+    child.on('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+it('refuses to start on a data folder that is a file, in one line naming it and why', async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-notdir-')), 'data');
+  fs.writeFileSync(file, 'not a folder');
+  expect(await startProcess(file)).toEqual({ code: 1, stderr: `Cannot use the data folder ${file}: it is not a folder\n` });
+});
+
+// A small file system of our own, to fill up or make read-only: needs root and mount (CI runs as root here).
+function canMount(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-mount-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    fs.rmSync(probe, { recursive: true, force: true });
+  }
+}
+
+function mountSmall(sizeMb: number): { dir: string; dataDir: string; fill(): void; free(): void; readOnly(): void; unmount(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-small-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMb}m`, 'tmpfs', dir]);
+  const filler = path.join(dir, 'filler');
+  return {
+    dir,
+    dataDir: path.join(dir, 'data'),
+    fill() {
+      const fd = fs.openSync(filler, 'a');
+      try {
+        for (const size of [1 << 16, 1]) {
+          const chunk = Buffer.alloc(size);
+          try {
+            for (;;) fs.writeSync(fd, chunk);
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+          }
+        }
+      } finally {
+        fs.closeSync(fd);
+      }
+    },
+    free: () => fs.rmSync(filler, { force: true }),
+    readOnly: () => execFileSync('mount', ['-o', 'remount,ro', dir]),
+    unmount() {
+      execFileSync('umount', ['-l', dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe.skipIf(!canMount())('on a small file system of its own (skipped without root and mount)', () => {
+  it('refuses to start on a read-only data folder, in one line naming it and why', async () => {
+    const small = mountSmall(4);
+    try {
+      server = await startTestServer({}, { dataDir: small.dataDir });
+      await server.close();
+      server = undefined;
+      small.readOnly();
+      expect(await startProcess(small.dataDir)).toEqual({
+        code: 1,
+        stderr: `Cannot use the data folder ${small.dataDir}: it is on a read-only file system\n`,
+      });
+    } finally {
+      small.unmount();
+    }
+  });
+
+  it('stays up on a full disk: starts fail or end without a result, new jobs finish once there is space, a restart with a backlog holds', async () => {
+    const small = mountSmall(8);
+    const log = collectingLog();
+    try {
+      server = await startTestServer({ jobSeconds: 0.2 }, { dataDir: small.dataDir, log });
+      const token = (await server.signIn()).idToken;
+      const photo = await testPhoto(600, 450);
+      const upload = await okJson(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token));
+      const imageId = upload.init_image.id as number;
+
+      small.fill();
+      expect((await server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token)).status).toBe(500);
+      for (let i = 0; i < 3; i++) {
+        const res = await server.post(
+          '/api/prod/generate-more-photos-for-init-image',
+          [
+            ['init_image_id', String(imageId)],
+            ['device_id', 'd'],
+            ['priority', '0'],
+            ['platform', 'android'],
+            ['build_number', '1'],
+            ['style_id', '7'],
+            ['custom_mask_url', ''],
+          ],
+          [],
+          token,
+        );
+        if (res.status === 200) {
+          const { inference_id: id } = (await res.json()) as { inference_id: number };
+          await until(
+            () => jobStatus(server!, token, id),
+            (s) => s === 'not_picked_up',
+          );
+        } else expect(res.status).toBeGreaterThanOrEqual(500);
+      }
+      expect((await server.get('/api/prod/is-up')).status).toBe(200);
+
+      small.free();
+      const later = await startJobOn(server, token, imageId);
+      await until(
+        () => jobStatus(server!, token, later),
+        (s) => s === 'finished',
+      );
+
+      // A backlog: jobs whose renders wait behind held slots when the server stops.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      for (let i = 0; i < 3; i++) void server.built.context.renders.queue.add(`blocker-${i}`, () => held);
+      const backlog = [];
+      for (let i = 0; i < 4; i++) backlog.push(await startJobOn(server, token, imageId));
+      await server.close();
+      release();
+      small.fill();
+
+      server = await startTestServer({ jobSeconds: 0.2 }, { dataDir: small.dataDir, log });
+      expect((await server.get('/api/prod/is-up')).status).toBe(200);
+      for (const id of backlog) {
+        await until(
+          () => jobStatus(server!, token, id),
+          (s) => s === 'not_picked_up',
+        );
+      }
+      expect(log.lines).toContainEqual(expect.stringMatching(/is full: its database is open for this server alone/));
+      expect(fs.readdirSync(path.join(small.dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([]);
+    } finally {
+      await server?.close();
+      server = undefined;
+      small.unmount();
+    }
+  });
+});
