@@ -26,7 +26,8 @@ let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  expect(unhandled).toEqual([]);
+  // A render or disk error that escapes ends a real server's process.
+  if (unhandled.length > 0) throw new Error(`unhandled rejections: ${unhandled.map(String).join('; ')}`);
 });
 
 describe('start-up of a data folder', () => {
@@ -189,6 +190,7 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
 
       small.fill();
       expect((await server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token)).status).toBe(500);
+      const outcomes: Array<number | string> = [];
       for (let i = 0; i < 3; i++) {
         const res = await server.post(
           '/api/prod/generate-more-photos-for-init-image',
@@ -204,14 +206,18 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
           [],
           token,
         );
-        if (res.status === 200) {
-          const { inference_id: id } = (await res.json()) as { inference_id: number };
-          await until(
-            () => jobStatus(server!, token, id),
-            (s) => s === 'not_picked_up',
-          );
-        } else expect(res.status).toBeGreaterThanOrEqual(500);
+        // A start the database could still take ends without a result instead.
+        const id = res.status === 200 ? ((await res.json()) as { inference_id: number }).inference_id : null;
+        outcomes.push(
+          id === null
+            ? res.status
+            : await until(
+                () => jobStatus(server!, token, id),
+                (s) => s !== 'picked_up' && s !== 'in_queue' && s !== 'created',
+              ),
+        );
       }
+      expect(outcomes.filter((o) => o !== 'not_picked_up' && !(typeof o === 'number' && o >= 500))).toEqual([]);
       expect((await server.get('/api/prod/is-up')).status).toBe(200);
 
       small.free();
