@@ -83,6 +83,39 @@ describe('improving a result', () => {
 });
 
 describe('what the user does with the result', () => {
+  it('names "Apply AI filter on top" in the next result\'s "Photo seen" and save, never in its share', async () => {
+    const p = await h.ready();
+    await h.choosePhoto(p);
+    await h.generate(p, ['finished']);
+    await h.finish(p);
+    const result = p.resultImageFileNoWatermark;
+    p.setIsImproving(true);
+    p.setSelectedImproveOptionIndex(constants.improveOptions().findIndex((o) => o.value === 'fix_add_filter'));
+    p.chooseImproveFlowState(h.ctx);
+    p.chooseImproveFlowState(h.ctx);
+    await until(() => p.selectedImage === result && !p.isPreparingImage);
+    // The new photo's upload waits on the clock here, so the clock moves while it starts.
+    p.startGeneration();
+    await until(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+      return p.currentInferenceId !== null || !p.isGenerating;
+    });
+    await h.script(p.currentInferenceId!, ['finished']);
+    await h.finish(p);
+    await p.onImageSaved();
+    await p.onImageShared(false, 'Instagram');
+    await until(() => h.events().filter(([n]) => n === 'Photo saved').length === 2);
+    const named = (name: string) =>
+      h
+        .events()
+        .filter(([n]) => n === name)
+        .map(([, props]) => props['Enhance feature chosen'] ?? null);
+    expect({ seen: named('Photo seen'), savedThenShared: named('Photo saved') }).toEqual({
+      seen: [null, 'fix_add_filter'],
+      savedThenShared: ['fix_add_filter', null],
+    });
+  });
+
   it('reports saves and shares, and sends the user action only for photos', async () => {
     const p = await h.ready();
     await h.choosePhoto(p);
@@ -147,7 +180,17 @@ describe('what the user does with the result', () => {
       'video',
       job.getLocalFile(),
     ]);
-    expect(p.progressImageUrls).not.toContain(job.videoUrl);
+    // Only progress pictures: a video result adds nothing of its own to the list.
+    expect(p.progressImageUrls).toEqual(job.progressPhotoUrl ? [job.progressPhotoUrl] : []);
     expect(trace.timeline.filter((e) => e.startsWith('download'))).toEqual(['download video']);
+
+    // A saved video is no saved photo: no push tag, no user action.
+    await p.onImageSaved({ isVideo: true });
+    await until(() => h.events().some(([n]) => n === 'Photo saved'));
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    expect({ tag: push.pushState().tags.photo_saved, actions: trace.timeline.filter((e) => e === 'action saved') }).toEqual({
+      tag: undefined,
+      actions: [],
+    });
   }, 90_000);
 });

@@ -59,7 +59,9 @@ describe('the road of one filter job', () => {
       await h.requests(START),
     ];
     expect([upload.length, mask.length, start.length]).toEqual([1, 1, 1]);
-    const features = p.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNames();
+    // The one pick the harness made: the first feature of the first group, by their untranslated names.
+    const [group] = p.inferenceFeaturesProvider.currentFeatureGroups;
+    const features = `${group.groupName}:${group.features[0].featureName}`;
     expect(start[0].fields).toEqual([
       ['init_image_id', String(p.initImageId)],
       ['device_id', await api_usecases.getDeviceId()],
@@ -121,14 +123,28 @@ describe('the road of one filter job', () => {
       {
         'Style name': p.selectedStyle.name,
         'Launch first time': 'false',
-        'Adv feature name': JSON.stringify(p.inferenceFeaturesProvider.getCurrentSelectedInferenceGroupNamesForAmplitude()),
-        'Feature chosen': JSON.stringify(p.inferenceFeaturesProvider.getCurrentSelectedInferenceFeatureNamesForAmplitude()),
+        'Adv feature name': JSON.stringify([group.groupName]),
+        'Feature chosen': JSON.stringify([group.features[0].featureName]),
       },
     ]);
   });
 });
 
 describe('starting a job', () => {
+  it('reports the uploaded photo with its faces and source, and a second job of the shown style as regenerated', async () => {
+    const p = await h.ready();
+    await h.choosePhoto(p);
+    await h.generate(p, ['finished']);
+    await h.finish(p);
+    await h.generate(p, ['finished']);
+    await h.finish(p);
+    expect(h.eventsNamed('Photo Uploaded')).toEqual([
+      { 'Launch first time': 'false', 'Style name': p.selectedStyle.name, 'Aspect Ratio': '3:4', Faces: 1, Source: 'gallery' },
+    ]);
+    await until(() => h.eventsNamed('Photo seen').length === 2);
+    expect(h.eventsNamed('Photo seen').map((e) => e.Regenerated)).toEqual(['false', 'true']);
+  });
+
   it('starts one job for two quick presses, and after a failed start uploads only the mask', async () => {
     const p = await h.ready();
     await h.choosePhoto(p);
