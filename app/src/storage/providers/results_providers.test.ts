@@ -17,7 +17,10 @@ import { FilterInferencesProvider } from './filter_inferences_provider';
 import { HistoryProvider } from './history_provider';
 import { InferencesProvider } from './inferences_provider';
 import { captureConsole } from '../../../test_support/console_capture';
+// Time-bound, not a count of turns: a loaded machine may need many turns for one reply.
+import { until } from '../../../test_support/filter_job_harness';
 
+const realImmediate = setImmediate;
 const toasts = vi.hoisted(() => [] as string[]);
 // Calls of a gated function wait while its gate is set; `entered` has every call made.
 const gate = vi.hoisted(() => {
@@ -51,16 +54,6 @@ const standIn = useStandInServer();
 const logged = async (path: string) =>
   ((await standIn.control('/test/requests', undefined, 'GET')) as LoggedRequest[]).filter((r) => r.path === path);
 const markedDownloaded = async () => (await logged('/api/prod/set-inference-downloaded')).map((r) => Number(r.fields[0][1]));
-
-const realImmediate = setImmediate;
-/** Lets real I/O run until `check` holds, without moving the fake clock. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    if (check()) return;
-    await new Promise((r) => realImmediate(r));
-  }
-  throw new Error('condition never held');
-}
 
 /** Holds the calls of `name` made until the gate is taken away, until the returned release. */
 function hold(name: string): () => void {
