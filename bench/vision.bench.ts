@@ -1,5 +1,6 @@
-// Photo analysis in Chromium on the wasm backend: first model load, face zone and person zone of a
-// 1200 x 900 photo (worker round trip included), and the mask PNG of that size.
+// Photo analysis in Chromium on the wasm backend: first model load, first person zone (which loads
+// the person detector), face zone and person zone of a 1200 x 900 photo (worker round trip
+// included), and the mask PNG of that size. Each figure names the models it runs.
 import { putBytes } from '../e2e/platform_page';
 import { resized } from '../app/test_support/photos';
 import { fmt, fmtSteal, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
@@ -8,44 +9,75 @@ const RUNS = 21;
 // The wasm runtime and the detector's own code settle over their first ten or so inferences.
 const WARM = 10;
 
-async function firstLoad(): Promise<{ ms: number; peakMiB: number }> {
+const START_MODELS = 'blazeface + facemesh + selfie';
+const FACE_MODELS = 'blazeface + facemesh';
+const PERSON_MODELS = 'centernet + selfie';
+
+interface ColdStart {
+  load: number;
+  loadPeakMiB: number;
+  /** The first person zone after the load: the person detector's load and first run. */
+  firstPerson: number;
+  /** Person-detector files fetched by the load alone (none expected). */
+  detectorFetchedEarly: boolean;
+}
+
+async function coldStarts(photo: Uint8Array): Promise<ColdStart[]> {
   // A fresh browser each time: nothing cached, a new worker.
-  const times: number[] = [];
-  let peakMiB = 0;
+  const runs: ColdStart[] = [];
   for (let i = 0; i < 3; i++) {
     const bench = await openBenchPage();
     try {
+      const fetched: string[] = [];
+      bench.page.on('request', (r) => fetched.push(r.url()));
+      await putBytes(bench.page, 'photo', photo);
       const peak = await bench.startMemory();
-      times.push(
-        await bench.page.evaluate(async () => {
-          const t0 = performance.now();
-          await (window as any).quillory.vision.preloadVision();
-          return performance.now() - t0;
-        }),
-      );
-      peakMiB = Math.max(peakMiB, await peak());
+      const load = await bench.page.evaluate(async () => {
+        const t0 = performance.now();
+        await (window as any).quillory.vision.preloadVision();
+        return performance.now() - t0;
+      });
+      const loadPeakMiB = await peak();
+      const detectorFetchedEarly = fetched.some((u) => u.includes('centernet'));
+      const firstPerson = await bench.page.evaluate(async () => {
+        const t0 = performance.now();
+        await (window as any).quillory.vision.segmentPerson((window as any).photo);
+        return performance.now() - t0;
+      });
+      runs.push({ load, loadPeakMiB, firstPerson, detectorFetchedEarly });
     } finally {
       await bench.close();
     }
   }
-  return { ms: median(times), peakMiB };
+  return runs;
 }
 
 export async function run(): Promise<void> {
-  const load = await firstLoad();
-  console.log(`first model load (median of 3 cold starts)   ${fmt(load.ms).padStart(9)}  peak ${load.peakMiB.toFixed(0)} MiB`);
+  const photo = await resized('astronaut', 1200, 900);
+  const cold = await coldStarts(photo);
+  const early = cold.some((c) => c.detectorFetchedEarly) ? '; person detector fetched early!' : '';
+  console.log(
+    `${'first model load (median of 3 cold starts)'.padEnd(46)} ${fmt(median(cold.map((c) => c.load))).padStart(9)}  peak ${Math.max(
+      ...cold.map((c) => c.loadPeakMiB),
+    )
+      .toFixed(0)
+      .padStart(4)} MiB  (${START_MODELS}${early})`,
+  );
+  console.log(
+    `${'first person zone after it (load + first run)'.padEnd(46)} ${fmt(median(cold.map((c) => c.firstPerson))).padStart(9)}  ${''.padStart(13)}(${PERSON_MODELS})`,
+  );
 
   console.log(`  (${MEMORY_NOTE})`);
   const bench = await openBenchPage();
   try {
-    await putBytes(bench.page, 'photo', await resized('astronaut', 1200, 900));
+    await putBytes(bench.page, 'photo', photo);
     await bench.page.evaluate(() => (window as any).quillory.vision.preloadVision());
-    const cases: Array<[string, string]> = [
-      ['face zone 1200x900', 'faces'],
-      ['person zone 1200x900', 'person'],
-      ['mask PNG 1200x900', 'mask'],
+    const cases: Array<[string, string, string]> = [
+      ['face zone 1200x900', 'faces', FACE_MODELS],
+      ['person zone 1200x900 with the person check', 'person', PERSON_MODELS],
+      ['mask PNG 1200x900', 'mask', 'no model'],
     ];
-    for (const [label, what] of cases) {
+    for (const [label, what, models] of cases) {
       const once = () =>
         bench.page.evaluate(async (kind) => {
           const { vision, mask_zone, image_codec } = (window as any).quillory;
@@ -56,6 +88,7 @@ export async function run(): Promise<void> {
             (window as any).zone = faces.map((f: any) => mask_zone.polygonPath(f.contour ?? []));
           } else if (kind === 'person') {
             const m = await vision.segmentPerson(photo);
+            if (!m) throw new Error('nobody found in the person photo');
             const path = { polygons: [], runs: [] as unknown[] };
             for (let row = 0; row < m.height; row += 4) {
               let start = -1;
@@ -80,7 +113,7 @@ export async function run(): Promise<void> {
         }, what);
       const r = await bench.measure(once, RUNS, WARM);
       console.log(
-        `${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`,
+        `${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (${models}; medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`,
       );
     }
   } finally {

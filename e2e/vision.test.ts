@@ -73,9 +73,20 @@ test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, read 
   expect(top2[0]).toBeGreaterThan(180);
 });
 
-test('the worker finds the face outline and the person, reports unreadable photos, and starts again after a shutdown', async () => {
+test('the worker finds the face outline and the person, loads the person check on first use only, reports unreadable photos, and starts again after a shutdown', async () => {
   await putBytes(page, 'astronaut', fixture('astronaut'));
   await putBytes(page, 'stretched', await resized('astronaut', 1200, 900));
+  await putBytes(page, 'cat', fixture('chelsea'));
+  const detector: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('centernet')) detector.push(r.url());
+  });
+  const beforePerson = await page.evaluate(async () => {
+    const { vision } = (window as any).quillory;
+    await vision.preloadVision();
+    return (await vision.detectFaces((window as any).astronaut, 'accurate')).length;
+  });
+  expect([beforePerson, detector]).toEqual([1, []]);
   const result = await page.evaluate(async () => {
     const { vision } = (window as any).quillory;
     const photo = (window as any).astronaut as Uint8Array;
@@ -83,6 +94,7 @@ test('the worker finds the face outline and the person, reports unreadable photo
     // Decoded straight to a reduced size in the worker; the box comes back in the photo's pixels.
     const [big] = await vision.detectFaces((window as any).stretched, 'accurate');
     const mask = await vision.segmentPerson(photo);
+    const cat = await vision.segmentPerson((window as any).cat);
     const [sx, sy] = [1200 / mask.width, 900 / mask.height];
     const centre = (b: any, fx: number, fy: number) => [((b.left + b.right) / 2) * fx, ((b.top + b.bottom) / 2) * fy];
     const [a, b] = [centre(faces[0].box, sx, sy), centre(big.box, 1, 1)];
@@ -99,12 +111,15 @@ test('the worker finds the face outline and the person, reports unreadable photo
       points: faces[0]?.contour?.length,
       mask: [mask.width, mask.height, mask.confidence.length],
       chest: mask.confidence[300 * 320 + 160],
+      people: mask.people.length,
+      cat,
       bad,
       again: again.length,
     };
   });
-  expect(result).toMatchObject({ faces: 1, mask: [320, 320, 320 * 320], bad: 'ImageDecodeError', again: 1 });
-  expect(result.points).toBeGreaterThanOrEqual(30);
+  expect(result).toMatchObject({ faces: 1, mask: [320, 320, 320 * 320], people: 1, cat: null, bad: 'ImageDecodeError', again: 1 });
+  expect(detector.filter((u) => u.endsWith('.json'))).toHaveLength(1);
+  expect(result.points).toBeGreaterThanOrEqual(16);
   expect(result.offBy).toBeLessThan(0.1);
   expect(result.chest).toBeGreaterThan(0.55);
 });

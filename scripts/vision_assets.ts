@@ -1,5 +1,5 @@
-// Serves and ships the photo-analysis runtime with the app: face models from the installed
-// runtime package, the person model kept in the repository, the wasm binaries of the backend.
+// Serves and ships the photo-analysis runtime with the app: face and person-detector models from
+// the installed runtime package, the person model kept in the repository, the wasm binaries of the backend.
 // They are loaded from our own origin, never from a CDN.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,7 +13,7 @@ export function visionAssetFiles(): Record<string, string> {
   const humanModels = path.resolve(path.dirname(require.resolve('@vladmandic/human')), '../models');
   const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'));
   const files: Record<string, string> = {};
-  for (const m of ['blazeface', 'facemesh']) {
+  for (const m of ['blazeface', 'facemesh', 'centernet']) {
     for (const ext of ['json', 'bin']) files[`models/${m}.${ext}`] = path.join(humanModels, `${m}.${ext}`);
   }
   for (const ext of ['json', 'bin']) files[`models/selfie.${ext}`] = path.join(root, `app/platform/vision/models/selfie.${ext}`);

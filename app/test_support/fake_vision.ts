@@ -35,13 +35,14 @@ export class FakeVision implements VisionService {
     return this.faces.map((f) => ({ box: { ...f.box }, contour: f.contour && f.contour.map(([x, y]) => [x, y] as [number, number]) }));
   }
 
-  async segmentPerson(photo: Uint8Array): Promise<PersonMask> {
+  async segmentPerson(photo: Uint8Array): Promise<PersonMask | null> {
     this.calls.push('person');
+    const p = this.person;
+    if (!p) return null;
     const { width, height } = probeImage(photo);
     const confidence = new Float32Array(width * height);
-    const p = this.person;
-    if (p) for (let y = p.top; y < p.bottom; y++) confidence.fill(1, y * width + p.left, y * width + p.right);
-    return { width, height, confidence };
+    for (let y = p.top; y < p.bottom; y++) confidence.fill(1, y * width + p.left, y * width + p.right);
+    return { width, height, confidence, people: [{ ...p }] };
   }
 
   shutdown(): void {}

@@ -35,6 +35,7 @@ export function nodeVision(): EngineVision {
     const where: EngineLocations = {
       faceModels: dir(path.resolve(humanDir, '../models')),
       selfieModel: pathToFileURL(path.join(root, 'app/platform/vision/models/selfie.json')).href,
+      personModel: pathToFileURL(path.resolve(humanDir, '../models/centernet.json')).href,
       wasm: dir(path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'))),
     };
     const { Human } = require(path.join(humanDir, 'human.node-wasm.js')) as { Human: typeof HumanType };

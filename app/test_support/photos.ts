@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-export type FixtureName = 'astronaut' | 'camera' | 'chelsea';
+export type FixtureName = 'astronaut' | 'camera' | 'camera_blurred' | 'chelsea' | 'coffee';
 
 const dir = path.join(import.meta.dirname, 'photos');
 

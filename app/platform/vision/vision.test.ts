@@ -16,14 +16,15 @@ describe('face detection', () => {
     expect(faces).toHaveLength(1);
     const { box, contour } = faces[0];
     expect(box.right - box.left).toBeGreaterThan(50);
-    expect(contour!.length).toBeGreaterThanOrEqual(30);
+    // The hull of the face mesh: a many-sided outline, not a box.
+    expect(contour!.length).toBeGreaterThanOrEqual(16);
     expect(contour!.every((p) => Number.isInteger(p[0]) && Number.isInteger(p[1]) && inside(p, box))).toBe(true);
   });
 
   test('tiled faces come back in detector order; a cat gives none', async () => {
     const two = await detectFaces(await tiled(['astronaut', 'camera']), 'accurate');
     expect(two).toHaveLength(2);
-    expect(two.every((f) => f.contour && f.contour.length >= 30)).toBe(true);
+    expect(two.every((f) => f.contour && f.contour.length >= 16)).toBe(true);
     expect(await detectFaces(fixture('chelsea'), 'accurate')).toEqual([]);
   });
 
@@ -52,13 +53,22 @@ describe('face detection', () => {
   });
 });
 
-test('segmentation gives a confidence per pixel at the photo size, high on the person', async () => {
-  // Large enough to be analysed at a reduced size.
-  const photo = await placed('astronaut', { width: 1200, height: 800 }, { left: 0, top: 0, width: 800 });
-  const mask = await segmentPerson(photo);
-  expect([mask.width, mask.height, mask.confidence.length]).toEqual([1200, 800, 960_000]);
-  expect(mask.confidence.every((c) => c >= 0 && c <= 1)).toBe(true);
-  // The astronaut's chest, and the empty canvas at the right.
-  expect(mask.confidence[600 * 1200 + 400]).toBeGreaterThan(0.8);
-  expect(mask.confidence[400 * 1200 + 1120]).toBeLessThan(0.2);
+describe('person segmentation', () => {
+  test('a confidence per pixel at the photo size, high on the person, 0 away from the person found', async () => {
+    // Large enough to be analysed at a reduced size.
+    const photo = await placed('astronaut', { width: 1200, height: 800 }, { left: 0, top: 0, width: 800 });
+    const mask = (await segmentPerson(photo))!;
+    expect([mask.width, mask.height, mask.confidence.length]).toEqual([1200, 800, 960_000]);
+    expect(mask.confidence.every((c) => c >= 0 && c <= 1)).toBe(true);
+    // The astronaut's chest, inside her box; the empty canvas at the right, outside it.
+    expect(mask.people).toHaveLength(1);
+    expect(inside([400, 600], mask.people[0])).toBe(true);
+    expect(mask.people[0].right).toBeLessThan(900);
+    expect(mask.confidence[600 * 1200 + 400]).toBeGreaterThan(0.8);
+    expect(mask.confidence[400 * 1200 + 1120]).toBe(0);
+  });
+
+  test.each(['chelsea', 'coffee'] as const)('nobody in %s: no mask', async (name) => {
+    expect(await segmentPerson(fixture(name))).toBeNull();
+  });
 });

@@ -61,7 +61,7 @@ class WorkerVision implements VisionService {
     return this.call({ op: 'faces', photo, mode });
   }
 
-  segmentPerson(photo: Uint8Array): Promise<PersonMask> {
+  segmentPerson(photo: Uint8Array): Promise<PersonMask | null> {
     return this.call({ op: 'person', photo });
   }
 
@@ -94,8 +94,11 @@ export function detectFaces(photo: Uint8Array, mode: FaceMode): Promise<Detected
   return current().detectFaces(photo, mode);
 }
 
-/** Person confidence per pixel at the photo's size. Rejects with `ImageDecodeError` as above. */
-export function segmentPerson(photo: Uint8Array): Promise<PersonMask> {
+/**
+ * Person confidence per pixel at the photo's size, only where a person is detected; null when
+ * nobody is. Rejects with `ImageDecodeError` as above.
+ */
+export function segmentPerson(photo: Uint8Array): Promise<PersonMask | null> {
   return current().segmentPerson(photo);
 }
 

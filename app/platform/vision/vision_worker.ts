@@ -9,6 +9,7 @@ const base = new URL(import.meta.env?.BASE_URL ?? '/', self.location.origin);
 const where: EngineLocations = {
   faceModels: new URL('models/', base).href,
   selfieModel: new URL('models/selfie.json', base).href,
+  personModel: new URL('models/centernet.json', base).href,
   wasm: new URL('wasm/', base).href,
 };
 const engine = new VisionEngine(new Human(engineConfig(where)), where);
@@ -28,7 +29,7 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
       reply({ id, ok: true, value: await vision.detectFaces(e.data.photo, e.data.mode) });
     } else {
       const mask = await vision.segmentPerson(e.data.photo);
-      reply({ id, ok: true, value: mask }, [mask.confidence.buffer]);
+      reply({ id, ok: true, value: mask }, mask ? [mask.confidence.buffer] : []);
     }
   } catch (error) {
     reply({ id, ok: false, decode: error instanceof ImageDecodeError, message: error instanceof Error ? error.message : String(error) });

@@ -6,7 +6,7 @@ import { storageHarness } from '../../test_support/storage_harness';
 import { nodeVision } from '../../test_support/node_vision';
 import * as vision from '../../platform/vision/vision';
 import type { DetectedFace, PersonMask, VisionService } from '../../platform/vision/types';
-import { fillPath, type ZonePath } from './mask_zone';
+import { fillPath, renderMask, type ZonePath } from './mask_zone';
 import * as photo_handler from './photo_handler';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -38,6 +38,23 @@ function scripted(first: { faces?: DetectedFace[][]; mask?: PersonMask }): Visio
 const insideBox = (p: number[], b: DetectedFace['box']) =>
   p[0] >= b.left - 1 && p[0] <= b.right + 1 && p[1] >= b.top - 1 && p[1] <= b.bottom + 1;
 
+// The runtime's mesh numbering: the nose tip, the mouth's right and left corners.
+const MESH_POINTS = [1, 61, 291];
+
+/** Inside or on the edge of a closed polygon. */
+function insidePolygon([x, y]: number[], polygon: number[][]): boolean {
+  let inside = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const [[xi, yi], [xj, yj]] = [polygon[i], polygon[j]];
+    const cross = (xj - xi) * (y - yi) - (yj - yi) * (x - xi);
+    if (cross === 0 && x >= Math.min(xi, xj) && x <= Math.max(xi, xj) && y >= Math.min(yi, yj) && y <= Math.max(yi, yj)) return true;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+const centre = (points: number[][]) => [0, 1].map((i) => points.reduce((sum, p) => sum + p[i], 0) / points.length);
+
 const badPhotos: Array<[string, () => Promise<Uint8Array>]> = [
   ['not an image', async () => new TextEncoder().encode('<html>404</html>')],
   ['a truncated JPEG', async () => (await resized('astronaut', 400, 300)).subarray(0, 5000)],
@@ -54,12 +71,12 @@ const badPhotos: Array<[string, () => Promise<Uint8Array>]> = [
 ];
 
 describe('face zone', () => {
-  test('one face gives one closed outline of 30+ points inside its box', async () => {
+  test('one face gives one closed many-sided outline inside its box', async () => {
     const photo = await h.put('one.png', fixture('astronaut'));
     const [face] = await nodeVision().detectFaces(fixture('astronaut'), 'accurate');
     const paths = await photo_handler.createMaskPathsByFace(photo);
     expect(paths).toHaveLength(1);
-    expect(paths[0].polygons[0].length).toBeGreaterThanOrEqual(30);
+    expect(paths[0].polygons[0].length).toBeGreaterThanOrEqual(16);
     expect(paths[0].polygons[0].every((p) => insideBox(p, face.box))).toBe(true);
     expect(h.events()).toEqual([]);
   });
@@ -76,14 +93,25 @@ describe('face zone', () => {
     expect(toasts).toEqual([]);
   });
 
+  test('a turned face lies wholly inside its zone: every mesh point, the nose tip and the mouth corners', async () => {
+    const [face] = await nodeVision().detectFaces(fixture('camera'), 'accurate');
+    const [path] = await photo_handler.createMaskPathsByFace(await h.put('turned.png', fixture('camera')));
+    expect(path.polygons).toHaveLength(1);
+    expect(face.mesh).toHaveLength(468);
+    expect(face.mesh!.filter((p) => !insidePolygon(p, path.polygons[0]))).toEqual([]);
+    const mask = renderMask(320, 320, [path]);
+    expect(MESH_POINTS.map((i) => mask[face.mesh![i][1] * 320 + face.mesh![i][0]])).toEqual([0, 0, 0]);
+  });
+
   test('a face found without its outline is traced again in a crop and shifted back', async () => {
     const photo = await placed('astronaut', { width: 900, height: 700 }, { left: 0, top: 0, width: 320 });
     const [real] = await nodeVision().detectFaces(photo, 'accurate');
     vision.setVisionService(scripted({ faces: [[{ box: real.box, contour: null }]] }));
     const paths = await photo_handler.createMaskPathsByFace(await h.put('corner.png', photo));
     expect(paths).toHaveLength(1);
-    const [x, y] = paths[0].polygons[0][0];
-    expect(Math.abs(x - real.contour![0][0]) + Math.abs(y - real.contour![0][1])).toBeLessThan(8);
+    const [x, y] = centre(paths[0].polygons[0]);
+    const [rx, ry] = centre(real.contour!);
+    expect(Math.abs(x - rx) + Math.abs(y - ry)).toBeLessThan(8);
     expect(await h.memory.list()).toEqual(['corner.png']);
   });
 
@@ -120,7 +148,7 @@ describe('person zone', () => {
     confidence[4 * 8 + 4] = 0.9; // one run 0..4 in row 4
     confidence[1 * 8 + 1] = 1; // not sampled
     confidence[4 * 8 + 2] = 0.5499; // not sampled either
-    vision.setVisionService(scripted({ mask: { width: 8, height: 8, confidence } }));
+    vision.setVisionService(scripted({ mask: { width: 8, height: 8, confidence, people: [] } }));
     const [path] = await photo_handler.createMaskPathsBySegmentation(await h.put('p.png', fixture('camera')));
     expect(path.runs).toEqual([
       { start: 4, end: 4, row: 0 },
@@ -128,8 +156,57 @@ describe('person zone', () => {
     ]);
   });
 
+  test.each([
+    ['the cat', 'chelsea'],
+    ['a cup on a saucer', 'coffee'],
+  ] as const)('nobody in %s: no path and "No person detected"', async (_name, photo) => {
+    expect(await photo_handler.createMaskPathsBySegmentation(await h.put('p.png', fixture(photo)))).toEqual([]);
+    expect(h.events()).toEqual([photoSelected('No person detected')]);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a person whose face is not found: a zone inside the detected person that covers the person', async () => {
+    const photo = await h.put('blurred.png', fixture('camera_blurred'));
+    expect(await photo_handler.createMaskPathsByFace(photo)).toEqual([]);
+    const [path] = await photo_handler.createMaskPathsBySegmentation(photo);
+    const { people } = (await nodeVision().segmentPerson(fixture('camera_blurred')))!;
+    expect(people).toHaveLength(1);
+    const [box] = people;
+    // Runs start and end on samples inside the box (their round ends reach 4 pixels further).
+    expect(
+      path.runs.filter((r) => r.start < box.left - 1 || r.end >= box.right + 1 || r.row < box.top - 1 || r.row >= box.bottom + 1),
+    ).toEqual([]);
+    const mask = renderMask(320, 320, [path]);
+    const black = (x: number, y: number) => mask[y * 320 + x] === 0;
+    // His blurred head, his coat at the left edge, his shoulder; the sky and the field beside him are not.
+    expect([black(139, 100), black(10, 300), black(60, 250)]).toEqual([true, true, true]);
+    expect([black(260, 40), black(300, 300)]).toEqual([false, false]);
+    let inside = 0;
+    for (let y = Math.ceil(box.top); y < box.bottom; y++)
+      for (let x = Math.ceil(box.left); x < box.right; x++) inside += black(x, y) ? 1 : 0;
+    expect(inside / ((box.right - box.left) * (box.bottom - box.top))).toBeGreaterThan(0.45);
+    expect(h.events()).toEqual([photoSelected('No face detected')]);
+  });
+
+  test('two people of different sizes are both in the zone; the helmet beside one is not', async () => {
+    const camera = await sharp(fixture('camera')).resize({ width: 160 }).toBuffer();
+    const two = await sharp({ create: { width: 640, height: 320, channels: 3, background: '#d8d8d0' } })
+      .composite([
+        { input: Buffer.from(fixture('astronaut')), left: 0, top: 0 },
+        { input: camera, left: 400, top: 160 },
+      ])
+      .png()
+      .toBuffer();
+    const paths = await photo_handler.createMaskPathsBySegmentation(await h.put('two.png', new Uint8Array(two)));
+    expect(paths).toHaveLength(1);
+    const mask = renderMask(640, 320, paths);
+    const black = (x: number, y: number) => mask[y * 640 + x] === 0;
+    // Her chest, his body; the helmet at her right, which the segmentation alone marks as a person.
+    expect([black(120, 250), black(450, 260), black(290, 280)]).toEqual([true, true, false]);
+  });
+
   test('nobody at all: no path and "No person detected"; a failure: "Image error"', async () => {
-    vision.setVisionService(scripted({ mask: { width: 40, height: 40, confidence: new Float32Array(1600).fill(0.3) } }));
+    vision.setVisionService(scripted({ mask: { width: 40, height: 40, confidence: new Float32Array(1600).fill(0.3), people: [] } }));
     expect(await photo_handler.createMaskPathsBySegmentation(await h.put('p.png', fixture('chelsea')))).toEqual([]);
     expect(h.events()).toEqual([photoSelected('No person detected')]);
     vision.setVisionService(nodeVision());

@@ -8,7 +8,7 @@ import * as files from '../../platform/files';
 import * as image_codec from '../../platform/image_codec';
 import { orientedSize, probeImage } from '../../platform/image_probe';
 import * as vision from '../../platform/vision/vision';
-import type { FaceBox } from '../../platform/vision/types';
+import { PERSON_CONFIDENCE, type FaceBox } from '../../platform/vision/types';
 import * as events_logger from '../services/events_logger';
 import * as util from '../services/util';
 import { emptyPath, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
@@ -18,7 +18,6 @@ export type { ZonePath } from './mask_zone';
 export const TEMP_CROP = 'temp_cropped.png';
 export const CROP_SIZE = 512;
 const FACE_BOX_GROWTH = 60;
-const PERSON_THRESHOLD = 0.55;
 const SAMPLE_STEP = 4;
 
 const EVENT = 'Photo selected';
@@ -124,6 +123,11 @@ export function drawSegment(path: ZonePath, start: number, end: number, row: num
 export async function createMaskPathsBySegmentation(photo: string): Promise<ZonePath[]> {
   try {
     const mask = await vision.segmentPerson(await readPhoto(photo));
+    // The segmenter gives no mask when its person check finds nobody.
+    if (!mask) {
+      await report('No person detected');
+      return [];
+    }
     const { width: w, height: h, confidence } = mask;
     const bound = Math.round(w * h * 0.01);
     let count = 0;
@@ -132,7 +136,7 @@ export async function createMaskPathsBySegmentation(photo: string): Promise<Zone
       let start = -1;
       let end = -1;
       for (let col = 0; col < w; col += SAMPLE_STEP) {
-        if (confidence[col + w * row] >= PERSON_THRESHOLD) {
+        if (confidence[col + w * row] >= PERSON_CONFIDENCE) {
           if (start < 0) start = col;
           end = col;
           count++;
@@ -143,7 +147,7 @@ export async function createMaskPathsBySegmentation(photo: string): Promise<Zone
       }
       if (start >= 0) drawSegment(path, start, end, row);
     }
-    // Not one sample of a person: the segmenter found nobody.
+    // Not one sample of a person: nobody in the mask either.
     if (count === 0) await report('No person detected');
     return count > bound ? [path] : [];
   } catch (error) {
