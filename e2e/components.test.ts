@@ -76,6 +76,13 @@ describe('component page', () => {
     const tabs = page.getByRole('region', { name: /^TabButton/ }).getByRole('button', { pressed: true });
     const box = (await tabs.boundingBox())!;
     expect(box.x).toBeGreaterThan(390 / 2);
+    // The selected tab is filled with the primary colour, the other one left clear.
+    const fills = await page
+      .getByRole('region', { name: /^TabButton/ })
+      .locator('button[aria-pressed]')
+      .evaluateAll((els) => els.map((el) => [el.getAttribute('aria-pressed'), getComputedStyle(el).backgroundColor]));
+    expect(fills).toContainEqual(['true', 'rgb(128, 67, 255)']);
+    expect(fills).toContainEqual(['false', 'rgba(0, 0, 0, 0)']);
     await fullPageShot(page, 'components-ar.png');
 
     await page.getByRole('button', { name: 'open the rating dialog' }).click();

@@ -12,18 +12,26 @@ const PAD = `<!doctype html><meta name="viewport" content="width=device-width">
   window.seen = [];
   const pad = document.querySelector('[data-testid=pad]');
   for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
-    pad.addEventListener(type, (e) => seen.push([type, e.pointerType, Math.round(e.offsetX), Math.round(e.offsetY)]));
+    pad.addEventListener(type, (e) => seen.push({ type, pointer: e.pointerType, x: Math.round(e.offsetX), y: Math.round(e.offsetY) }));
   }
   const file = document.getElementById('file');
-  file.addEventListener('change', () => seen.push(['files', ...[...file.files].map((f) => f.name)]));
-  file.addEventListener('cancel', () => seen.push(['cancel']));
+  file.addEventListener('change', () => seen.push({ type: 'files', names: [...file.files].map((f) => f.name) }));
+  file.addEventListener('cancel', () => seen.push({ type: 'cancel' }));
 </script>`;
+
+interface Seen {
+  type: string;
+  pointer?: string;
+  x?: number;
+  y?: number;
+  names?: string[];
+}
 
 async function openPad() {
   const app = await e2e.open();
   await app.page.route('**/driver-pad', (route) => route.fulfill({ contentType: 'text/html', body: PAD }));
   await app.page.goto('/driver-pad');
-  const seen = () => app.page.evaluate(() => (window as unknown as { seen: unknown[][] }).seen.splice(0));
+  const seen = () => app.page.evaluate(() => (window as unknown as { seen: Seen[] }).seen.splice(0));
   return { app, seen };
 }
 
@@ -36,23 +44,23 @@ test('paints along points with a finger or the mouse, in element coordinates', a
   ];
   for (const pointer of ['touch', 'mouse'] as const) {
     await app.paint('pad', points, pointer);
-    const all = (await seen()) as Array<[string, string, number, number]>;
+    const all = await seen();
     // The mouse first moves there without a button held: that is hovering, not painting.
-    const events = all.slice(all.findIndex((e) => e[0] === 'pointerdown'));
-    expect(events.map((e) => e[1]).every((t) => t === pointer)).toBe(true);
-    expect(events[0].slice(0, 4)).toEqual(['pointerdown', pointer, 10, 10]);
-    expect(events.at(-1)![0]).toBe('pointerup');
-    const moves = events.filter((e) => e[0] === 'pointermove');
-    expect(moves.at(-1)!.slice(2)).toEqual([290, 280]);
+    const events = all.slice(all.findIndex((e) => e.type === 'pointerdown'));
+    expect(events.every((e) => e.pointer === pointer)).toBe(true);
+    expect(events[0]).toEqual({ type: 'pointerdown', pointer, x: 10, y: 10 });
+    expect(events.at(-1)!.type).toBe('pointerup');
+    const moves = events.filter((e) => e.type === 'pointermove');
+    expect(moves.at(-1)).toEqual({ type: 'pointermove', pointer, x: 290, y: 280 });
   }
 });
 
 test('swipes in steps from one point to another', async () => {
   const { app, seen } = await openPad();
   await app.swipe('pad', { x: 280, y: 150 }, { x: 20, y: 150 });
-  const moves = ((await seen()) as Array<[string, string, number, number]>).filter((e) => e[0] === 'pointermove');
+  const moves = (await seen()).filter((e) => e.type === 'pointermove');
   expect(moves.length).toBeGreaterThanOrEqual(4);
-  const xs = moves.map((m) => m[2]);
+  const xs = moves.map((m) => m.x!);
   expect(xs).toEqual([...xs].sort((a, b) => b - a));
   expect(xs.at(-1)).toBe(20);
 });
@@ -60,7 +68,7 @@ test('swipes in steps from one point to another', async () => {
 test('picks photos through the file chooser, and cancels it', async () => {
   const { app, seen } = await openPad();
   await app.pickPhotos(['astronaut.png', 'camera.png'], () => app.tap('pick'));
-  await expect.poll(seen).toEqual([['files', 'astronaut.png', 'camera.png']]);
+  await expect.poll(seen).toEqual([{ type: 'files', names: ['astronaut.png', 'camera.png'] }]);
   await app.cancelPick(() => app.tap({ role: 'button', name: 'Pick' }));
-  await expect.poll(seen).toEqual([['cancel']]);
+  await expect.poll(seen).toEqual([{ type: 'cancel' }]);
 });

@@ -28,7 +28,6 @@ export function CircleButton({ image, onTap, size = 56, backgroundColor = 0x1eff
       >
         {icon && <Icon icon={icon} color="#FFFFFF" />}
       </span>
-      <span style={{ height: 8 }} />
       {label}
     </button>
   );

@@ -1,6 +1,6 @@
 import { S, useS } from '../../../generated/l10n';
 import { navigator as appNavigator, type PageNavigator } from '../../../platform/navigator';
-import { argbToCss, Styles, withOpacity } from '../../config/styles';
+import { withOpacity } from '../../config/styles';
 import { useCloseDialog, useFocusOnOpen } from './dialog_support';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
@@ -15,25 +15,22 @@ export function DeleteDialog() {
   const close = useCloseDialog();
   const panel = useFocusOnOpen<HTMLDivElement>();
   return (
-    <div ref={panel} tabIndex={-1} className="q-dialog-panel" style={{ backgroundColor: argbToCss(Styles.secondaryColor) }}>
-      <GradientContainer style={{ height: 130 }}>
+    <div ref={panel} tabIndex={-1} className="q-dialog-panel q-delete-dialog">
+      <GradientContainer className="q-delete-dialog__frame">
         <div className="q-delete-dialog__content">
-          <p className="q-message" style={{ ...Styles.white14w500, textAlign: 'center', margin: 0 }}>
-            {s.delete_confim_text}
-          </p>
-          <div style={{ height: 16 }} />
+          <p className="q-message q-delete-dialog__text">{s.delete_confim_text}</p>
           <div className="q-delete-dialog__buttons">
             <GradientElevatedButton
               height={32}
               borderRadius={20}
               gradient={cancelGradient}
               onPressed={() => close(false)}
-              style={{ flex: '1 1 0', width: 0 }}
+              className="q-delete-dialog__button"
             >
-              <span style={Styles.white14w700}>{s.cancel}</span>
+              <span className="q-delete-dialog__label">{s.cancel}</span>
             </GradientElevatedButton>
-            <GradientElevatedButton height={32} borderRadius={20} onPressed={() => close(true)} style={{ flex: '1 1 0', width: 0 }}>
-              <span style={Styles.white14w700}>{s.confirm}</span>
+            <GradientElevatedButton height={32} borderRadius={20} onPressed={() => close(true)} className="q-delete-dialog__button">
+              <span className="q-delete-dialog__label">{s.confirm}</span>
             </GradientElevatedButton>
           </div>
         </div>

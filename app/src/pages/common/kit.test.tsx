@@ -114,12 +114,10 @@ describe('small controls', () => {
   test('a TabButton reports a tap also when it is already selected', async () => {
     const onPressed = vi.fn();
     const { rerender } = render(<TabButton text="Video" isSelected onPressed={onPressed} />);
-    const tab = screen.getByRole('button', { name: 'Video', pressed: true });
-    expect(tab.style.backgroundColor).toBe('rgb(128, 67, 255)');
-    await userEvent.click(tab);
+    // The look of each state (its fill) is checked in the browser, where the stylesheet applies.
+    await userEvent.click(screen.getByRole('button', { name: 'Video', pressed: true }));
     rerender(<TabButton text="Video" isSelected={false} onPressed={onPressed} />);
-    expect(screen.getByRole('button', { name: 'Video', pressed: false }).style.backgroundColor).toBe('transparent');
-    await userEvent.click(screen.getByRole('button', { name: 'Video' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Video', pressed: false }));
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 

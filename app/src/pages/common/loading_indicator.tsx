@@ -11,7 +11,6 @@ export function LoadingIndicator() {
     <MyScaffold
       body={
         <div className="q-loading-indicator" aria-busy="true">
-          <div style={{ flex: 5 }} />
           <GradientText
             id={wordId}
             text="Quillory"
@@ -20,9 +19,7 @@ export function LoadingIndicator() {
             end={Alignment.centerRight}
             stops={[0, 1]}
           />
-          <div style={{ flex: 3 }} />
           <GradientLoadingAnimation size={50} labelledBy={wordId} />
-          <div style={{ flex: 2 }} />
         </div>
       }
     />

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { argbToCss, Styles } from '../../config/styles';
 import './kit.css';
 
 export interface MyScaffoldProps {
@@ -10,7 +9,7 @@ export interface MyScaffoldProps {
 /** The page frame: the dark page background, the app bar on top and the body filling the rest. */
 export function MyScaffold({ appBar, body }: MyScaffoldProps) {
   return (
-    <div className="q-scaffold" style={{ backgroundColor: argbToCss(Styles.backgroundColor) }}>
+    <div className="q-scaffold">
       {appBar}
       <div className="q-scaffold__body">{body}</div>
     </div>

@@ -13,8 +13,7 @@ export function NoConnectionTryAgain({ onRetry }: NoConnectionTryAgainProps) {
   return (
     <div className="q-no-connection">
       <Icon icon={Icons.wifiOff} size={100} color={argbToCss(grey)} />
-      <span style={{ height: 20 }} />
-      <button type="button" className="q-raised-button q-ripple" style={{ width: '50%' }} onClick={() => void onRetry()}>
+      <button type="button" className="q-raised-button q-ripple" onClick={() => void onRetry()}>
         {s.try_again}
       </button>
     </div>

@@ -7,7 +7,6 @@ export function QuilloryAppBar() {
   return (
     <header className="q-app-bar q-quillory-app-bar">
       <img className="q-quillory-app-bar__logo" src={logo} width={129} height={32} alt={productName} />
-      <span style={{ width: 10 }} />
     </header>
   );
 }

@@ -7,7 +7,6 @@ import { navigator as appNavigator, type PageNavigator } from '../../../platform
 import * as review from '../../../platform/review';
 import * as credentials from '../../config/credentials';
 import * as remote_config_use_cases from '../../config/remote_config_use_cases';
-import { argbToCss, Styles } from '../../config/styles';
 import { getThemeData } from '../../config/themes';
 import * as apps_flyer from '../../services/apps_flyer';
 import * as events_logger from '../../services/events_logger';
@@ -69,8 +68,6 @@ function ReviewRequestDialog() {
   const panel = useFocusOnOpen<HTMLDivElement>();
   const titleId = useId();
   const [rating, setRating] = useState(0);
-  const theme = getThemeData(currentMessageLocale());
-  const { displayLarge, displaySmall } = theme.textTheme;
 
   const onChanged = (value: number) => {
     setRating(value);
@@ -88,26 +85,26 @@ function ReviewRequestDialog() {
   };
 
   return (
-    <div ref={panel} tabIndex={-1} className="q-rating-dialog" style={{ backgroundColor: argbToCss(Styles.secondaryBackground) }}>
-      <div style={{ height: 25 }} />
-      <p id={titleId} className="q-message" style={{ ...displayLarge, textAlign: 'center', margin: 0 }}>
-        {s.enjoy_app}
-      </p>
-      <div style={{ height: 15 }} />
-      <p className="q-message" style={{ ...displaySmall, textAlign: 'center', margin: 0 }}>
-        {s.leave_review}
-      </p>
-      <div style={{ height: 30 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <StarRatingBar value={rating} onChanged={onChanged} filledColor={theme.primaryColor} labelledBy={titleId} />
+    <div ref={panel} tabIndex={-1} className="q-rating-dialog">
+      <div className="q-rating-dialog__header">
+        <p id={titleId} className="q-message q-rating-dialog__title">
+          {s.enjoy_app}
+        </p>
+        <p className="q-message q-rating-dialog__subtitle">{s.leave_review}</p>
       </div>
-      <div style={{ height: 30 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="q-rating-dialog__row">
+        <StarRatingBar
+          value={rating}
+          onChanged={onChanged}
+          filledColor={getThemeData(currentMessageLocale()).primaryColor}
+          labelledBy={titleId}
+        />
+      </div>
+      <div className="q-rating-dialog__row">
         <GradientElevatedButton width="90%" height={50} borderRadius={20} onPressed={submit}>
-          <span style={Styles.buttonText}>{s.submit_review}</span>
+          <span className="q-rating-dialog__label">{s.submit_review}</span>
         </GradientElevatedButton>
       </div>
-      <div style={{ height: 25 }} />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { argbToCss, Styles } from '../../config/styles';
 import './kit.css';
 
 export interface TabButtonProps {
@@ -10,13 +9,7 @@ export interface TabButtonProps {
 /** One segment of a two-way switch; a tap reports itself also when it is already the selected one. */
 export function TabButton({ text, isSelected, onPressed }: TabButtonProps) {
   return (
-    <button
-      type="button"
-      className="q-tab-button q-ripple"
-      aria-pressed={isSelected}
-      onClick={() => void onPressed()}
-      style={{ ...Styles.white12w500, backgroundColor: isSelected ? argbToCss(Styles.primaryColor) : 'transparent' }}
-    >
+    <button type="button" className="q-tab-button q-ripple" aria-pressed={isSelected} onClick={() => void onPressed()}>
       {text}
     </button>
   );
