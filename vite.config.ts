@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
+import { serviceWorker } from './scripts/service_worker_build';
 import { visionAssets } from './scripts/vision_assets';
 
 // The stand-in server answers the protocol; in development Vite only serves the app and forwards the rest.
@@ -10,7 +11,7 @@ const forwarded = ['/api', '/auth', '/config', '/files', '/test'];
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), visionAssets(), precompress()],
+  plugins: [react(), visionAssets(), serviceWorker(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

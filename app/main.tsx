@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost, navigator } from './platform/navigator';
+import { registerServiceWorker } from './platform/service_worker/register';
 import { devRoutes } from './src/pages/dev/dev_routes';
 import { placeholderRoutes } from './src/pages/dev/placeholder_routes';
 import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
@@ -31,3 +32,5 @@ createRoot(root).render(
     </div>
   </StrictMode>,
 );
+
+registerServiceWorker();

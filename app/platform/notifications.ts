@@ -80,7 +80,8 @@ export const browserSink: NotificationSink = {
       body,
       tag: notificationTag(id),
       silent: quiet(details.importance),
-      icon: `${import.meta.env?.BASE_URL ?? '/'}icon.svg`,
+      // A bitmap: phones do not draw SVG notification icons.
+      icon: `${import.meta.env?.BASE_URL ?? '/'}icons/icon-192.png`,
     };
     // Where a service worker is registered only it may show notifications (phones); else the page does.
     const registration = await globalThis.navigator?.serviceWorker?.getRegistration().catch(() => undefined);
