@@ -110,7 +110,8 @@ test('with the worker in place, notifications are shown through its registration
   const { injectModule } = await import('./harness');
   await injectModule(app.page, 'app/platform/notifications.ts', 'notifications');
   const shown = await app.page.evaluate(async () => {
-    const notifications = (window as unknown as { notifications: typeof import('../app/platform/notifications') }).notifications;
+    type Show = (id: number, title: string, body: string, details: object) => Promise<void>;
+    const notifications = (window as unknown as { notifications: { show: Show } }).notifications;
     let constructed = 0;
     const Real = window.Notification;
     (window as unknown as { Notification: unknown }).Notification = Object.assign(
@@ -120,7 +121,7 @@ test('with the worker in place, notifications are shown through its registration
       },
       { permission: Real.permission },
     );
-    const details = { channelId: 'c', channelName: 'C', importance: 'default', priority: 'default' } as const;
+    const details = { channelId: 'c', channelName: 'C', importance: 'default', priority: 'default' };
     await notifications.show(2, 'Avatar Creation Completed', 'Your avatar is ready!', details);
     const registration = (await navigator.serviceWorker.getRegistration())!;
     const list = await registration.getNotifications();

@@ -29,8 +29,11 @@ describe('install icons', () => {
     expect(pngs.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of pngs) {
       const meta = await sharp(path.join(publicDir, icon.src)).metadata();
-      expect(`${meta.width}x${meta.height}`, icon.src).toBe(icon.sizes);
-      expect(meta.format).toBe('png');
+      expect({ src: icon.src, size: `${meta.width}x${meta.height}`, format: meta.format }).toEqual({
+        src: icon.src,
+        size: icon.sizes,
+        format: 'png',
+      });
     }
   });
 
@@ -45,8 +48,10 @@ describe('install icons', () => {
   it('the committed icons are what the script makes from icon.svg now', async () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-icons-'));
     await makeIcons(out);
+    const same: Record<string, boolean> = {};
     for (const { file } of icons)
-      expect((await pixels(path.join(out, file))).data.equals((await pixels(path.join(publicDir, file))).data), file).toBe(true);
+      same[file] = (await pixels(path.join(out, file))).data.equals((await pixels(path.join(publicDir, file))).data);
+    expect(same).toEqual(Object.fromEntries(icons.map(({ file }) => [file, true])));
   });
 
   it('the maskable icon is opaque background outside the safe circle', async () => {
