@@ -4,6 +4,8 @@ import { useDriver } from './driver';
 
 const e2e = useDriver();
 const shots = '/tmp/shots/full_screen_blocker';
+// The message comes from the language's catalog; the button's word is the same in every language.
+const outdated: Record<string, string> = { en: 'This version is outdated', ar: 'هذا الإصدار قديم' };
 
 test.each(['en', 'ar'])('the blocking page in %s: message above the button, which opens the store page', async (lang) => {
   const app = await e2e.open({ path: `/dev/components?lang=${lang}`, locale: lang });
@@ -14,7 +16,7 @@ test.each(['en', 'ar'])('the blocking page in %s: message above the button, whic
   });
   const box = app.find('blocking-page-box');
   await box.scrollIntoViewIfNeeded();
-  const message = box.getByText('This version is outdated', { exact: false });
+  const message = box.getByText(outdated[lang], { exact: false });
   const button = box.getByRole('button', { name: 'UPDATE' });
   const [text, tap] = [(await message.boundingBox())!, (await button.boundingBox())!];
   expect(text.y + text.height).toBeLessThan(tap.y);
