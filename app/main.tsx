@@ -1,36 +1,76 @@
+// The start-up routine: every process-wide service in its order, then the root component.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavigatorHost, navigator } from './platform/navigator';
+import { getInAppMessaging } from './platform/cloud/in_app_messaging';
+import * as cloud_app from './platform/cloud/app';
+import * as crash_reporter from './platform/cloud/crash_reporter';
+import * as notifications from './platform/notifications';
+import { setListenerErrorSink } from './platform/notifier';
 import { registerServiceWorker } from './platform/service_worker/register';
-import { devRoutes } from './src/pages/dev/dev_routes';
-import { placeholderRoutes } from './src/pages/dev/placeholder_routes';
-import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
+import { Locale } from './generated/l10n';
+import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
 import { providers } from './src/storage/providers/provider_registry';
-import { productName } from './src/config/constants';
+import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
+import * as remote_config_util from './src/config/remote_config_util';
+import { initWorkScheduler } from './src/services/background_tasks';
+import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
+import * as shared_pref_util from './src/storage/shared_pref_util';
+import { TemporaryDir } from './src/storage/temporary_dir';
 import './main.css';
 
-function Placeholder() {
-  return (
-    <main className="placeholder">
-      <h1>{productName}</h1>
-    </main>
+const fatal = (error: unknown, stack?: string) => crash_reporter.recordError(error, stack, { fatal: true });
+
+// A step that fails is recorded and the start goes on: a blank page would help nobody, and
+// the steps after it do not need it to have worked.
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    crash_reporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true, reason: `start-up: ${name}` });
+  }
+}
+
+function installErrorHandlers(): void {
+  setListenerErrorSink((error) => crash_reporter.recordFrameworkError(error));
+  window.addEventListener('error', (event) =>
+    fatal(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined),
+  );
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    fatal(reason, reason instanceof Error ? reason.stack : undefined);
+    event.preventDefault(); // recorded: the process goes on
+  });
+}
+
+export async function main(): Promise<void> {
+  await step('temporary directory', () => TemporaryDir.init());
+  await step('preferences', () => shared_pref_util.initSharedPref());
+  await step('stored language', () => setSavedLocale(shared_pref_use_cases.selectedLanguage()));
+  await step('cloud app', () => cloud_app.initializeApp(DefaultFirebaseOptions.currentPlatform));
+  await step('in-app messaging', () => getInAppMessaging());
+  await step('remote configuration', () => remote_config_util.setRemoteConfigDefaultValues());
+  await step('error handlers', installErrorHandlers);
+  await step('local notifications', () => notifications.initialize({ icon: '@mipmap/ic_launcher' }));
+  await step('work scheduler', initWorkScheduler);
+  // The state holders need no step: the registry makes each on its first read.
+  await step('messages', () => applyLocale(savedLocale));
+
+  const element = document.getElementById('root');
+  if (!element) throw new Error('missing #root element');
+  createRoot(element, {
+    onUncaughtError: (error, info) => crash_reporter.recordFrameworkError(error, info.componentStack),
+    onCaughtError: (error, info) => crash_reporter.recordFrameworkError(error, info.componentStack),
+  }).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
 }
 
-followAppLifecycle(() => (providers.created.includes('FilterProcessProvider') ? providers.filterProcessProvider : null));
+// Test builds let browser tests reach what no screen offers yet (the language, a pending job).
+if (import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1') {
+  Object.assign(window, { quilloryDev: { providers, setLocale: (code: string) => MyApp.setLocale(new Locale(code)) } });
+}
 
-navigator.registerRoutes({ ...placeholderRoutes, '/': () => <Placeholder />, ...devRoutes });
-const devPath = Object.keys(devRoutes).find((name) => name === location.pathname) as keyof typeof devRoutes | undefined;
-navigator.reset(devPath ?? '/');
-
-const root = document.getElementById('root');
-if (!root) throw new Error('missing #root element');
-createRoot(root).render(
-  <StrictMode>
-    <div className="app-frame">
-      <NavigatorHost />
-    </div>
-  </StrictMode>,
-);
-
+void main();
 registerServiceWorker();

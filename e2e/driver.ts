@@ -54,6 +54,8 @@ export interface Profile {
   preferences?: Record<string, PreferenceValue>;
   /** The remote configuration the stand-in serves (replaces what it served before). */
   remoteConfig?: Record<string, unknown>;
+  /** Other entries of the page's local storage, as raw texts (a user signed in before, say). */
+  localStorage?: Record<string, string>;
 }
 
 /** A point in CSS pixels, relative to the top left of the element it is used with. */
@@ -237,7 +239,10 @@ export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {
     },
     async open(profile: Profile = {}): Promise<AppDriver> {
       if (profile.remoteConfig) await control(handles.server, '/test/config', profile.remoteConfig, 'PUT');
-      const prefs = Object.entries(profile.preferences ?? {}).map(([k, v]) => [PREF_PREFIX + k, envelope(k, v)] as const);
+      const prefs = [
+        ...Object.entries(profile.preferences ?? {}).map(([k, v]) => [PREF_PREFIX + k, envelope(k, v)] as const),
+        ...Object.entries(profile.localStorage ?? {}),
+      ];
       const session = await openApp(handles.browser, handles.server.url, profile.path ?? '/', {
         locale: profile.locale,
         beforeOpen: async (context) => void (await context.addInitScript(writeOnce, prefs)),

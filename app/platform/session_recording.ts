@@ -52,3 +52,11 @@ export function resetSessionRecording(): void {
   screenNames.length = 0;
 }
 onProcessReset(resetSessionRecording);
+
+/** Tags each named route as a screen when it comes on top, as the recorder's own observer does. */
+export function navigationObserver(): { didPush(route: { name: string | null }): void; didReplace(route: { name: string | null }): void } {
+  const tag = (route: { name: string | null }) => {
+    if (route.name) tagScreenName(route.name);
+  };
+  return { didPush: tag, didReplace: tag };
+}

@@ -132,11 +132,11 @@ describe('counters, tips and the pending job', () => {
     expect([prefs.getLaunchCount(), prefs.getSuccessCount()]).toEqual([2, 1]);
   });
 
-  it('keeps a tip marked twice twice, in order', async () => {
+  it('keeps each seen tip once, in the order first marked', async () => {
     await prefs.markTipAsSeen(2);
     await prefs.markTipAsSeen(0);
     await prefs.markTipAsSeen(2);
-    expect(prefs.getSeenTipIndices()).toEqual([2, 0, 2]);
+    expect(prefs.getSeenTipIndices()).toEqual([2, 0]);
   });
 
   it('removes the pending job id when saved without one', async () => {

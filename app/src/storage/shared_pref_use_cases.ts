@@ -113,9 +113,11 @@ export function getSeenTipIndices(): number[] {
   return indices;
 }
 
-/** Appends without checking for duplicates. */
+/** Appends the index unless it is stored already: every page change marks a tip, so the list would grow without end. */
 export async function markTipAsSeen(index: number): Promise<void> {
-  await util.setStringList(SEEN_TIPS, [...getSeenTipIndices(), index].map(String));
+  const seen = getSeenTipIndices();
+  if (seen.includes(index)) return;
+  await util.setStringList(SEEN_TIPS, [...seen, index].map(String));
 }
 
 // --- the pending filter job ---

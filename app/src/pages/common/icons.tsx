@@ -33,6 +33,18 @@ export const Icons = {
     shapes: [{ d: 'M12 2.6L9.59 9.28L2.49 9.51L8.1 13.87L6.12 20.69L12 16.7Z' }, { d: starOutline, stroke: 1.6 }],
   },
   starBorder: { name: 'star_border', shapes: [{ d: starOutline, stroke: 1.6 }] },
+  // A camera body with a plus at its top corner; strokes heavy enough for the bold weight.
+  addAPhoto: {
+    name: 'add_a_photo',
+    shapes: [
+      { d: 'M13 6H9.2L7.8 8H4.5A1.5 1.5 0 0 0 3 9.5V19.5A1.5 1.5 0 0 0 4.5 21H17.5A1.5 1.5 0 0 0 19 19.5V13', stroke: 2.2 },
+      { d: circle(11, 14.5, 3.2), stroke: 2.2 },
+      { d: 'M19 2.5V9.5M15.5 6H22.5', stroke: 2.4 },
+    ],
+  },
+  // Arrows point to the previous and next page; right-to-left pages mirror them with CSS.
+  arrowBack: { name: 'arrow_back_ios', shapes: [{ d: 'M15.5 3L7 12L15.5 21', stroke: 2.4 }] },
+  arrowForward: { name: 'arrow_forward_ios', shapes: [{ d: 'M8.5 3L17 12L8.5 21', stroke: 2.4 }] },
 } as const satisfies Record<string, IconData>;
 
 /** The icon as standalone SVG markup in one colour, for CSS masks and images. */

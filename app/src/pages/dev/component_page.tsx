@@ -25,6 +25,7 @@ import { NoConnectionTryAgain } from '../common/no_connection_try_again';
 import { QuilloryAppBar } from '../common/quillory_app_bar';
 import { TabButton } from '../common/tab_button';
 import logo from '../../../assets/images/quillory_logo.png';
+import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -313,6 +314,15 @@ export default function ComponentPage() {
           </Section>
           <Section title="DeleteDialog, rating dialog">
             <Dialogs />
+          </Section>
+          <Section title="NotificationBody">
+            <BannerSection />
+          </Section>
+          <Section title="UsefulTipsCarousel">
+            <TipsSection />
+          </Section>
+          <Section title="BottomNavigation">
+            <BottomNavigationSection />
           </Section>
           <Section title="LoadingIndicator">
             <div className="dev-box" style={{ height: 300 }}>

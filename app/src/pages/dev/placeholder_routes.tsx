@@ -31,3 +31,8 @@ function PlaceholderPage({ name, args }: { name: string; args: unknown }) {
 export const placeholderRoutes: RouteBuilders<RouteTable> = enabled
   ? Object.fromEntries(ROUTE_NAMES.map((name) => [name, (args: unknown) => <PlaceholderPage name={name} args={args} />]))
   : {};
+
+/** A screen to come that another screen shows as its content: the placeholder in development builds, nothing otherwise. */
+export function ScreenToCome({ name }: { name: string }) {
+  return enabled ? <PlaceholderPage name={name} args={undefined} /> : null;
+}

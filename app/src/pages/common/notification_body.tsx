@@ -1,0 +1,95 @@
+// The banner of new results: a preview of one result, a title and a button.
+import { useEffect, useState } from 'react';
+import * as crash_reporter from '../../../platform/cloud/crash_reporter';
+import * as files from '../../../platform/files';
+import { Styles } from '../../config/styles';
+import type { BannerHandle as ResultsBannerHandle, ResultsBanner } from '../../storage/providers/extra_content_provider';
+import { GradientContainer } from './gradient_container';
+import { GradientElevatedButton } from './gradient_elevated_button';
+import { showOverlayNotification } from './in_app_banner';
+import './kit.css';
+
+export interface NotificationBodyProps {
+  /** The result's file in the temporary directory. */
+  media: string;
+  isVideo: boolean;
+  onTap: () => void;
+  minHeight: number;
+  title: string;
+  buttonText: string;
+}
+
+/** A local file as an address the page can show; null until it is read or when it can't be. */
+function useLocalFileUrl(name: string, onError: (error: unknown) => void): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    files.objectUrl(name).then(
+      (u) => {
+        made = u;
+        if (live) setUrl(u);
+        else URL.revokeObjectURL(u);
+      },
+      (error: unknown) => live && onError(error),
+    );
+    return () => {
+      live = false;
+      setUrl(null);
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [name, onError]);
+  return url;
+}
+
+// The banner's title says what the picture is.
+const decorative = '';
+
+const recordMediaError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
+
+function BannerMedia({ media, isVideo }: { media: string; isVideo: boolean }) {
+  const url = useLocalFileUrl(media, recordMediaError);
+  const [videoReady, setVideoReady] = useState(false);
+  if (url === null) return null;
+  if (!isVideo) return <img className="q-notification-body__media" src={url} alt={decorative} data-testid="banner-photo" />;
+  return (
+    <video
+      className="q-notification-body__media"
+      data-testid="banner-video"
+      data-ready={videoReady}
+      style={videoReady ? undefined : { display: 'none' }}
+      src={url}
+      muted
+      loop
+      autoPlay
+      playsInline
+      onLoadedData={() => setVideoReady(true)}
+      onError={(event) => recordMediaError(event.currentTarget.error ?? new Error(`The video ${media} cannot be played`))}
+    />
+  );
+}
+
+export function NotificationBody({ media, isVideo, onTap, minHeight, title, buttonText }: NotificationBodyProps) {
+  return (
+    <div className="q-notification-body" style={{ minHeight: `min(${minHeight}px, 100dvh)` }} data-testid="notification-body">
+      <div className="q-notification-body__glass">
+        <GradientContainer padding={{ left: 10, right: 10 }}>
+          <div className="q-notification-body__row">
+            <BannerMedia media={media} isVideo={isVideo} />
+            <div className="q-notification-body__text">
+              <span style={Styles.white18W500}>{title}</span>
+              <GradientElevatedButton height={35} borderRadius={30} padding={{ left: 2, right: 2 }} onPressed={onTap}>
+                <span style={Styles.white14w500}>{buttonText}</span>
+              </GradientElevatedButton>
+            </div>
+          </div>
+        </GradientContainer>
+      </div>
+    </div>
+  );
+}
+
+/** How the results holder shows its banner: registered by the root at start-up. */
+export function presentResultsBanner(banner: ResultsBanner): ResultsBannerHandle {
+  return showOverlayNotification(<NotificationBody {...banner} />, { onTap: banner.onTap });
+}

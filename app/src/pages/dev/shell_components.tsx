@@ -1,0 +1,85 @@
+// The application shell's own pieces for the component page.
+import { useEffect, useState } from 'react';
+import { useS } from '../../../generated/l10n';
+import * as files from '../../../platform/files';
+import { Styles } from '../../config/styles';
+import { NotificationBody, presentResultsBanner } from '../common/notification_body';
+import { TabController } from '../common/tab_controller';
+import { UsefulTipsCarousel } from '../common/useful_tips_carousel';
+import { BottomNavigation } from '../home/bottom_navigation';
+
+const SAMPLE = 'dev_banner_sample.png';
+
+/** A small picture in the temporary directory for the banner to show. */
+async function writeSample(): Promise<void> {
+  const canvas = new OffscreenCanvas(120, 100);
+  const g = canvas.getContext('2d')!;
+  const fill = g.createLinearGradient(0, 0, 120, 100);
+  fill.addColorStop(0, '#027CFF');
+  fill.addColorStop(1, '#AC24FF');
+  g.fillStyle = fill;
+  g.fillRect(0, 0, 120, 100);
+  await files.write(SAMPLE, await canvas.convertToBlob({ type: 'image/png' }));
+}
+
+export function BannerSection() {
+  const s = useS();
+  const [ready, setReady] = useState(false);
+  const [taps, setTaps] = useState(0);
+  useEffect(() => void writeSample().then(() => setReady(true)), []);
+  if (!ready) return null;
+  const banner = {
+    media: SAMPLE,
+    isVideo: false,
+    title: s.new_results_banner_title,
+    buttonText: s.check_now,
+    minHeight: 0,
+    onTap: () => setTaps((n) => n + 1),
+  };
+  return (
+    <div className="dev-column">
+      <div className="dev-box" style={{ paddingBottom: 16 }}>
+        <NotificationBody {...banner} />
+      </div>
+      <div className="dev-row">
+        <button
+          type="button"
+          className="q-raised-button dev-small-button"
+          onClick={() => {
+            const handle = presentResultsBanner({ ...banner, onTap: () => (setTaps((n) => n + 1), handle.dismiss()) });
+          }}
+        >
+          show the banner
+        </button>
+        <output data-testid="banner-taps" style={Styles.white14w500}>
+          {taps}
+        </output>
+      </div>
+    </div>
+  );
+}
+
+export function TipsSection() {
+  return <UsefulTipsCarousel />;
+}
+
+export function BottomNavigationSection() {
+  const [home] = useState(() => new TabController(2, 0));
+  const [settings] = useState(() => new TabController(2, 1));
+  return (
+    <div className="dev-column">
+      {[
+        [home, false],
+        [settings, true],
+      ].map(([controller, open], i) => (
+        <div key={i} className="dev-box" style={{ position: 'relative', height: 90 }}>
+          <BottomNavigation
+            tabController={controller as TabController}
+            isAddPhotoButtonPressed={open as boolean}
+            onAddPhotoPressed={() => {}}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+// The main screen: the style home and the settings as two tabs over the bottom navigation,
+// with the style swiper and the photo-source popups above them.
+import { useState } from 'react';
+import { useNotifier } from '../../../platform/notifier';
+import * as events_logger from '../../services/events_logger';
+import type { FiltersProvider } from '../../storage/providers/filters_provider';
+import { useFiltersProvider } from '../../storage/providers/provider_registry';
+import { HomePopupSelect } from '../common/home_popup_select';
+import { MyScaffold } from '../common/my_scaffold';
+import { PhotoOptionsPopup } from '../common/photo_options_popup';
+import { QuilloryAppBar } from '../common/quillory_app_bar';
+import { TabController } from '../common/tab_controller';
+import type { HomeTabIndex } from '../routes';
+import { SettingsPage } from '../settings/settings_page';
+import { BottomNavigation } from './bottom_navigation';
+import { HomePageTab } from './home_page_tab';
+import './home.css';
+
+export interface HomePageProps {
+  initialIndex: HomeTabIndex;
+}
+
+// The overlays open and close only through these two flags of the holder, which notifies.
+function setFlag(filters: FiltersProvider, flag: 'isAddPhotoButtonPressed' | 'isFilterPressed', value: boolean): void {
+  filters[flag] = value;
+}
+
+export function HomePage({ initialIndex }: HomePageProps) {
+  const filters = useFiltersProvider();
+  const [tabController] = useState(() => new TabController(2, initialIndex));
+  useNotifier(tabController);
+  const tab = tabController.index;
+
+  const onAddPhotoPressed = () => {
+    setFlag(filters, 'isAddPhotoButtonPressed', !filters.isAddPhotoButtonPressed);
+    void events_logger.sendEvent('Add photo button pressed');
+  };
+
+  return (
+    <MyScaffold
+      body={
+        <div className="home-page" data-testid="home-page" data-tab={tab}>
+          <div className="home-page__column">
+            <QuilloryAppBar />
+            {/* Hidden tabs are not kept: switching builds the other tab anew. */}
+            <div className="home-page__tabs" role="tabpanel" key={tab} data-testid={tab === 0 ? 'home-tab' : 'settings-tab'}>
+              {tab === 0 ? <HomePageTab /> : <SettingsPage />}
+            </div>
+          </div>
+          <BottomNavigation
+            tabController={tabController}
+            isAddPhotoButtonPressed={filters.isAddPhotoButtonPressed}
+            onAddPhotoPressed={onAddPhotoPressed}
+          />
+          <HomePopupSelect visible={filters.isFilterPressed} onClose={() => setFlag(filters, 'isFilterPressed', false)} />
+          <div className="home-page__photo-options">
+            <PhotoOptionsPopup
+              visible={filters.isAddPhotoButtonPressed}
+              onClose={() => setFlag(filters, 'isAddPhotoButtonPressed', false)}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}

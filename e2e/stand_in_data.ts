@@ -1,0 +1,85 @@
+// Users, trainings and jobs made straight on the stand-in server, for tests that open the app
+// on a phone that already has a history with the server.
+import sharp from 'sharp';
+import type { StandInServer } from './harness';
+
+/** A signed-in user as the app keeps it on the phone. */
+export interface UserSession {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+/** Where the app keeps its signed-in user; the profile of a phone that has used the app before. */
+export const AUTH_SESSION_KEY = 'quillory.auth.session';
+
+export async function signUp(server: StandInServer): Promise<UserSession> {
+  const res = await fetch(`${server.url}/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (!res.ok) throw new Error(`sign-up: HTTP ${res.status}`);
+  const t = (await res.json()) as { uid: string; idToken: string; refreshToken: string; expiresIn: number };
+  return { uid: t.uid, idToken: t.idToken, refreshToken: t.refreshToken, expiresAt: Date.now() + t.expiresIn * 1000 };
+}
+
+type Reply = Record<string, any>;
+
+async function call(
+  server: StandInServer,
+  user: UserSession,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Array<[string, string]>,
+  photo?: Buffer,
+): Promise<Reply> {
+  const all: Array<[string, string]> = [...fields, ['platform', 'android'], ['build_number', '1']];
+  let url = `${server.url}${path}`;
+  let body: FormData | undefined;
+  if (method === 'GET') url += `?${new URLSearchParams(all)}`;
+  else {
+    body = new FormData();
+    for (const [k, v] of all) body.append(k, v);
+    if (photo)
+      body.append(
+        path.includes('training') ? 'training_photos' : 'init_image_file',
+        new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
+        'p.jpg',
+      );
+  }
+  const res = await fetch(url, { method, headers: { authorization: user.idToken }, body });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+  return (await res.json()) as Reply;
+}
+
+const photo = () =>
+  sharp({ create: { width: 64, height: 64, channels: 3, background: '#c08060' } })
+    .jpeg()
+    .toBuffer();
+
+/** A training with its ten photos uploaded; yields its id. */
+export async function uploadTraining(server: StandInServer, user: UserSession): Promise<number> {
+  const { training } = await call(server, user, 'POST', '/api/prod/start-upload-training-v2', [
+    ['display_name', 'Ann'],
+    ['character_type', 'woman'],
+    ['device_id', 'd'],
+    ['priority', '0'],
+  ]);
+  const jpeg = await photo();
+  for (let i = 0; i < 10; i++)
+    await call(server, user, 'POST', '/api/prod/upload-training-photo-v2', [['training_id', String(training.id)]], jpeg);
+  await call(server, user, 'POST', '/api/prod/upload-training-finished-v2', [['training_id', String(training.id)]]);
+  return training.id as number;
+}
+
+/** A photo-filter job in the first photo style; it takes the server's job time. Yields its id. */
+export async function startFilterJob(server: StandInServer, user: UserSession): Promise<number> {
+  const { styles } = await call(server, user, 'GET', '/api/prod/get-filter-styles', [['language_code', 'en']]);
+  const { init_image } = await call(server, user, 'POST', '/api/prod/upload-init-image', [], await photo());
+  const { inference_id } = await call(server, user, 'POST', '/api/prod/generate-more-photos-for-init-image', [
+    ['init_image_id', String(init_image.id)],
+    ['style_id', String(styles[0].id)],
+    ['device_id', ''],
+    ['priority', '0'],
+    ['custom_mask_url', ''],
+  ]);
+  return inference_id as number;
+}
