@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Log } from './log.ts';
-import { jobStatus, okJson, startJobOn, startPhotoJob, startTestServer, testPhoto, until, type TestServer } from './test_support.ts';
+import {
+  jobStatus,
+  okJson,
+  startJobOn,
+  startPhotoJob,
+  holdRenders,
+  startTestServer,
+  testPhoto,
+  until,
+  type TestServer,
+} from './test_support.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
@@ -228,9 +238,7 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
       );
 
       // A backlog: jobs whose renders wait behind held slots when the server stops.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      for (let i = 0; i < 3; i++) void server.built.context.renders.queue.add(`blocker-${i}`, () => held);
+      const release = holdRenders(server);
       const backlog = [];
       for (let i = 0; i < 4; i++) backlog.push(await startJobOn(server, token, imageId));
       await server.close();

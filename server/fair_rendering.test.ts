@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appFields,
+  holdRenders,
   jobStatus,
   okJson,
   startJobOn,
@@ -56,10 +57,7 @@ describe('rendering under load', () => {
 
   it('answers status polls and lists at once while the render is held up, the job in progress until its result is made', async () => {
     const user = (await server.signIn()).idToken;
-    // Every slot taken by work that ends only when the test says so.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    for (let i = 0; i < 3; i++) void server.built.context.renders.queue.add(`blocker-${i}`, () => held);
+    const release = holdRenders(server);
     const upload = await okJson(
       server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: await testPhoto(300, 200) }], user),
     );

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
-import { appFields, okJson, startTestServer, testMask, testPhoto, until, type TestServer } from './test_support.ts';
+import { appFields, holdRenders, okJson, startTestServer, testMask, testPhoto, until, type TestServer } from './test_support.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-restart-'));
 let server: TestServer | undefined;
@@ -12,6 +12,8 @@ afterAll(() => server?.close());
 it('loses nothing in a restart mid-job: the job, the training and the user go on and finish', async () => {
   const settings = { jobSeconds: 1.2, trainingSeconds: 1.2 };
   server = await startTestServer(settings, { dataDir });
+  // Nothing renders before the restart, however slow the machine: the restart finds all of it to do.
+  holdRenders(server);
   const user = await server.signIn();
   const token = user.idToken;
   const upload = await okJson(

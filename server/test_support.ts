@@ -164,3 +164,12 @@ export async function startJobOn(server: TestServer, token: string, imageId: num
 export async function jobStatus(server: TestServer, token: string, id: number): Promise<string> {
   return (await okJson(server.get('/api/prod/get-inference-status', { inference_id: String(id) }, token))).job.status_name as string;
 }
+
+/** Takes every render slot with work that waits for the returned release: queued renders wait until then. */
+export function holdRenders(server: TestServer): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { queue } = server.built.context.renders;
+  for (let i = 0; i < queue.slots; i++) void queue.add(`held-${i}`, () => held);
+  return release;
+}
