@@ -6,11 +6,12 @@ import { resumeRendering } from './operations/renderer.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerFiles } from './routes/files.ts';
 import { registerOperations, registerTestHooks } from './routes/protocol.ts';
-import { registerRemoteConfig, registerTestControls } from './routes/test_controls.ts';
+import { registerRemoteConfig, registerTestControls, remoteConfigFile } from './routes/test_controls.ts';
 import { processLog, redacting, type Log } from './log.ts';
 import type { ServerSettings } from './settings.ts';
 import { registerStaticApp } from './static/app_files.ts';
 import { registerDelivery } from './static/delivery.ts';
+import { servedOrigins } from './static/served_origins.ts';
 import { httpTimeouts } from './timeouts.ts';
 import { prepareDataDir } from './store/data_dir.ts';
 import { tidyDataDir } from './store/tidy.ts';
@@ -78,7 +79,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerOperations(app, context, operations);
   if (settings.testControls) registerTestControls(app, context, testState);
 
-  await registerStaticApp(app, settings.appDir, { reportViolations: settings.testControls });
+  await registerStaticApp(app, settings.appDir, {
+    reportViolations: settings.testControls,
+    servers: servedOrigins(remoteConfigFile(context)),
+  });
   resumeRendering(context);
   return { app, settings, context };
 }

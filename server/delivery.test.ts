@@ -169,6 +169,21 @@ describe('the app files', () => {
     }
   });
 
+  it.each([
+    ['api.example:9000', 'https://api.example:9000'],
+    ['127.0.0.1:8443', 'http://127.0.0.1:8443'],
+    ['evil.example; script-src *', null],
+    ['', null],
+  ])('a configured server %j is allowed as %s, for requests and pictures', async (host, origin) => {
+    await server.control('/test/config', { quilloryServerUrl: host }, 'PUT');
+    const csp = String((await rawGet(`${server.url}/`)).headers['content-security-policy']);
+    const sources = (directive: string) => new RegExp(`${directive} ([^;]*)`).exec(csp)![1].split(' ');
+    for (const d of ['connect-src', 'img-src', 'media-src'])
+      expect(sources(d).filter((s) => /^https?:/.test(s))).toEqual(origin ? [origin] : []);
+    expect(sources('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    await server.control('/test/config', {}, 'PUT');
+  });
+
   it('answers a malformed path with a clear 400', async () => {
     const reply = await rawGet(`${server.url}/%E0%A4%A`);
     expect(reply.status).toBe(400);

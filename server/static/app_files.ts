@@ -9,13 +9,19 @@ import { contentSecurityPolicy, setAppHeaders } from './security_headers.ts';
 /** Paths the protocol owns; everything else that is a page request falls back to the app. */
 const protocolPrefixes = ['/api/', '/auth/', '/config/', '/files/', '/test/'];
 
-export async function registerStaticApp(app: FastifyInstance, appDir: string, options: { reportViolations?: boolean } = {}): Promise<void> {
+export interface StaticAppOptions {
+  reportViolations?: boolean;
+  /** Other servers the app is configured to use, read for each reply (the configuration can change). */
+  servers?: () => string[];
+}
+
+export async function registerStaticApp(app: FastifyInstance, appDir: string, options: StaticAppOptions = {}): Promise<void> {
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     app.log.warn(`no built app in ${appDir}; run "npm run build" to serve it`);
     return;
   }
-  const pagePolicy = contentSecurityPolicy(options);
-  const scriptPolicy = contentSecurityPolicy({ ...options, worker: true });
+  const policy = (worker: boolean) =>
+    contentSecurityPolicy({ reportViolations: options.reportViolations, worker, servers: options.servers?.() });
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: false,
@@ -26,7 +32,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string, op
     setHeaders(reply, filePath) {
       // The path is the stored copy's where one is sent: headers go by the plain file's name.
       const rel = path.relative(appDir, filePath).replace(/\.(br|gz)$/, '');
-      setAppHeaders(reply, /\.m?js$/.test(rel) ? scriptPolicy : pagePolicy);
+      setAppHeaders(reply, policy(/\.m?js$/.test(rel)));
       if (isStoredCompressed(rel)) leaveUncompressed(reply);
       // Vite puts a content hash in every file under assets/, so those never change.
       if (rel.startsWith(`assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');

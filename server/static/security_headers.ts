@@ -14,18 +14,21 @@ export interface PolicyOptions {
    * its warm-up reads a built-in picture from a data: URL. Pages never need either.
    */
   worker?: boolean;
+  /** Servers besides this one that the app is configured to use. */
+  servers?: readonly string[];
 }
 
 export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const blob = options.worker ? ' blob:' : '';
+  const servers = (options.servers ?? []).map((s) => ` ${s}`).join('');
   const directives = [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval'${blob}`,
     `worker-src 'self'${blob}`,
     // Object URLs of kept photos are read back as well as shown.
-    `connect-src 'self' blob:${options.worker ? ' data:' : ''}`,
-    "img-src 'self' blob: data:",
-    "media-src 'self' blob:",
+    `connect-src 'self'${servers} blob:${options.worker ? ' data:' : ''}`,
+    `img-src 'self'${servers} blob: data:`,
+    `media-src 'self'${servers} blob:`,
     "style-src 'self'",
     "font-src 'self'",
     "manifest-src 'self'",
