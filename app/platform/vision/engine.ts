@@ -4,7 +4,7 @@
 import type { Config, Human, Result, Tensor } from '@vladmandic/human';
 import { NEAR } from '../image_codec';
 import { PersonDetector } from './person_detector';
-import { clipToBoxes, convexHull, dropRegionsOutside, growBox, widenPolygon } from './geometry';
+import { convexHull, dropRegionsOutside, growBox, widenPolygon } from './geometry';
 import { PERSON_CONFIDENCE, type DetectedFace, type FaceBox, type FaceMode, type PersonMask, type RgbaImage } from './types';
 
 export interface EngineLocations {
@@ -29,7 +29,7 @@ export const FACE_INPUT = 640;
 const FACE_MARGIN = 0.02;
 const FACE_MARGIN_MIN = 2;
 
-// The person models look at 256 x 256 and 512 x 512: photos are decoded at about this longer side for them.
+// The person models look at 256 x 256 and 384 x 384: photos are decoded at about this longer side for them.
 const SEGMENT_INPUT = 512;
 const SELFIE_SIZE = 256;
 // Each person is segmented in a square around their box with this much room on every side.
@@ -219,7 +219,6 @@ export class VisionEngine {
       } finally {
         pixels.dispose();
       }
-      clipToBoxes(confidence, photo.width, photo.height, people);
       return { width: photo.width, height: photo.height, confidence, people };
     } finally {
       input.dispose();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { clipToBoxes, convexHull, dropRegionsOutside, growBox, widenPolygon } from './geometry';
+import { convexHull, dropRegionsOutside, growBox, widenPolygon } from './geometry';
 
 type P = [number, number];
 
@@ -126,17 +126,5 @@ describe('person regions', () => {
       0.55,
     );
     expect(show(h, 4)).toEqual(['9999', '9999']);
-  });
-
-  test('clipping keeps the union of the boxes, a pixel touched by a box counting as inside', () => {
-    const g = new Float32Array(6 * 4).fill(0.9);
-    clipToBoxes(g, 6, 4, [
-      { left: 0.5, top: 0, right: 2, bottom: 2 },
-      { left: 1, top: 1, right: 4.2, bottom: 3 },
-    ]);
-    expect(show(g, 6)).toEqual(['990000', '999990', '099990', '000000']);
-    const none = new Float32Array(4).fill(1);
-    clipToBoxes(none, 2, 2, []);
-    expect(Array.from(none)).toEqual([0, 0, 0, 0]);
   });
 });

@@ -96,20 +96,3 @@ export function dropRegionsOutside(
     if (inside < size * minShareInside) for (let k = 0; k < size; k++) confidence[region[k]] = 0;
   }
 }
-
-/** Sets every value outside all of the boxes to 0 (a pixel counts as inside when it touches a box). */
-export function clipToBoxes(confidence: Float32Array, width: number, height: number, boxes: FaceBox[]): void {
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    const spans = boxes
-      .filter((b) => y >= Math.floor(b.top) && y < Math.ceil(b.bottom))
-      .map((b) => [Math.max(0, Math.floor(b.left)), Math.min(width, Math.ceil(b.right))])
-      .sort((a, b) => a[0] - b[0]);
-    let x = 0;
-    for (const [from, to] of spans) {
-      if (from > x) confidence.fill(0, row + x, row + from);
-      x = Math.max(x, to);
-    }
-    if (x < width) confidence.fill(0, row + x, row + width);
-  }
-}
