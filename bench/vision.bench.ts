@@ -1,6 +1,7 @@
 // Photo analysis in Chromium on the wasm backend: first model load, first person zone (which loads
 // the person detector), face zone and person zone of a 1200 x 900 photo (worker round trip
 // included), and the mask PNG of that size. Each figure names the models it runs.
+import os from 'node:os';
 import { putBytes } from '../e2e/platform_page';
 import { resized } from '../app/test_support/photos';
 import { fmt, fmtSteal, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
@@ -52,7 +53,11 @@ async function coldStarts(photo: Uint8Array): Promise<ColdStart[]> {
   return runs;
 }
 
+// The wasm runtime runs threaded: on a machine busy with other work every figure here grows several-fold.
+const machineLoad = () => `machine load ${os.loadavg()[0].toFixed(0)} on ${os.cpus().length} cores`;
+
 export async function run(): Promise<void> {
+  console.log(`(${machineLoad()} at the start)`);
   const photo = await resized('astronaut', 1200, 900);
   const cold = await coldStarts(photo);
   const early = cold.some((c) => c.detectorFetchedEarly) ? '; person detector fetched early!' : '';
@@ -119,4 +124,5 @@ export async function run(): Promise<void> {
   } finally {
     await bench.close();
   }
+  console.log(`(${machineLoad()} at the end)`);
 }
