@@ -29,6 +29,7 @@ export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;
 export const grey: Argb = 0xff9e9e9e;
 export const red: Argb = 0xfff44336;
+export const green: Argb = 0xff4caf50;
 export const transparent: Argb = 0x00000000;
 
 /** A point of a box: -1 and 1 are its edges on each axis, 0 its centre; values may lie outside. */

@@ -26,6 +26,7 @@ import { QuilloryAppBar } from '../common/quillory_app_bar';
 import { TabButton } from '../common/tab_button';
 import logo from '../../../assets/images/quillory_logo.png';
 import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
+import { ExampleStates, FadeStates, LayerStates } from './animation_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -328,6 +329,15 @@ export default function ComponentPage() {
             <div className="dev-box" style={{ height: 300 }}>
               <LoadingIndicator />
             </div>
+          </Section>
+          <Section title="ImageFadeWidget">
+            <FadeStates />
+          </Section>
+          <Section title="ImageBottomLayerAnimation">
+            <LayerStates />
+          </Section>
+          <Section title="ExampleCard, ExamplesGuide">
+            <ExampleStates />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
