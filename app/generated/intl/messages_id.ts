@@ -206,7 +206,7 @@ const indonesianMessages = {
   privacyPolicyDesc: 'Baca kebijakan kami tentang pengumpulan, penggunaan, dan pengungkapan Informasi Pribadi',
   privacy_policy: 'Kebijakan Privasi',
   processing: 'Memproses...',
-  ran_out_of_models: 'Model kami untuk menghasilkan gambar lagi sudah habis. Silakan coba lagi nanti.',
+  ran_out_of_models: 'Kami kehabisan model untuk menghasilkan gambar lagi. Silakan coba lagi nanti.',
   random: 'Acak',
   refresh_batch_fail: 'Gagal memeriksa status pembuatan.',
   regenerate: 'Hasilkan ulang',

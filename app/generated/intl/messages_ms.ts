@@ -130,7 +130,7 @@ const malayMessages = {
   fix_change_ai_zone_description:
     'Anda boleh memilih zon yang tidak akan disentuh oleh AI - pilih dengan jari bahagian yang hendak dikekalkan',
   fix_gender: 'Betulkan Jantina',
-  fix_gender_description: 'Nyatakan jantina dalam foto asal untuk membantu AI menghasilkan keputusan yang lebih tepat.',
+  fix_gender_description: 'Nyatakan jantina dalam foto asal untuk membantu AI menghasilkan hasil yang lebih tepat.',
   fix_hair_color: 'Tukar warna rambut',
   fix_hair_color_description: 'Pilih warna rambut yang anda suka',
   fix_train_your_avatar: 'Latih Avatar anda',

@@ -92,7 +92,7 @@ const dutchMessages = {
   contact: 'Contact',
   contactDesc: 'Laat het ons weten als u opmerkingen, feedback of problemen met de app heeft',
   copy: 'Kopiëren #',
-  couple: 'Koppel',
+  couple: 'Stel',
   crashReportingDescription: 'Stuur ons crashrapporten zodat we onze app kunnen verbeteren',
   create_arts_now: 'Maak nu kunst',
   create_now: 'Nu maken',
