@@ -103,6 +103,14 @@ describe('catalog check', () => {
     );
   });
 
+  it('takes a declared number of line breaks in place of the English one', () => {
+    const catalog = planted((e) => ({ ...e, cancel: 'Cancel\n' }));
+    expect(checkCatalog(catalog, { ...englishDeclarations, lineBreakCounts: { cancel: 1 } })).toEqual([]);
+    expect(checkCatalog(catalog, { ...englishDeclarations, lineBreakCounts: { cancel: 2 } })).toEqual([
+      'cancel: 1 line break(s) where 2 are declared',
+    ]);
+  });
+
   it('holds a unit to its file name', () => {
     expect(
       checkCatalog(

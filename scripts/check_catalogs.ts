@@ -1,6 +1,6 @@
 // Checks every message catalog unit against the English one: same keys in the same order, the
-// same templates (the class's own `m3`, `m5`, `m8`, `m9`), the same line breaks per text, each
-// template argument used exactly once, no empty text, no curly brace, no control character but
+// same templates (the class's own `m3`, `m5`, `m8`, `m9`), the same line breaks per text (or the
+// number the unit declares for it), each template argument used exactly once, no empty text, no curly brace, no control character but
 // the line break, no invisible formatting character (texts are stored in reading order, with no
 // direction marks), blanks at the start or end of a text or beside a line break only where the
 // unit declares them, the second line of `accept_terms` and `add_20_photos` opening with a blank,
@@ -87,7 +87,11 @@ function checkText(
   if (text === '' && !declarations.emptyTexts?.includes(key)) problems.push(`${key}: empty text`);
   const breaks = lineBreaks(text);
   const englishBreaks = lineBreaks(render(englishMessage));
-  if (breaks !== englishBreaks) problems.push(`${key}: ${breaks} line break(s) where English has ${englishBreaks}`);
+  const declaredBreaks = declarations.lineBreakCounts?.[key];
+  if (declaredBreaks === undefined && breaks !== englishBreaks)
+    problems.push(`${key}: ${breaks} line break(s) where English has ${englishBreaks}`);
+  if (declaredBreaks !== undefined && breaks !== declaredBreaks)
+    problems.push(`${key}: ${breaks} line break(s) where ${declaredBreaks} are declared`);
   if (/[{}]/.test(text)) problems.push(`${key}: curly brace`);
   if (controlOtherThanLineBreak.test(text)) problems.push(`${key}: control character`);
   if (invisibleFormatting.test(text)) problems.push(`${key}: invisible formatting character`);
@@ -115,6 +119,7 @@ export function checkCatalog(catalog: CatalogBase, declarations: CatalogDeclarat
     ...(declarations.lineBreakBlanks ?? []),
     ...(declarations.englishTexts ?? []),
     ...(declarations.emptyTexts ?? []),
+    ...Object.keys(declarations.lineBreakCounts ?? {}),
   ];
   for (const key of declared) if (!reference.has(key)) problems.push(`${key}: declared but not an English key`);
   problems.push(...checkKeys(map, reference));

@@ -33,6 +33,8 @@ export interface CatalogDeclarations {
   /** In a translated catalog, the keys whose text is meant to stay the English one. */
   readonly englishTexts?: readonly string[];
   readonly emptyTexts?: readonly string[];
+  /** Keys whose text has another number of line breaks than the English one, on purpose: key to its count. */
+  readonly lineBreakCounts?: Readonly<Record<string, number>>;
 }
 
 export abstract class CatalogBase {
