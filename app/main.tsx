@@ -5,6 +5,7 @@ import { getInAppMessaging } from './platform/cloud/in_app_messaging';
 import * as cloud_app from './platform/cloud/app';
 import * as crash_reporter from './platform/cloud/crash_reporter';
 import * as notifications from './platform/notifications';
+import { navigator } from './platform/navigator';
 import { setListenerErrorSink } from './platform/notifier';
 import { registerServiceWorker } from './platform/service_worker/register';
 import { Locale } from './generated/l10n';
@@ -69,7 +70,7 @@ export async function main(): Promise<void> {
 
 // Test builds let browser tests reach what no screen offers yet (the language, a pending job).
 if (import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1') {
-  Object.assign(window, { quilloryDev: { providers, setLocale: (code: string) => MyApp.setLocale(new Locale(code)) } });
+  Object.assign(window, { quilloryDev: { providers, navigator, setLocale: (code: string) => MyApp.setLocale(new Locale(code)) } });
 }
 
 void main();

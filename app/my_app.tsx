@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Locale, S } from './generated/l10n';
 import { NavigatorHost, navigator } from './platform/navigator';
-import { RouteObserver } from './platform/route_observer';
+import { routeObserver } from './platform/route_observer';
 import * as session_recording from './platform/session_recording';
 import * as system_chrome from './platform/system_chrome';
 import { applyThemeData, getThemeData } from './src/config/themes';
@@ -23,7 +23,7 @@ export function setSavedLocale(locale: Locale): void {
 }
 
 /** Screens subscribe here to hear when their route becomes or stops being the top one. */
-export const routeObserver = new RouteObserver(navigator);
+export { routeObserver };
 
 /** In this order; a language outside it shows the first one. */
 export const supportedLocales: readonly Locale[] = [

@@ -1,6 +1,7 @@
 // The application shell as a person meets it: the splash and its decisions, the home page with
 // its tabs and bottom bar, the new-results banner, the language, the app going to the background.
 import fs from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
 import { AUTH_SESSION_KEY, signUp, startFilterJob, uploadTraining, type UserSession } from './stand_in_data';
@@ -50,15 +51,19 @@ async function settled(app: AppDriver): Promise<void> {
 
 describe('the splash decides what comes first', () => {
   test('a fresh profile with the onboarding on: the onboarding, and no version check on this launch', async () => {
-    await control(e2e.server, '/test/faults', { path: '/api/prod/is-up', delayMs: 1500 });
-    const app = await open({});
-    await app.page.getByTestId('splash-page').and(app.page.locator('[data-state="loading"]')).waitFor();
-    await app.screenshot(`${shots}/splash_en.png`);
-    expect(await shown(app)).toBe('onboarding');
-    await expect.poll(() => app.page.getByTestId('route-placeholder').getAttribute('data-route-name')).toBe('OnboardingOne');
-    await settled(app);
-    expect(await versionChecks(app)).toBe(0);
-    expect(app.pageErrors()).toEqual([]);
+    for (const locale of ['en', 'ar']) {
+      await control(e2e.server, '/test/requests', undefined, 'DELETE');
+      await control(e2e.server, '/test/faults', { path: '/api/prod/is-up', delayMs: 1500 });
+      const app = await open({ locale });
+      await app.page.getByTestId('splash-page').and(app.page.locator('[data-state="loading"]')).waitFor();
+      await app.screenshot(`${shots}/splash_${locale}.png`);
+      expect(await shown(app)).toBe('onboarding');
+      await expect.poll(() => app.page.getByTestId('route-placeholder').getAttribute('data-route-name')).toBe('OnboardingOne');
+      await settled(app);
+      expect(await versionChecks(app)).toBe(0);
+      expect(app.pageErrors()).toEqual([]);
+      await app.close();
+    }
   });
 
   test('with skipOnboarding on: the home page under the version gate, asked once; the policy stays unaccepted', async () => {
@@ -73,17 +78,20 @@ describe('the splash decides what comes first', () => {
 
   test('a build below the served minimum: the blocking page, its event once, and UPDATE opens the store page', async () => {
     await control(e2e.server, '/test/settings', { minBuildNumber: 1000 });
-    const app = await open({ preferences: accepted });
-    const update = app.page.getByRole('button', { name: 'UPDATE' });
-    await update.waitFor();
-    await expect.poll(() => app.page.getByTestId('home-page').count()).toBe(0);
-    await app.screenshot(`${shots}/blocking_en.png`);
-    await settled(app);
-    expect(app.events().filter((e) => e === 'Screen blocked version outdated')).toHaveLength(1);
-    await app.page.context().route('https://store.example/**', (route) => route.fulfill({ body: 'store' }));
-    const [store] = await Promise.all([app.page.context().waitForEvent('page'), update.tap()]);
-    await store.waitForLoadState();
-    expect(store.url()).toBe('https://store.example/app/quillory');
+    for (const locale of ['ar', 'en']) {
+      const app = await open({ locale, preferences: accepted });
+      const update = app.page.getByRole('button', { name: 'UPDATE' });
+      await update.waitFor();
+      await expect.poll(() => app.page.getByTestId('home-page').count()).toBe(0);
+      await app.screenshot(`${shots}/blocking_${locale}.png`);
+      await settled(app);
+      expect(app.events().filter((e) => e === 'Screen blocked version outdated')).toHaveLength(1);
+      await app.page.context().route('https://store.example/**', (route) => route.fulfill({ body: 'store' }));
+      const [store] = await Promise.all([app.page.context().waitForEvent('page'), update.tap()]);
+      await store.waitForLoadState();
+      expect(store.url()).toBe('https://store.example/app/quillory');
+      await app.close();
+    }
   });
 
   test('a failing version check counts as served', async () => {
@@ -174,6 +182,35 @@ describe('the home page', () => {
       await app.tap('settings-tab-button');
       await expect.poll(() => home.getAttribute('data-tab')).toBe('1');
       expect(app.pageErrors()).toEqual([]);
+      await app.close();
+    }
+  });
+
+  test('both loads of the home tab run again when a page opens over the home page and when it closes', async () => {
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await open({ preferences: accepted });
+    await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
+    await settled(app);
+    const loads = async () => [
+      (await app.requests('/api/prod/get-my-trainings')).length,
+      (await app.requests('/api/prod/get-filter-styles')).length,
+    ];
+    const [trainings, styles] = await loads();
+    await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+    await expect.poll(loads).toEqual([trainings + 1, styles + 1]);
+    await app.back();
+    await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
+    await expect.poll(loads).toEqual([trainings + 2, styles + 2]);
+    // Its start checks are not repeated: the tab was not made anew.
+    expect(await app.requests('/api/prod/list-new-not-downloaded-results')).toHaveLength(1);
+  });
+
+  test('passes an accessibility scan in both directions', async () => {
+    for (const locale of ['en', 'ar']) {
+      const app = await open({ locale, preferences: accepted });
+      await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
+      const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="home-page"]').analyze();
+      expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
       await app.close();
     }
   });

@@ -1,6 +1,6 @@
 // Lets a screen hear when its route becomes, or stops being, the top one. The navigator tells
 // each route itself, so this needs no place among the navigator's observers.
-import type { PageNavigator, Route, RouteAware } from './navigator';
+import { navigator, type PageNavigator, type Route, type RouteAware } from './navigator';
 
 export class RouteObserver {
   private readonly _subscriptions = new Map<RouteAware, () => void>();
@@ -18,3 +18,6 @@ export class RouteObserver {
     this._subscriptions.delete(aware);
   }
 }
+
+/** The app's route observer, handed to its navigator by the root. */
+export const routeObserver = new RouteObserver(navigator);

@@ -2,7 +2,6 @@
 import { useEffect, useState } from 'react';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as files from '../../../platform/files';
-import { Styles } from '../../config/styles';
 import type { BannerHandle as ResultsBannerHandle, ResultsBanner } from '../../storage/providers/extra_content_provider';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
@@ -77,9 +76,9 @@ export function NotificationBody({ media, isVideo, onTap, minHeight, title, butt
           <div className="q-notification-body__row">
             <BannerMedia media={media} isVideo={isVideo} />
             <div className="q-notification-body__text">
-              <span style={Styles.white18W500}>{title}</span>
+              <span className="q-notification-body__title">{title}</span>
               <GradientElevatedButton height={35} borderRadius={30} padding={{ left: 2, right: 2 }} onPressed={onTap}>
-                <span style={Styles.white14w500}>{buttonText}</span>
+                <span className="q-notification-body__button-text">{buttonText}</span>
               </GradientElevatedButton>
             </div>
           </div>

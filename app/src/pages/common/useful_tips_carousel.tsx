@@ -2,7 +2,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
-import { Styles } from '../../config/styles';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { Icon, Icons } from './icons';
 import './kit.css';
@@ -106,9 +105,7 @@ export function UsefulTipsCarousel() {
 
   return (
     <section className="q-tips" aria-label={s.useful_tips} data-testid="useful-tips" data-page={page} data-sliding={slide !== null}>
-      <h2 className="q-tips__title" style={Styles.white20w700}>
-        {s.useful_tips}
-      </h2>
+      <h2 className="q-tips__title">{s.useful_tips}</h2>
       <div className="q-tips__row">
         <button
           type="button"
@@ -143,7 +140,6 @@ export function UsefulTipsCarousel() {
               <p
                 key={`${page + i - 1}`}
                 className="q-tips__tip"
-                style={Styles.white16w400}
                 aria-hidden={i !== 1 || undefined}
                 data-testid={i === 1 ? 'tip-shown' : undefined}
                 data-tip={tip}

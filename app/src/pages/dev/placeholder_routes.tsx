@@ -32,7 +32,15 @@ export const placeholderRoutes: RouteBuilders<RouteTable> = enabled
   ? Object.fromEntries(ROUTE_NAMES.map((name) => [name, (args: unknown) => <PlaceholderPage name={name} args={args} />]))
   : {};
 
-/** A screen to come that another screen shows as its content: the placeholder in development builds, nothing otherwise. */
+/**
+ * A piece to come that a screen shows inside itself: its name in development builds, nothing
+ * otherwise. Not a landmark of its own, as it sits inside the screen's.
+ */
 export function ScreenToCome({ name }: { name: string }) {
-  return enabled ? <PlaceholderPage name={name} args={undefined} /> : null;
+  if (!enabled) return null;
+  return (
+    <div className="dev-placeholder" data-testid="route-placeholder" data-route-name={name}>
+      <p>{name}</p>
+    </div>
+  );
 }

@@ -51,7 +51,6 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
           borderRadius={25}
           ariaLabel={isAddPhotoButtonPressed ? s.cancel : s.add_photos}
           onPressed={onAddPhotoPressed}
-          style={{ boxShadow: '0 0 8px #6E4FFF' }}
         >
           {isAddPhotoButtonPressed ? (
             <img src={closePhotoChooseButton} width={42} height={42} alt={decorative} data-testid="close-photo-choose" />

@@ -1,7 +1,8 @@
 // The style home: carousel and avatars, the pinned search and groups, and the style grid.
 import { useEffect, useState } from 'react';
 import { useS } from '../../../generated/l10n';
-import { useIsCurrentRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../platform/navigator';
+import { routeObserver } from '../../../platform/route_observer';
 import { resultForBanner, type ExtraContentProvider, type ScreenContext } from '../../storage/providers/extra_content_provider';
 import type { InferenceFeaturesProvider } from '../../storage/providers/inference_features_provider';
 import { useFiltersProvider, useProviders, useTrainingsProvider } from '../../storage/providers/provider_registry';
@@ -45,14 +46,21 @@ function follow(load: Promise<unknown>, set: (state: LoadState) => void): void {
   );
 }
 
-/** Counts the changes of `value` since the first render: the tab's builds that start new loads. */
-function useBuildGeneration(value: boolean): number {
-  const [seen, setSeen] = useState({ value, generation: 0 });
-  if (seen.value !== value) {
-    setSeen({ value, generation: seen.generation + 1 });
-    return seen.generation + 1;
-  }
-  return seen.generation;
+/**
+ * Counts the times the tab's route stopped or started being the top route (a page or dialog
+ * opened over the home page, or closed): the builds that start new loads.
+ */
+function useRouteGeneration(): number {
+  const route = useRoute();
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    if (!route) return;
+    const next = () => setGeneration((g) => g + 1);
+    const aware = { didPushNext: next, didPopNext: next };
+    routeObserver.subscribe(aware, route);
+    return () => routeObserver.unsubscribe(aware);
+  }, [route]);
+  return generation;
 }
 
 export function HomePageTab() {
@@ -60,7 +68,7 @@ export function HomePageTab() {
   const registry = useProviders();
   const filters = useFiltersProvider();
   const trainings = useTrainingsProvider();
-  const generation = useBuildGeneration(useIsCurrentRoute());
+  const generation = useRouteGeneration();
   const [results, setResults] = useState<Results>({ generation });
   const shown = results.generation === generation ? results : { generation };
   const trainingsLoad = shown.trainings ?? 'running';
@@ -102,7 +110,7 @@ export function HomePageTab() {
         if (isAtScrollEnd(event.currentTarget)) void filters.loadMoreStyles();
       }}
     >
-      <header
+      <div
         className="home-page-tab__header"
         data-testid="home-collapsing-header"
         data-avatars={avatars ?? 'none'}
@@ -119,7 +127,7 @@ export function HomePageTab() {
             <AvatarsList />
           </div>
         )}
-      </header>
+      </div>
       <div className="home-page-tab__pinned" style={{ height: PINNED_HEADER_HEIGHT }}>
         <div className="home-page-tab__panel">
           <FilterSearchBar />
