@@ -215,7 +215,7 @@ export class VisionEngine {
       const confidence = new Float32Array(photo.width * photo.height);
       const pixels = tf.tidy(() => tf.expandDims(tf.div(tf.cast(input, 'float32'), 255), 0));
       try {
-        for (const box of people) await this.segmentOne(pixels, box, photo, confidence);
+        for (const [i, box] of people.entries()) await this.segmentOne(pixels, box, photo, confidence, i === 0);
       } finally {
         pixels.dispose();
       }
@@ -227,13 +227,15 @@ export class VisionEngine {
 
   /**
    * Segments one person in a square around their box, so a small person fills the model's view as
-   * a selfie does, and adds the part inside the box to `confidence` (photo pixels).
+   * a selfie does, and adds the part inside the box to `confidence` (photo pixels); the first
+   * person's part is copied in, later ones overlap it where they are more confident.
    */
   private async segmentOne(
     pixels: Tensor,
     box: FaceBox,
     photo: { width: number; height: number },
     confidence: Float32Array,
+    first: boolean,
   ): Promise<void> {
     const tf = this.human.tf;
     const model = this._selfie!;
@@ -276,7 +278,8 @@ export class VisionEngine {
     back.dispose();
     for (let y = 0; y < bh; y++) {
       const row = (by0 + y) * photo.width + bx0;
-      for (let x = 0; x < bw; x++) if (part[y * bw + x] > confidence[row + x]) confidence[row + x] = part[y * bw + x];
+      if (first) confidence.set(part.subarray(y * bw, y * bw + bw), row);
+      else for (let x = 0; x < bw; x++) if (part[y * bw + x] > confidence[row + x]) confidence[row + x] = part[y * bw + x];
     }
   }
 
