@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './scripts/precompress';
-import { serviceWorker } from './scripts/service_worker_build';
-import { visionAssets } from './scripts/vision_assets';
+import { precompress } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/service_worker_build.ts';
+import { visionAssets } from './scripts/vision_assets.ts';
 
 // The stand-in server answers the protocol; in development Vite only serves the app and forwards the rest.
 const serverOrigin = process.env.QUILLORY_DEV_SERVER ?? 'http://127.0.0.1:8080';

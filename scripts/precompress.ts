@@ -1,6 +1,7 @@
 // Stores a brotli and a gzip copy beside each built file that never changes (see
 // isStoredCompressed), at the strongest levels, so the server sends them without compressing per
 // request. A copy that saves too little is left out and the plain file is sent.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -14,6 +15,25 @@ const gzip = promisify(zlib.gzip);
 /** A copy must be at least this much smaller than the plain file to be worth a request's decoding. */
 const MIN_SAVING = 0.05;
 
+// The strongest levels take seconds on the runtime's large files, which rarely change: copies are
+// kept by content between builds.
+const cacheDir = path.resolve(import.meta.dirname, '../node_modules/.cache/quillory-precompress');
+
+async function cached(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  const file = path.join(cacheDir, key);
+  try {
+    return await fs.promises.readFile(file);
+  } catch {
+    const made = await make();
+    await fs.promises.mkdir(cacheDir, { recursive: true });
+    // Written whole under a temporary name, so a build cut short leaves no half copy behind.
+    const partial = `${file}.${process.pid}.part`;
+    await fs.promises.writeFile(partial, made);
+    await fs.promises.rename(partial, file);
+    return made;
+  }
+}
+
 function filesUnder(dir: string): string[] {
   return fs
     .readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -26,15 +46,16 @@ export async function precompressDir(dir: string): Promise<void> {
   await Promise.all(
     files.map(async (file) => {
       const plain = await fs.promises.readFile(file);
+      const hash = crypto.createHash('sha256').update(plain).digest('hex');
+      // Above a megabyte level 10 is within 2% of 11 at half the build time.
+      const quality = plain.length > 1024 * 1024 ? 10 : zlib.constants.BROTLI_MAX_QUALITY;
       const copies = {
-        br: await brotli(plain, {
-          params: {
-            // Above a megabyte level 10 is within 2% of 11 at half the build time.
-            [zlib.constants.BROTLI_PARAM_QUALITY]: plain.length > 1024 * 1024 ? 10 : zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-          },
-        }),
-        gzip: await gzip(plain, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        br: await cached(`${hash}-q${quality}.br`, () =>
+          brotli(plain, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+          }),
+        ),
+        gzip: await cached(`${hash}-9.gz`, () => gzip(plain, { level: zlib.constants.Z_BEST_COMPRESSION })),
       };
       for (const [coding, body] of Object.entries(copies) as Array<[keyof typeof codingExtension, Buffer]>) {
         const target = file + codingExtension[coding];
