@@ -48,9 +48,12 @@ describe('the road of one filter job', () => {
       await h.tick(p, 1);
       progress.push(p.progress.toFixed(3));
     }
-    p.generationStartTime = new Date(Date.now() - 12_500); // the time on the phone, whole seconds
+    const started = Date.now();
+    p.generationStartTime = new Date(started - 12_500); // the time on the phone, whole seconds
     await h.tick(p);
     await until(() => p.currentResult !== null);
+    // The phone's real clock runs on meanwhile: on a slow machine a second may pass before the result.
+    const spent = { fewest: 12, most: Math.trunc((Date.now() - started + 12_500) / 1000) };
     expect(progress).toEqual(['0.002', '0.004', '0.006']);
 
     const [upload, mask, start] = [
@@ -114,11 +117,14 @@ describe('the road of one filter job', () => {
         Category: p.selectedStyle.styleGroup,
         'Launch first time': 'false',
         Regenerated: 'false',
-        'Time spent on generation': 12,
+        'Time spent on generation': expect.any(Number),
         Feature: 'Filters',
         Priority: 2,
       },
     ]);
+    const seconds = h.eventsNamed('Photo seen')[0]['Time spent on generation'] as number;
+    expect(seconds).toBeGreaterThanOrEqual(spent.fewest);
+    expect(seconds).toBeLessThanOrEqual(spent.most);
     expect(h.eventsNamed('Filter Generation Started')).toEqual([
       {
         'Style name': p.selectedStyle.name,
