@@ -200,6 +200,7 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
 
       small.fill();
       expect((await server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token)).status).toBe(500);
+      expect((await fetch(`${server.url}/files/thumbnails/style-7.png`)).status).toBe(200);
       const outcomes: Array<number | string> = [];
       for (let i = 0; i < 3; i++) {
         const res = await server.post(
@@ -254,7 +255,8 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
         );
       }
       expect(log.lines).toContainEqual(expect.stringMatching(/is full: its database is open for this server alone/));
-      expect(fs.readdirSync(path.join(small.dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([]);
+      for (const folder of ['files', 'thumbnails'])
+        expect(fs.readdirSync(path.join(small.dataDir, folder)).filter((f) => f.endsWith('.part'))).toEqual([]);
     } finally {
       await server?.close();
       server = undefined;

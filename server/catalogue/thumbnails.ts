@@ -38,8 +38,13 @@ export class Thumbnails {
     if (!job) {
       job = fs.promises.readFile(file).catch(async () => {
         const png = await render();
-        await fs.promises.writeFile(`${file}.part`, png, { mode: 0o600 });
-        await fs.promises.rename(`${file}.part`, file);
+        try {
+          await fs.promises.writeFile(`${file}.part`, png, { mode: 0o600 });
+          await fs.promises.rename(`${file}.part`, file);
+        } catch {
+          // Kept for next time only; a full disk still gets its thumbnail, rendered again later.
+          await fs.promises.rm(`${file}.part`, { force: true }).catch(() => undefined);
+        }
         return png;
       });
       this.pending.set(name, job);
