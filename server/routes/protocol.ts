@@ -56,14 +56,18 @@ async function readForm(req: FastifyRequest): Promise<Input> {
   const pairs: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
   const entry = entries.get(req);
+  // The limit may surface from the part or from the form around it, whichever notices first.
+  let readingFile: string | undefined;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        readingFile = part.fieldname;
         const data = await part.toBuffer().catch((error: Error & { statusCode?: number }) => {
           if (error.statusCode === 413) throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);
           throw error;
         });
         const file = { field: part.fieldname, filename: part.filename, contentType: part.mimetype, data };
+        readingFile = undefined;
         files.push(file);
         entry?.files.push({ field: file.field, filename: file.filename, contentType: file.contentType, size: data.length });
       } else {
@@ -75,6 +79,7 @@ async function readForm(req: FastifyRequest): Promise<Input> {
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413 && readingFile !== undefined) throw new HttpError(413, `File "${readingFile}" is larger than the upload limit`);
     if (status === 413) throw new HttpError(413, 'The form is larger than the upload limit');
     throw badRequest('Malformed multipart form');
   }
