@@ -22,6 +22,8 @@ declare module '../../platform/navigator' {
     FilterPreviewPage: RouteEntry<{ initImage: string; resultImage: string; inferenceResult: InferenceResult | null }>;
     /** Answers true to pick another photo, false to go on without a face, nothing to take a photo. */
     NoFacePhotoDialog: RouteEntry<undefined, boolean>;
+    /** Closes with true once a request was sent. */
+    RequestStyleDialog: RouteEntry<undefined, boolean>;
     ImagePreviewPage: RouteEntry<{ image: string; inferenceResult: InferenceResult | null }>;
     GenderSelect: RouteEntry;
     AvailableTrainings: RouteEntry;
@@ -43,6 +45,7 @@ export const ROUTE_NAMES = [
   'FilterSettingsPage',
   'FilterPreviewPage',
   'NoFacePhotoDialog',
+  'RequestStyleDialog',
   'ImagePreviewPage',
   'GenderSelect',
   'AvailableTrainings',

@@ -1,0 +1,72 @@
+// The places on the filter screen for pieces built on their own: the zone editor, the custom
+// settings sheet, the improve flow and the result's save-and-share button. Each slot takes the
+// fields its piece is given; until the piece is here it shows what can be shown without it
+// (the zone drawn over the photo) or the development placeholder.
+import type { ZonePath } from '../../storage/mask_zone';
+import { ZoneView } from './zone_view';
+
+export interface MaskEditorSlotProps {
+  imageFile: string;
+  onMaskChanged(paths: ZonePath[], history: ZonePath[][], redoStack: ZonePath[][]): void;
+  maskHistory: readonly (readonly ZonePath[])[];
+  maskRedoStack: readonly (readonly ZonePath[])[];
+  maskPaths: readonly ZonePath[];
+  initialMaskPaths: readonly ZonePath[];
+  isEditing: boolean;
+  showMask: boolean;
+  alt: string;
+  children?: React.ReactNode;
+}
+
+/** The zone editor; the zone is shown, not yet edited. */
+export function MaskEditorSlot({ imageFile, maskPaths, showMask, alt, children }: MaskEditorSlotProps) {
+  return (
+    <ZoneView imageFile={imageFile} maskPaths={maskPaths} showMask={showMask} alt={alt}>
+      {children}
+    </ZoneView>
+  );
+}
+
+/** The custom settings sheet, shown while `visible`. */
+export function AdvancedSettingsSlot({ visible }: { visible: boolean }) {
+  return visible ? <div className="q-filter-slot" data-testid="advanced-settings-slot" /> : null;
+}
+
+/** The improve sheet, shown while `visible`. */
+export function ImproveResultModalSlot({ visible }: { visible: boolean }) {
+  return visible ? <div className="q-filter-slot" data-testid="improve-modal-slot" /> : null;
+}
+
+/** The Improve button over a result photo. */
+export function ImproveResultButtonSlot() {
+  return <div className="q-filter-slot__button" data-testid="improve-button-slot" />;
+}
+
+export interface ShareImageButtonSlotProps {
+  image: string;
+  noWatermarkImage: string | null;
+  onShared(isVideo: boolean, destination: string): void;
+  onSaved(options?: { isVideo?: boolean }): void;
+  originUrl: string;
+  resultUrl: string;
+}
+
+/** The Save / Share button over a result photo. */
+export function ShareImageButtonSlot(_props: ShareImageButtonSlotProps) {
+  return <div className="q-filter-slot__button" data-testid="share-button-slot" />;
+}
+
+export interface VideoPlayerSlotProps {
+  videoFile: string;
+  jobId: number | null;
+}
+
+/** The player of a video result, with its own save and share. */
+export function VideoPlayerSlot({ videoFile }: VideoPlayerSlotProps) {
+  return <div className="q-filter-slot" data-testid="video-player-slot" data-file={videoFile} />;
+}
+
+/** The history list of the history page. */
+export function HistorySlot() {
+  return <div className="q-filter-slot" data-testid="history-slot" />;
+}
