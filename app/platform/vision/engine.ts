@@ -124,6 +124,9 @@ export class VisionEngine {
   /** Loads the runtime and every model once; later calls wait for the same load. */
   load(): Promise<void> {
     this._ready ??= (async () => {
+      // The threaded runtime starts its helper workers from its own source text, which a bundled
+      // build no longer holds whole ("e is not defined" in a blob: worker): it runs on one thread.
+      this.human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
       await this.human.load();
       const tf = this.human.tf;
       this._selfie = (await tf.loadGraphModel(this.where.selfieModel, modelLoad)) as GraphModelLike;

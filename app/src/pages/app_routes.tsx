@@ -8,6 +8,8 @@ import { placeholderRoutes } from './dev/placeholder_routes';
 import { HomePage } from './home/home_page';
 import { SplashPage } from './splash/splash_page';
 
+const FilterSettingsPage = lazy(() => import('./ai_filter/filter_settings_page').then((m) => ({ default: m.FilterSettingsPage })));
+const NoFacePhotoDialog = lazy(() => import('./ai_filter/no_face_photo_dialog').then((m) => ({ default: m.NoFacePhotoDialog })));
 const AvatarHomePage = lazy(() => import('./avatar/avatar_home_page').then((m) => ({ default: m.AvatarHomePage })));
 
 export function appRoutes(): RouteBuilders<RouteTable> {
@@ -20,6 +22,16 @@ export function appRoutes(): RouteBuilders<RouteTable> {
       </Suspense>
     ),
     home_page: ({ initialIndex }) => <HomePage initialIndex={initialIndex} />,
+    FilterSettingsPage: ({ fromHistory, extraFlag }) => (
+      <Suspense fallback={<LoadingIndicator />}>
+        <FilterSettingsPage fromHistory={fromHistory} extraFlag={extraFlag} />
+      </Suspense>
+    ),
+    NoFacePhotoDialog: () => (
+      <Suspense>
+        <NoFacePhotoDialog />
+      </Suspense>
+    ),
     ...devRoutes,
   };
 }

@@ -1,5 +1,5 @@
 // Icons of the filter screen, drawn on the kit's 24 by 24 grid.
-import { Icon, type IconData } from '../common/icons';
+import { Icon, Icons, type IconData } from '../common/icons';
 
 const photoLibrary: IconData = {
   name: 'photo_library',
@@ -10,20 +10,11 @@ const photoLibrary: IconData = {
   ],
 };
 
-const addAPhoto: IconData = {
-  name: 'add_a_photo',
-  shapes: [
-    { d: 'M13 6H9.2L7.8 8H4.5A1.5 1.5 0 0 0 3 9.5V19.5A1.5 1.5 0 0 0 4.5 21H17.5A1.5 1.5 0 0 0 19 19.5V13', stroke: 2.2 },
-    { d: 'M11 11.3a3.2 3.2 0 1 0 0.01 0Z', stroke: 2.2 },
-    { d: 'M19 2.5V9.5M15.5 6H22.5', stroke: 2.4 },
-  ],
-};
-
 const arrowBack: IconData = { name: 'arrow_back', shapes: [{ d: 'M20 12H5M11 5L4 12L11 19', stroke: 2.2 }] };
 const arrowForward: IconData = { name: 'arrow_forward', shapes: [{ d: 'M4 12H19M13 5L20 12L13 19', stroke: 2.2 }] };
 
 export const PhotoLibraryIcon = () => <Icon icon={photoLibrary} size={30} color="#fff" />;
-export const AddPhotoIcon = () => <Icon icon={addAPhoto} size={24} color="#fff" />;
+export const AddPhotoIcon = () => <Icon icon={Icons.addAPhoto} size={24} color="#fff" />;
 /** Arrows follow the reading direction: right-to-left pages mirror them. */
 export const BackArrowIcon = () => <Icon icon={arrowBack} size={24} color="#fff" className="q-mirror-rtl" />;
 export const ForwardArrowIcon = () => <Icon icon={arrowForward} size={24} color="#fff" className="q-mirror-rtl" />;

@@ -1,7 +1,7 @@
 // The photo step of the filter flows: while its host wants a photo it covers the host with a
 // loading page, resumes the pending filter job or opens the gallery or the camera, prepares the
 // photo and reports once through `onImageSelected`.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { NO_LIVE_CAMERA } from '../../../platform/camera';
@@ -11,7 +11,14 @@ import * as util from '../../services/util';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { MyScaffold } from '../common/my_scaffold';
-import { RESUME_SOURCE, failureToast, preparePickedPhoto, resumePendingJob, type PhotoCallback, type PhotoSource } from './photo_select_steps';
+import {
+  RESUME_SOURCE,
+  failureToast,
+  preparePickedPhoto,
+  resumePendingJob,
+  type PhotoCallback,
+  type PhotoSource,
+} from './photo_select_steps';
 import '../../../platform/camera_view.css';
 import './ai_filter.css';
 
@@ -67,8 +74,8 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
 
   const run = (work: () => Promise<void>) => work().catch(fail);
 
-  useEffect(() => {
-    mounted.current = true;
+  // The step is made for one pick; later prop changes do not start another.
+  const start = useEffectEvent(() => {
     // Runs once, also when a development build mounts the step twice.
     if (!started.current) {
       started.current = true;
@@ -81,8 +88,11 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
         else if (fromCamera) setShown({ kind: 'camera' });
       });
     }
+  });
+  useEffect(() => {
+    mounted.current = true;
+    start();
     return () => void (mounted.current = false);
-    // The step is made for one pick; later prop changes do not start another.
   }, []);
 
   if (shown.kind === 'camera') {
@@ -107,12 +117,7 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
         body={
           <div className="q-photo-select__page">
             {shown.kind === 'tap' ? (
-              <GradientElevatedButton
-                height={50}
-                borderRadius={20}
-                width="90%"
-                onPressed={() => void run(() => pick(shown.source))}
-              >
+              <GradientElevatedButton height={50} borderRadius={20} width="90%" onPressed={() => void run(() => pick(shown.source))}>
                 <span className="q-photo-select__tap" data-testid="photo-select-open">
                   {shown.source === 'camera' ? s.take_a_photo : s.choose_from_gallery}
                 </span>

@@ -87,13 +87,7 @@ export function ZoneView({ imageFile, maskPaths, showMask, alt, children }: Zone
           />
         )}
         {showMask && (
-          <canvas
-            ref={canvas}
-            className="q-zone-view__zone"
-            data-testid="zone"
-            data-covered={covered ?? undefined}
-            aria-hidden="true"
-          />
+          <canvas ref={canvas} className="q-zone-view__zone" data-testid="zone" data-covered={covered ?? undefined} aria-hidden="true" />
         )}
       </div>
       {children}

@@ -1,6 +1,6 @@
 // The horizontal strip of style tiles: the chosen style framed and scrolled into view, the dice
 // for "Random" (id -1) and the request tile (id -2), which opens the style request dialog.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { S } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
@@ -13,6 +13,8 @@ import requestIcon from '../../../assets/images/request_icon.svg';
 import './style_pickers.css';
 
 export const SCROLL_MS = 500;
+// The tile's button carries the style's name; its pictures are decoration.
+const DECORATIVE = '';
 export const ENTRANCE_STAGGER_MS = 133;
 
 export interface FilterStylesListProps {
@@ -35,9 +37,9 @@ export function stripOffset(index: number, pitch: number, maxScroll: number): nu
 
 function Thumbnail({ style, width, height }: { style: Style; width: number; height: number }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (style.id === RANDOM_STYLE_ID) return <img className="q-strip__dice" src={dice} alt="" style={{ width, height }} />;
+  if (style.id === RANDOM_STYLE_ID) return <img className="q-strip__dice" src={dice} alt={DECORATIVE} style={{ width, height }} />;
   if (style.id === REQUEST_STYLE_ID) {
-    return <img className="q-strip__request" src={requestIcon} alt="" style={{ width: width - 50, height: height - 50 }} />;
+    return <img className="q-strip__request" src={requestIcon} alt={DECORATIVE} style={{ width: width - 50, height: height - 50 }} />;
   }
   if (style.thumbnailUrl === '') return <AlwaysShimmeringImage />;
   return (
@@ -52,7 +54,7 @@ function Thumbnail({ style, width, height }: { style: Style; width: number; heig
       <img
         className="q-strip__thumb"
         src={versionedThumbnailUrl(style.thumbnailUrl, style.thumbnailVersion)}
-        alt=""
+        alt={DECORATIVE}
         loading="lazy"
         data-state={state}
         style={{ width, height }}
@@ -63,7 +65,15 @@ function Thumbnail({ style, width, height }: { style: Style; width: number; heig
   );
 }
 
-export function FilterStylesList({ onStyleChosen, itemHeight, itemWidth, loadingHeight, labelStyle, styles, selectedId }: FilterStylesListProps) {
+export function FilterStylesList({
+  onStyleChosen,
+  itemHeight,
+  itemWidth,
+  loadingHeight,
+  labelStyle,
+  styles,
+  selectedId,
+}: FilterStylesListProps) {
   const nav = useNavigator();
   const [shown, setShown] = useState<readonly Style[]>(styles);
   const [given, setGiven] = useState(styles);
@@ -78,7 +88,7 @@ export function FilterStylesList({ onStyleChosen, itemHeight, itemWidth, loading
     setShown(styles);
   }
 
-  useLayoutEffect(() => {
+  const onFirstLayout = useEffectEvent(() => {
     // A strip made empty shows its tiles unscrolled when they arrive.
     if (!filledAtStart.current || !strip.current) return;
     const el = strip.current;
@@ -90,8 +100,9 @@ export function FilterStylesList({ onStyleChosen, itemHeight, itemWidth, loading
     }
     const index = shown.findIndex((style) => style.id === selectedId);
     return scrollToTile(el, Math.max(index, 0));
-    // Only on mount: later selections never scroll the strip.
-  }, []);
+  });
+  // Only on mount: later selections never scroll the strip.
+  useLayoutEffect(() => onFirstLayout(), []);
 
   if (shown.length === 0) {
     return (

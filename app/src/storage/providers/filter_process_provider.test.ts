@@ -152,6 +152,14 @@ describe('a chosen photo', () => {
     expect(p.maskPaths.length).toBe(answer === false ? 1 : 0);
   });
 
+  it('does not ask about a resumed job without a face: its zone was settled when it started', async () => {
+    const p = provider();
+    vision.person = PERSON;
+    await p.onImageSelected(await photo('a.jpg'), 41, 'https://img/a.jpg', 'resume to progress', ctx);
+    expect(nav.top?.name).toBe('FilterSettingsPage');
+    expect([p.currentInferenceId, p.showSelectedImage, p.isPreparingImage, p.maskPaths.length]).toEqual([41, false, false, 1]);
+  });
+
   it('goes on without a face when the question fails or the screen is gone', async () => {
     const p = provider();
     vision.person = PERSON;

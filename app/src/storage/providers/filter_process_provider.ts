@@ -189,7 +189,8 @@ export class FilterProcessProvider extends FilterProcessState {
     const faces = await photo_handler.createMaskPathsByFace(file);
     if (left()) return;
     // Asked for another photo: preparing goes on until it (or the cancelled pick) comes back here.
-    if (faces.length === 0 && context.mounted && (await this.showNoFaceDialog(context))) return;
+    // A resumed job is not asked: its zone was settled when it started.
+    if (faces.length === 0 && jobId === null && context.mounted && (await this.showNoFaceDialog(context))) return;
     if (left()) return;
     this.setFacePaths(copyPaths(faces));
     let paths = faces;
@@ -215,7 +216,10 @@ export class FilterProcessProvider extends FilterProcessState {
   async showNoFaceDialog(context: ScreenContext): Promise<boolean> {
     try {
       const nav = context.navigator ?? appNavigator;
-      const answer = await nav.showNamedDialog(NO_FACE_PHOTO_DIALOG, undefined, { barrierDismissible: false });
+      const answer = await nav.showNamedDialog(NO_FACE_PHOTO_DIALOG, undefined, {
+        barrierDismissible: false,
+        label: S.current.no_face_detected,
+      });
       if (answer === false) return false;
       // No answer ("take a photo", or the back button) asks for the camera.
       this.onSourcePicked(answer !== true);
