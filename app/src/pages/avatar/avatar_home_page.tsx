@@ -7,8 +7,8 @@ import { GenderSelect } from './gender_select';
 import './avatar.css';
 
 function AvatarHomeContent() {
-  const trainings = useTrainingsProvider();
-  return trainings.trainings.length > 0 ? <AvailableTrainings /> : <GenderSelect />;
+  const hasTrainings = useTrainingsProvider({ select: (t) => t.trainings.length > 0 });
+  return hasTrainings ? <AvailableTrainings /> : <GenderSelect />;
 }
 
 export function AvatarHomePage() {

@@ -1,7 +1,7 @@
 // The main screen: the style home and the settings as two tabs over the bottom navigation,
 // with the style swiper and the photo-source popups above them.
 import { useState } from 'react';
-import { useNotifier } from '../../../platform/notifier';
+import { shallowEqual, useNotifier } from '../../../platform/notifier';
 import * as events_logger from '../../services/events_logger';
 import type { FiltersProvider } from '../../storage/providers/filters_provider';
 import { useFiltersProvider } from '../../storage/providers/provider_registry';
@@ -26,13 +26,18 @@ function setFlag(filters: FiltersProvider, flag: 'isAddPhotoButtonPressed' | 'is
 }
 
 export function HomePage({ initialIndex }: HomePageProps) {
-  const filters = useFiltersProvider();
+  const filters = useFiltersProvider({ listen: false });
+  // The overlays' two flags are all the page shows of the holder.
+  const [isAddPhotoButtonPressed, isFilterPressed] = useFiltersProvider({
+    select: (f) => [f.isAddPhotoButtonPressed, f.isFilterPressed] as const,
+    isEqual: shallowEqual,
+  });
   const [tabController] = useState(() => new TabController(2, initialIndex));
   useNotifier(tabController);
   const tab = tabController.index;
 
   const onAddPhotoPressed = () => {
-    setFlag(filters, 'isAddPhotoButtonPressed', !filters.isAddPhotoButtonPressed);
+    setFlag(filters, 'isAddPhotoButtonPressed', !isAddPhotoButtonPressed);
     void events_logger.sendEvent('Add photo button pressed');
   };
 
@@ -49,10 +54,10 @@ export function HomePage({ initialIndex }: HomePageProps) {
           </div>
           <BottomNavigation
             tabController={tabController}
-            isAddPhotoButtonPressed={filters.isAddPhotoButtonPressed}
+            isAddPhotoButtonPressed={isAddPhotoButtonPressed}
             onAddPhotoPressed={onAddPhotoPressed}
           />
-          <HomePopupSelect visible={filters.isFilterPressed} onClose={() => setFlag(filters, 'isFilterPressed', false)} />
+          <HomePopupSelect visible={isFilterPressed} onClose={() => setFlag(filters, 'isFilterPressed', false)} />
           <div className="home-page__photo-options">
             <PhotoOptionsPopup
               visible={filters.isAddPhotoButtonPressed}

@@ -67,7 +67,7 @@ export function HomePageTab() {
   const s = useS();
   const registry = useProviders();
   const filters = useFiltersProvider();
-  const trainings = useTrainingsProvider();
+  const hasTrainings = useTrainingsProvider({ select: (t) => t.trainings.length > 0 });
   const generation = useRouteGeneration();
   const [results, setResults] = useState<Results>({ generation });
   const shown = results.generation === generation ? results : { generation };
@@ -100,7 +100,7 @@ export function HomePageTab() {
 
   let avatars: 'loading' | 'row' | null = null;
   if (trainingsLoad === 'running' && shared_pref_use_cases.getTrainings().length > 0) avatars = 'loading';
-  else if (trainingsLoad !== 'failed' && trainings.trainings.length > 0) avatars = 'row';
+  else if (trainingsLoad !== 'failed' && hasTrainings) avatars = 'row';
 
   return (
     <div
