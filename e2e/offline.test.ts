@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, requestLog, useServerAndBrowser } from './harness';
 
 // A copy of the test build, so a test can put a newer build in its place.
@@ -26,9 +26,17 @@ const cachedPaths = (page: Page) =>
     return paths;
   });
 
+/** A returning user: the policy accepted, so the app starts on its home page. */
+const returning = {
+  serviceWorker: true,
+  beforeOpen: (context: BrowserContext) =>
+    context.addInitScript(() => localStorage.setItem('quillory.pref.privacy_policy_accepted_v2', '{"t":"bool","v":true}')),
+};
+
 test('installed, the app starts with the network cut; the runtime is kept once used; the protocol never comes from a cache', async () => {
-  const app = await openApp(e2e.browser, e2e.server.url, '/', { serviceWorker: true });
+  const app = await openApp(e2e.browser, e2e.server.url, '/', returning);
   const { page } = app;
+  await page.getByTestId('home-page').waitFor();
   await installed(page);
   const indexScript = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
 
@@ -49,7 +57,7 @@ test('installed, the app starts with the network cut; the runtime is kept once u
 
   await app.context.setOffline(true);
   await page.reload();
-  await expect.poll(() => page.locator('#root > *').first().isVisible()).toBe(true);
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
   await page.screenshot({ path: '/tmp/shots/delivery/offline_start.png' });
   const offline = await page.evaluate(async () => ({
     isolated: crossOriginIsolated,
