@@ -9,8 +9,13 @@ import type { BuildManifest } from '../app/platform/service_worker/cache_plan';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Loaded on first use instead of at install: the analysis runtime (large, and only some screens use it) and fonts (the browser picks the few it needs). */
-const notPrecached = [/vision_worker/, /\.(woff2?|ttf)$/, /^(models|wasm)\//];
+/**
+ * Loaded on first use instead of at install: the analysis runtime (large, and only some screens
+ * use it), and the older font formats that browsers reading woff2 never ask for. The woff2 fonts
+ * are precached: the first load fetched its fonts before the worker ran, and a page started
+ * offline must not fall back to another font.
+ */
+const notPrecached = [/vision_worker/, /\.(woff|ttf)$/, /^(models|wasm)\//];
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
