@@ -29,8 +29,9 @@ const cachedPaths = (page: Page) =>
 /** A returning user: the policy accepted, so the app starts on its home page. */
 const returning = {
   serviceWorker: true,
-  beforeOpen: (context: BrowserContext) =>
-    context.addInitScript(() => localStorage.setItem('quillory.pref.privacy_policy_accepted_v2', '{"t":"bool","v":true}')),
+  beforeOpen: async (context: BrowserContext) => {
+    await context.addInitScript(() => localStorage.setItem('quillory.pref.privacy_policy_accepted_v2', '{"t":"bool","v":true}'));
+  },
 };
 
 test('installed, the app starts with the network cut; the runtime is kept once used; the protocol never comes from a cache', async () => {
