@@ -28,7 +28,7 @@ export function loadOrCreateSecret(dataDir: string, warn: (line: string) => void
     const text = fs.readFileSync(file, 'utf8').trim();
     if (/^[0-9a-f]{64}$/.test(text)) {
       const mode = fs.statSync(file).mode & 0o777;
-      if (mode !== 0o600) {
+      if (mode & 0o077) {
         fs.chmodSync(file, 0o600);
         warn(`${file} had mode ${mode.toString(8).padStart(4, '0')}; set to 0600 (others could read the signing secret)`);
       }
