@@ -58,7 +58,7 @@ describe('the splash decides what comes first', () => {
       await app.page.getByTestId('splash-page').and(app.page.locator('[data-state="loading"]')).waitFor();
       await app.screenshot(`${shots}/splash_${locale}.png`);
       expect(await shown(app)).toBe('onboarding');
-      await expect.poll(() => app.page.getByTestId('route-placeholder').getAttribute('data-route-name')).toBe('OnboardingOne');
+      await expect.poll(() => app.page.getByTestId('onboarding-page').getAttribute('data-page')).toBe('1');
       await settled(app);
       expect(await versionChecks(app)).toBe(0);
       expect(app.pageErrors()).toEqual([]);
@@ -117,7 +117,7 @@ describe('the splash decides what comes first', () => {
     await app.page.locator(content).waitFor();
     await settled(app);
     expect(await versionChecks(app)).toBe(0);
-    expect(await app.page.getByTestId('route-placeholder').filter({ hasText: 'OnboardingOne' }).count()).toBe(0);
+    expect(await app.page.getByTestId('onboarding-page').count()).toBe(0);
   });
 
   test('"training_in_progress" with a failing status request goes on to the usual decision', async () => {

@@ -59,11 +59,11 @@ async function writeJpeg(name: string, image: Sharp): Promise<void> {
 
 const avatarLooks: Look[] = ['oil', 'watercolor', 'comic', 'pop', 'cyber', 'gold', 'sketch', 'dream'];
 const fashion: Array<[Photo, Look]> = [
-  ['astronaut', 'studio'],
+  ['astronaut', 'crimson'],
   ['camera', 'warm'],
   ['astronaut', 'pastel'],
   ['camera', 'cool'],
-  ['astronaut', 'crimson'],
+  ['astronaut', 'studio'],
   ['camera', 'silver'],
 ];
 // Original first, then the looks that rise over it.
@@ -78,9 +78,9 @@ async function onboarding(): Promise<void> {
   for (const [i, look] of avatarLooks.entries())
     await writeWebp(`onboarding_avatar_${i + 1}.webp`, await portraitScreen('astronaut', look));
   const pairs: Array<[number, Photo, Look]> = [
-    [2, 'camera', 'oil'],
-    [3, 'astronaut', 'watercolor'],
-    [4, 'camera', 'comic'],
+    [2, 'camera', 'pop'],
+    [3, 'camera', 'oil'],
+    [4, 'astronaut', 'comic'],
   ];
   for (const [n, photo, look] of pairs) {
     await writeWebp(`onboarding_img_to_img_${n}_original.webp`, await portraitScreen(photo, 'original'));

@@ -6,6 +6,9 @@ import { LoadingIndicator } from './common/loading_indicator';
 import { devRoutes } from './dev/dev_routes';
 import { placeholderRoutes } from './dev/placeholder_routes';
 import { HomePage } from './home/home_page';
+import { OnboardingOne } from './onboarding/onboarding_one';
+import { OnboardingThree } from './onboarding/onboarding_three';
+import { OnboardingTwo } from './onboarding/onboarding_two';
 import { SplashPage } from './splash/splash_page';
 
 const FilterSettingsPage = lazy(() => import('./ai_filter/filter_settings_page').then((m) => ({ default: m.FilterSettingsPage })));
@@ -32,6 +35,9 @@ export function appRoutes(): RouteBuilders<RouteTable> {
         <NoFacePhotoDialog />
       </Suspense>
     ),
+    OnboardingOne: () => <OnboardingOne />,
+    OnboardingTwo: () => <OnboardingTwo />,
+    OnboardingThree: () => <OnboardingThree />,
     ...devRoutes,
   };
 }
