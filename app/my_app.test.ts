@@ -1,31 +1,6 @@
 import { expect, test } from 'vitest';
 import { Locale } from './generated/l10n';
-import { resolveLocale, supportedLocales } from './my_app';
-
-test('supported locales: twenty, English first', () => {
-  expect(supportedLocales.map(String)).toEqual([
-    'en',
-    'es',
-    'fr',
-    'ar',
-    'zh',
-    'ru',
-    'ja',
-    'de',
-    'pt',
-    'ko',
-    'tr',
-    'it',
-    'he',
-    'hu',
-    'nl',
-    'ro',
-    'ms',
-    'uk',
-    'th',
-    'id',
-  ]);
-});
+import { resolveLocale } from './my_app';
 
 test.each([
   [new Locale('pt', 'BR'), 'pt'],

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
-import { AUTH_SESSION_KEY, signUp, startFilterJob, uploadTraining, type UserSession } from './stand_in_data';
+import { AUTH_SESSION_KEY, signUp, startFilterJob, untilFinished, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
 const shots = '/tmp/shots/shell';
@@ -234,6 +234,21 @@ describe('the home page', () => {
       await app.close();
       await control(e2e.server, '/test/requests', undefined, 'DELETE');
     }
+  });
+
+  test('a video result: the banner plays it silently in a loop once it is ready', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 0 });
+    const user = await signUp(e2e.server);
+    await untilFinished(e2e.server, user, await startFilterJob(e2e.server, user, 'Living Photo'));
+    const app = await open({ preferences: accepted, localStorage: signedIn(user) });
+    const video = app.page.getByTestId('in-app-banner').getByTestId('banner-video');
+    await app.page.locator('[data-testid="banner-video"][data-ready="true"]').waitFor();
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused, v.getBoundingClientRect().height])).toEqual([
+      true,
+      true,
+      false,
+      100,
+    ]);
   });
 
   test('with one result still unfinished, no banner', async () => {

@@ -70,16 +70,30 @@ export async function uploadTraining(server: StandInServer, user: UserSession): 
   return training.id as number;
 }
 
-/** A photo-filter job in the first photo style; it takes the server's job time. Yields its id. */
-export async function startFilterJob(server: StandInServer, user: UserSession): Promise<number> {
-  const { styles } = await call(server, user, 'GET', '/api/prod/get-filter-styles', [['language_code', 'en']]);
+/** A photo-filter job in the first photo style (or the one named); it takes the server's job time. Yields its id. */
+export async function startFilterJob(server: StandInServer, user: UserSession, styleName?: string): Promise<number> {
+  const { styles } = await call(server, user, 'GET', '/api/prod/get-filter-styles', [
+    ['language_code', 'en'],
+    ['is_video_supported', 'true'],
+  ]);
+  const style = styleName === undefined ? styles[0] : styles.find((s: { name: string }) => s.name === styleName);
+  if (!style) throw new Error(`no filter style named ${styleName}`);
   const { init_image } = await call(server, user, 'POST', '/api/prod/upload-init-image', [], await photo());
   const { inference_id } = await call(server, user, 'POST', '/api/prod/generate-more-photos-for-init-image', [
     ['init_image_id', String(init_image.id)],
-    ['style_id', String(styles[0].id)],
+    ['style_id', String(style.id)],
     ['device_id', ''],
     ['priority', '0'],
     ['custom_mask_url', ''],
   ]);
   return inference_id as number;
+}
+
+/** Waits until the server reports the job finished (a video takes a while to render). */
+export async function untilFinished(server: StandInServer, user: UserSession, id: number): Promise<void> {
+  for (;;) {
+    const { job } = await call(server, user, 'GET', '/api/prod/get-inference-status', [['inference_id', String(id)]]);
+    if (job.status_name === 'finished') return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
