@@ -74,6 +74,17 @@ test('installed, the app starts with the network cut; the runtime is kept once u
   await app.context.close();
 });
 
+test('the browser finds the app installable: a complete manifest and a worker that answers', async () => {
+  const app = await openApp(e2e.browser, e2e.server.url, '/', returning);
+  await installed(app.page);
+  const cdp = await app.context.newCDPSession(app.page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // Test profiles are private windows, where nothing is installed; that says nothing about the app.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  await app.context.close();
+});
+
 test('a new build is installed beside the running one and taken at the next start, not by a reload', async () => {
   const app = await openApp(e2e.browser, e2e.server.url, '/', { serviceWorker: true });
   await installed(app.page);
