@@ -1,10 +1,19 @@
 // The app as the speakers of each language meet it: a phone set to that language starts the
-// app in it, with no text running out of its button and nothing an accessibility scan counts as
-// serious. The screens are kept under /tmp/shots/languages to be looked at.
+// app in it, and the home page and the AI-filter screen show that language's texts, with no
+// text running out of its control and nothing an accessibility scan counts as serious. The
+// screens are kept under /tmp/shots/languages to be looked at.
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, test } from 'vitest';
-import { useDriver } from './driver';
+import type { CatalogBase } from '../app/generated/intl/message_lookup';
+import { messages as indonesian } from '../app/generated/intl/messages_id';
+import { messages as italian } from '../app/generated/intl/messages_it';
+import { messages as japanese } from '../app/generated/intl/messages_ja';
+import { messages as korean } from '../app/generated/intl/messages_ko';
+import { messages as malay } from '../app/generated/intl/messages_ms';
+import { messages as dutch } from '../app/generated/intl/messages_nl';
+import { messages as portuguese } from '../app/generated/intl/messages_pt';
+import { useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
 const shots = '/tmp/shots/languages';
@@ -12,16 +21,19 @@ fs.mkdirSync(shots, { recursive: true });
 
 const accepted = { privacy_policy_accepted_v2: true };
 
-// Each language with its word for the settings tab, which shows that its own catalog is in use.
-const languages: Array<[code: string, settings: string]> = [
-  ['id', 'Pengaturan'],
-  ['it', 'Impostazioni'],
-  ['ja', '設定'],
-  ['ko', '설정'],
-  ['ms', 'Tetapan'],
-  ['nl', 'Instellingen'],
-  ['pt', 'Definições'],
+const languages: Array<[code: string, catalog: () => CatalogBase]> = [
+  ['id', indonesian],
+  ['it', italian],
+  ['ja', japanese],
+  ['ko', korean],
+  ['ms', malay],
+  ['nl', dutch],
+  ['pt', portuguese],
 ];
+
+function textOf(catalog: () => CatalogBase, key: string): string {
+  return (catalog().lookupMessage(key) as () => string)();
+}
 
 /** Controls whose text runs out of their box, unless the box cuts it off with an ellipsis on purpose. */
 function overflowing(): string[] {
@@ -31,20 +43,33 @@ function overflowing(): string[] {
     .map((el) => `${el.dataset.testid ?? el.tagName}: ${(el.textContent ?? '').trim()}`);
 }
 
+/** What a person would find wrong with the screen as it stands. */
+async function faults(app: AppDriver): Promise<string[]> {
+  const scan = await new AxeBuilder({ page: app.page }).analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  return [
+    ...(await app.page.evaluate(overflowing)),
+    ...serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ];
+}
+
 describe('the app in each language', () => {
-  test.each(languages)('a phone set to "%s" shows the home page in it', async (code, settings) => {
+  test.each(languages)('a phone set to "%s" shows the home page and the AI-filter screen in it', async (code, catalog) => {
     const app = await e2e.open({ locale: code, preferences: accepted });
     await app.page.getByTestId('home-page').waitFor();
     await app.page.waitForLoadState('networkidle');
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(code);
-    expect(await app.find('settings-tab-button').locator('img').getAttribute('alt')).toBe(settings);
-    expect(await app.page.evaluate(overflowing)).toEqual([]);
-
-    const scan = await new AxeBuilder({ page: app.page }).analyze();
-    const bad = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-
+    expect(await app.find('settings-tab-button').locator('img').getAttribute('alt')).toBe(textOf(catalog, 'settings'));
+    expect(await faults(app)).toEqual([]);
     await app.screenshot(`${shots}/home_${code}.png`);
+
+    await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+    await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+    await expect.poll(() => app.page.getByTestId('app-bar-title').textContent()).toBe(textOf(catalog, 'filter_settings_page'));
+    await expect.poll(() => app.page.getByTestId('generate-button').textContent()).toBe(textOf(catalog, 'generate'));
+    await app.page.waitForLoadState('networkidle');
+    expect(await faults(app)).toEqual([]);
+    await app.screenshot(`${shots}/filter_${code}.png`);
     expect(app.pageErrors()).toEqual([]);
   });
 });
