@@ -120,6 +120,12 @@ describe('the splash decides what comes first', () => {
     expect(await app.page.getByTestId('onboarding-page').count()).toBe(0);
   });
 
+  test('an unreadable preference reads as its default and does not hold the splash', async () => {
+    // A text where a flag belongs reads as the flag's default: the policy is not accepted.
+    const app = await open({ remoteConfig: { skipOnboarding: false }, preferences: { privacy_policy_accepted_v2: 'yes' } });
+    expect(await shown(app)).toBe('onboarding');
+  });
+
   test('"training_in_progress" with a failing status request goes on to the usual decision', async () => {
     await control(e2e.server, '/test/faults', { path: '/api/prod/get-my-last-training-status', status: 500, times: 5 });
     const app = await open({ preferences: { training_in_progress: true } });
