@@ -6,6 +6,12 @@ import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, test } from 'vitest';
 import type { CatalogBase } from '../app/generated/intl/message_lookup';
+import { messages as arabic } from '../app/generated/intl/messages_ar';
+import { messages as german } from '../app/generated/intl/messages_de';
+import { messages as spanish } from '../app/generated/intl/messages_es';
+import { messages as french } from '../app/generated/intl/messages_fr';
+import { messages as hebrew } from '../app/generated/intl/messages_he';
+import { messages as hungarian } from '../app/generated/intl/messages_hu';
 import { messages as indonesian } from '../app/generated/intl/messages_id';
 import { messages as italian } from '../app/generated/intl/messages_it';
 import { messages as japanese } from '../app/generated/intl/messages_ja';
@@ -20,8 +26,15 @@ const shots = '/tmp/shots/languages';
 fs.mkdirSync(shots, { recursive: true });
 
 const accepted = { privacy_policy_accepted_v2: true };
+const rightToLeft = new Set(['ar', 'he']);
 
 const languages: Array<[code: string, catalog: () => CatalogBase]> = [
+  ['ar', arabic],
+  ['de', german],
+  ['es', spanish],
+  ['fr', french],
+  ['he', hebrew],
+  ['hu', hungarian],
   ['id', indonesian],
   ['it', italian],
   ['ja', japanese],
@@ -58,7 +71,10 @@ describe('the app in each language', () => {
     const app = await e2e.open({ locale: code, preferences: accepted });
     await app.page.getByTestId('home-page').waitFor();
     await app.page.waitForLoadState('networkidle');
-    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(code);
+    expect(await app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      code,
+      rightToLeft.has(code) ? 'rtl' : 'ltr',
+    ]);
     expect(await app.find('settings-tab-button').locator('img').getAttribute('alt')).toBe(textOf(catalog, 'settings'));
     expect(await faults(app)).toEqual([]);
     await app.screenshot(`${shots}/home_${code}.png`);
