@@ -21,18 +21,19 @@ const TOP = 150;
 
 const raw = (img: Raw) => sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } });
 
-async function styled(photo: Photo, look: Look, width: number, height: number): Promise<Raw> {
+async function styled(photo: Photo, look: Look, width: number, height: number, mirrored = false): Promise<Raw> {
   const base = await toRaw(
     sharp(path.join(photosDir, `${photo}.png`))
       .removeAlpha()
+      .flop(mirrored)
       .resize(width, height, { fit: 'cover', position: 'attention', kernel: 'lanczos3' }),
   );
   return look === 'original' ? base : applyEffect(base, look);
 }
 
 /** The photo as a square near the top, over a blurred, darkened copy of itself that fills the screen. */
-async function portraitScreen(photo: Photo, look: Look): Promise<Sharp> {
-  const square = await styled(photo, look, SQUARE, SQUARE);
+async function portraitScreen(photo: Photo, look: Look, mirrored = false): Promise<Sharp> {
+  const square = await styled(photo, look, SQUARE, SQUARE, mirrored);
   const backdrop = await raw(square).resize(W, H, { fit: 'cover' }).blur(28).linear(0.55, 0).png().toBuffer();
   // The square's top and bottom edges fade into the backdrop.
   const fade = Buffer.from(
@@ -58,13 +59,14 @@ async function writeJpeg(name: string, image: Sharp): Promise<void> {
 }
 
 const avatarLooks: Look[] = ['oil', 'watercolor', 'comic', 'pop', 'cyber', 'gold', 'sketch', 'dream'];
+// Pairs of an original and a look, mirrored so the page does not open on page 1's or 2's photo.
 const fashion: Array<[Photo, Look]> = [
+  ['astronaut', 'original'],
   ['astronaut', 'crimson'],
+  ['camera', 'original'],
   ['camera', 'warm'],
-  ['astronaut', 'pastel'],
-  ['camera', 'cool'],
-  ['astronaut', 'studio'],
-  ['camera', 'silver'],
+  ['chelsea', 'original'],
+  ['chelsea', 'pastel'],
 ];
 // Original first, then the looks that rise over it.
 const layerLooks: Record<string, [Photo, Look[]]> = {
