@@ -37,6 +37,17 @@ function envelope(key: string, value: PreferenceValue): string {
   return JSON.stringify({ t, v: value });
 }
 
+/** Runs in the page before the app: records the text of every toast shown, in order (each stays only a moment). */
+function recordToasts(): void {
+  const shown: string[] = [];
+  (window as unknown as { quilloryToasts: string[] }).quilloryToasts = shown;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node instanceof HTMLElement && node.classList.contains('toast')) shown.push(node.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** Runs in the page before the app: the first load finds the profile's preferences, a reload keeps what the app wrote since. */
 function writeOnce(entries: ReadonlyArray<readonly [string, string]>): void {
   if (sessionStorage.getItem('quillory.e2e.profile')) return;
@@ -86,6 +97,11 @@ export class AppDriver {
   /** Console lines so far, in order. */
   get console(): readonly string[] {
     return this.session.console;
+  }
+
+  /** The texts of the toasts shown since the page was (re)loaded, in order. */
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { quilloryToasts?: string[] }).quilloryToasts ?? []);
   }
 
   /** Analytics event names printed so far. */
@@ -223,8 +239,8 @@ export interface DriverHandles extends BrowserTestHandles {
 }
 
 /** One stand-in server and browser per test file, and the sessions of each test closed after it. */
-export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {}): DriverHandles {
-  const handles = useServerAndBrowser(options);
+export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {}, browserArgs: string[] = []): DriverHandles {
+  const handles = useServerAndBrowser(options, browserArgs);
   const open: AppDriver[] = [];
   afterEach(async () => {
     const closing = open.splice(0);
@@ -245,7 +261,10 @@ export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {
       ];
       const session = await openApp(handles.browser, handles.server.url, profile.path ?? '/', {
         locale: profile.locale,
-        beforeOpen: async (context) => void (await context.addInitScript(writeOnce, prefs)),
+        beforeOpen: async (context) => {
+          await context.addInitScript(writeOnce, prefs);
+          await context.addInitScript(recordToasts);
+        },
       });
       const driver = new AppDriver(session, handles.server);
       open.push(driver);

@@ -44,7 +44,7 @@ beforeAll(async () => {
     .toFile(made['huge_50mp.jpg']);
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
+type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
 
 /** The home page of a person who has been through the onboarding, with the catalogue loaded. */
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
@@ -53,6 +53,9 @@ async function openHome(profile: Profile = {}): Promise<AppDriver> {
   await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
   return app;
 }
+
+const holder = <T>(app: AppDriver, read: (p: any) => T) =>
+  app.page.evaluate(`(${read.toString()})(window.quilloryDev.providers.filterProcessProvider)`) as Promise<T>;
 
 /** Chooses a style of the catalogue as the home page's popups do; returns its translated name. */
 async function chooseStyle(app: AppDriver, which: 'mask' | 'plain' = 'mask'): Promise<{ id: number; name: string }> {
@@ -113,7 +116,7 @@ describe('the whole road', () => {
     await app.screenshot(`${shots}/progress_${locale}.png`);
 
     await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
-    await app.page.getByTestId('result-photo').waitFor();
+    await app.page.getByTestId('result-view').getByTestId('image-fade').waitFor();
     await app.page.getByTestId('result-buttons').waitFor();
     expect(await app.page.getByTestId('improve-button-slot').count()).toBe(1);
     expect(await app.page.getByTestId('share-button-slot').count()).toBe(1);
@@ -156,3 +159,252 @@ function messagesOf(locale: string): Record<'filter_settings_page' | 'regenerate
   const text = (key: string) => (catalog.lookupMessage(key) as () => string)();
   return { filter_settings_page: text('filter_settings_page'), regenerate: text('regenerate'), generate: text('generate') };
 }
+
+/** The photo the screen works on, as kept in the temporary directory. */
+async function keptPhoto(app: AppDriver): Promise<{ name: string; bytes: Buffer }> {
+  const name = await holder(app, (p) => p.selectedImage as string);
+  const bytes = await app.page.evaluate(async (file) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp');
+    return Array.from(new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer()));
+  }, name);
+  return { name, bytes: Buffer.from(bytes) };
+}
+
+// The luminance table the common JPEG encoders scale by the quality setting.
+const BASE_LUMA = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22,
+  37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+
+/** The quality a JPEG was written at, from its first quantisation table (the closest standard scaling). */
+function jpegQuality(bytes: Buffer): number {
+  const at = bytes.indexOf(Buffer.from([0xff, 0xdb]));
+  if (at < 0) throw new Error('no quantisation table');
+  const table = [...bytes.subarray(at + 5, at + 5 + 64)];
+  const natural = new Array<number>(64);
+  const zigzag = [
+    0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56,
+    57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+  ];
+  table.forEach((v, i) => (natural[zigzag[i]] = v));
+  let best = 0;
+  let bestError = Infinity;
+  for (let q = 1; q <= 100; q++) {
+    const scale = q < 50 ? 5000 / q : 200 - 2 * q;
+    const error = BASE_LUMA.reduce(
+      (sum, b, i) => sum + Math.abs(Math.min(255, Math.max(1, Math.floor((b * scale + 50) / 100))) - natural[i]),
+      0,
+    );
+    if (error < bestError) [best, bestError] = [q, error];
+  }
+  return best;
+}
+
+describe('the photo step', () => {
+  test.each([
+    { photo: 'big_4000x3000.jpg', source: 'gallery', size: [1200, 900], quality: 92, compressed: true },
+    { photo: 'thin_1201x100.jpg', source: 'gallery', size: [1200, 99], quality: 92, compressed: true },
+    { photo: 'fits_1200x900.jpg', source: 'gallery', size: [1200, 900], quality: null, compressed: false },
+    { photo: 'tall_3000x4000.jpg', source: 'camera', size: [900, 1200], quality: 88, compressed: true },
+  ])('$photo from the $source: $size', async ({ photo, source, size, quality, compressed }) => {
+    const app = await openHome();
+    await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+    if (source === 'camera') {
+      // No live camera in this browser: the system camera's chooser takes the still.
+      await app.session.context.grantPermissions(['camera']);
+      await app.pickPhotos([made[photo]], () => app.tap('photo-source-camera'));
+    } else await app.pickPhotos([made[photo]], () => app.tap('photo-source-gallery'));
+    // A strip too thin for a face is asked about: going on is fine here.
+    await app.page.getByTestId('selected-photo').or(app.page.getByTestId('no-face-ignore')).first().waitFor();
+    if ((await app.page.getByTestId('no-face-ignore').count()) > 0) await app.tap('no-face-ignore');
+    await app.page.getByTestId('selected-photo').waitFor();
+    const kept = await keptPhoto(app);
+    const meta = await sharp(kept.bytes).metadata();
+    expect([meta.width, meta.height]).toEqual(size);
+    expect(kept.name).toMatch(/^picked_\d+_\d+\.jpg(_compressed\.jpg)?$/);
+    // Shrunk: written at the source's quality; fitting already: the very bytes picked.
+    expect(quality === null ? kept.bytes.equals(await fs.promises.readFile(made[photo])) : jpegQuality(kept.bytes)).toBe(quality ?? true);
+    const compressedEvents = app.console.filter((l) => l.startsWith('Event: Filter Image Compressed, properties: '));
+    expect(compressedEvents.map((l) => JSON.parse(l.slice(l.indexOf('{'))))).toEqual(
+      compressed ? [{ source, width: size[0], height: size[1] }] : [],
+    );
+  });
+
+  test('a closed picker goes back to the home page, nothing sent', async () => {
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await openHome();
+    await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+    await app.cancelPick(() => app.tap('photo-source-gallery'));
+    await expect.poll(() => app.page.getByTestId('filter-settings-page').count()).toBe(0);
+    await app.page.getByTestId('home-page').waitFor();
+    expect(app.events()).not.toContain('Filter Image Selected');
+    expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(0);
+  });
+
+  test.each(['not_an_image.jpg', 'truncated.jpg', 'huge_50mp.jpg'])('%s: told it is not a photo, nothing uploaded', async (photo) => {
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await openHome();
+    await pickFromHome(app, photo);
+    await expect.poll(() => app.toasts()).toEqual(['Image is not valid']);
+    await app.page.getByTestId('home-page').waitFor();
+    await expect.poll(() => app.page.getByTestId('filter-settings-page').count()).toBe(0);
+    expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(0);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  test('no face: the question holds against an outside tap; ignore takes the person zone, select opens the gallery, take and back the camera', async () => {
+    const app = await openHome();
+    await app.session.context.grantPermissions(['camera']);
+    await chooseStyle(app);
+    const question = app.page.getByRole('dialog', { name: /optimal results/ });
+    const again = async () => {
+      await holder(app, (p) => p.onAddPhoto());
+      await app.pickPhotos(['camera_blurred.png'], () =>
+        app.tap(app.page.getByTestId('filter-settings-page').getByTestId('photo-source-gallery')),
+      );
+      await question.waitFor();
+    };
+    await pickFromHome(app, 'camera_blurred.png');
+    await question.waitFor();
+    await app.screenshot(`${shots}/no_face_en.png`);
+    expect(await seriousViolations(app)).toEqual([]);
+    await app.page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
+    expect(await question.count()).toBe(1);
+    await app.tap('no-face-ignore');
+    expect(await zoneShown(app)).toBeGreaterThan(500);
+    expect(await holder(app, (p) => p.bodyPaths.length)).toBe(1);
+
+    await again();
+    await app.pickPhotos(['astronaut.png'], () => app.tap('no-face-select'));
+    await expect.poll(() => holder(app, (p) => p.facePaths.length)).toBe(1);
+    expect(await question.count()).toBe(0);
+
+    // No live camera in this browser: "take a photo" goes to the system camera's chooser.
+    await again();
+    await app.pickPhotos(['astronaut.png'], () => app.tap('no-face-take'));
+    await expect.poll(() => holder(app, (p) => p.imageSource)).toBe('camera');
+    await again();
+    await app.pickPhotos(['astronaut.png'], () => app.back());
+    await expect.poll(() => holder(app, (p) => [p.imageSource, p.facePaths.length])).toEqual(['camera', 1]);
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe('the job', () => {
+  test('errors at the start and while following it show the red text; Generate works again', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 4 });
+    const app = await openHome();
+    await chooseStyle(app);
+    await pickFromHome(app, 'astronaut.png');
+    await zoneShown(app);
+    await control(e2e.server, '/test/faults', { path: '/api/prod/generate-more-photos-for-init-image', status: 500, times: 1 });
+    await app.tap('generate-button');
+    await expect.poll(async () => (await app.page.getByTestId('filter-error').textContent()) ?? '').toMatch(/^Error: .*500/);
+    expect(await app.page.getByTestId('generate-button').getAttribute('data-busy')).toBe('false');
+
+    await control(e2e.server, '/test/faults', { path: '/api/prod/get-inference-status', status: 500, times: 1 });
+    await app.tap('generate-button');
+    await app.page.getByTestId('filter-process').waitFor();
+    await expect.poll(() => app.page.getByTestId('filter-error').count(), { timeout: 15_000 }).toBe(1);
+    await app.page.getByTestId('zone').waitFor();
+    await app.tap('generate-button');
+    await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
+    expect(await app.page.getByTestId('filter-error').count()).toBe(0);
+  });
+
+  test('a job left by a reload resumes at the next photo step and finishes; a pending id without its settings opens the picker', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 9 });
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await openHome();
+    await chooseStyle(app);
+    await pickFromHome(app, 'astronaut.png');
+    await zoneShown(app);
+    await app.tap('generate-button');
+    await app.page.getByTestId('filter-process').waitFor();
+    const pending = await app.page.evaluate(() => localStorage.getItem('quillory.pref.inProgressFilterInferenceId'));
+    expect(pending).not.toBeNull();
+    await app.page.reload();
+    await app.page.getByTestId('home-page').waitFor();
+    await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+    // The pending job wins over the source asked for: no chooser opens.
+    await app.tap('photo-source-gallery');
+    await app.page.getByTestId('filter-process').waitFor();
+    expect(await app.page.evaluate(() => localStorage.getItem('quillory.pref.inProgressFilterInferenceId'))).toBeNull();
+    await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
+    expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(1);
+
+    const fresh = await openHome({ preferences: { inProgressFilterInferenceId: 77 } });
+    await pickFromHome(fresh, 'astronaut.png');
+    await fresh.page.getByTestId('selected-photo').waitFor();
+  });
+});
+
+describe('back', () => {
+  test('closes the zone editing, then the custom settings, then resets and leaves; from the history the popup opens at once', async () => {
+    const app = await openHome();
+    await chooseStyle(app);
+    await pickFromHome(app, 'astronaut.png');
+    await zoneShown(app);
+    await app.tap('custom-settings-button');
+    expect(await app.waitForEvent('Advanced settings clicked')).toEqual({});
+    await app.page.getByTestId('advanced-settings-slot').waitFor();
+    expect(await app.page.getByTestId('app-bar-title').count()).toBe(0);
+    await holder(app, (p) => p.setIsEditing(true));
+    await app.page.getByTestId('mask-buttons').waitFor();
+    expect(await app.page.getByTestId('advanced-settings-slot').count()).toBe(0);
+    await app.screenshot(`${shots}/editing_en.png`);
+
+    await app.back();
+    await app.page.getByTestId('advanced-settings-slot').waitFor();
+    expect(await holder(app, (p) => [p.isEditing, p.showAdvancedSettings])).toEqual([false, true]);
+    await app.back();
+    await expect.poll(() => app.page.getByTestId('advanced-settings-slot').count()).toBe(0);
+    await app.page.getByTestId('app-bar-title').waitFor();
+    await app.tap('app-bar-back');
+    await app.page.getByTestId('home-page').waitFor();
+    expect(await holder(app, (p) => [p.selectedImage, p.selectedStyle.id])).toEqual([null, -1]);
+
+    // The history's "Create Now" opens the screen so; its route ends only when the screen does.
+    await app.page.evaluate(
+      () =>
+        void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('FilterSettingsPage', {
+          fromHistory: true,
+          extraFlag: false,
+        }),
+    );
+    const popup = app.page.getByTestId('filter-settings-page').getByTestId('photo-options-popup');
+    await popup.and(app.page.locator('[data-visible="true"]')).waitFor();
+    await popup.click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => holder(app, (p) => p.showPhotoOptions)).toBe(false);
+    await app.tap('generate-button');
+    await expect.poll(() => app.page.getByTestId('filter-error').textContent()).toBe('Error: Exception: Selected image is null');
+    expect(await app.page.getByTestId('custom-settings-button').count()).toBe(0);
+  });
+});
+
+describe('the style strip', () => {
+  test.each([390, 480])(
+    'puts the style at position 10 at the start of the strip at %i px; the request tile opens its dialog; random is id -1',
+    async (width) => {
+      const app = await e2e.open({ path: '/dev/components' });
+      await app.page.setViewportSize({ width, height: 844 });
+      await app.page.reload();
+      const strip = app.page.getByTestId('dev-strip').getByTestId('styles-strip');
+      await strip.and(app.page.locator('[data-scrolled-to="10"]')).waitFor();
+      const { scroll, pitch } = await strip.evaluate((el) => {
+        const tiles = el.querySelectorAll('li');
+        return { scroll: el.scrollLeft, pitch: (tiles[1] as HTMLElement).offsetLeft - (tiles[0] as HTMLElement).offsetLeft };
+      });
+      expect(Math.abs(scroll - 10 * pitch)).toBeLessThanOrEqual(1);
+      const tile = strip.getByTestId('style-tile-1009');
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(Math.min(width, 480));
+      await app.tap(strip.getByTestId('style-tile--1'));
+      expect(await app.page.getByTestId('dev-strip').getAttribute('data-selected-id')).toBe('-1');
+      await app.tap(strip.getByTestId('style-tile--2'));
+      await app.page.getByRole('dialog', { name: 'Style request' }).waitFor();
+      expect(await app.page.getByTestId('dev-strip').getAttribute('data-selected-id')).toBe('-1');
+    },
+  );
+});

@@ -211,13 +211,13 @@ export interface BrowserTestHandles {
   readonly browser: Browser;
 }
 
-/** One stand-in server and one browser for a test file, started before its tests and stopped after. */
-export function useServerAndBrowser(options: Parameters<typeof startServer>[0] = {}): BrowserTestHandles {
+/** One stand-in server and one browser (with `browserArgs`, e.g. a fake camera) for a test file, started before its tests and stopped after. */
+export function useServerAndBrowser(options: Parameters<typeof startServer>[0] = {}, browserArgs: string[] = []): BrowserTestHandles {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startServer(options);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

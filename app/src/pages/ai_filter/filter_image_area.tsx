@@ -6,7 +6,7 @@ import { useFilterProcessProvider } from '../../storage/providers/provider_regis
 import { GradientContainer } from '../common/gradient_container';
 import { FilterProcess } from './filter_process';
 import { ImproveResultButtonSlot, MaskEditorSlot, ShareImageButtonSlot, VideoPlayerSlot } from './filter_page_slots';
-import { ResultView } from './result_view';
+import { ImageFadeWidget } from '../common/widgets/animations/image_fade_widget';
 import { ZoneView } from './zone_view';
 import './ai_filter.css';
 
@@ -68,7 +68,25 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
   } else if (view === 'video') {
     content = <VideoPlayerSlot videoFile={filter.resultVideoFile!} jobId={filter.currentResult?.id ?? null} />;
   } else if (view === 'result') {
-    content = <ResultView result={filter.resultImageFile!} original={filter.selectedImage} />;
+    // The result first; the tab at the edge or a swipe brings the photo it was made from.
+    content = (
+      <div className="q-image-area__result" data-testid="result-view">
+        <ImageFadeWidget
+          images={[filter.resultImageFile!, filter.selectedImage!]}
+          source="files"
+          fit="contain"
+          borderRadius={0}
+          interval={4000}
+          initialDelay={1000}
+          fadeDuration={3000}
+          showLabel={false}
+          labelMode={false}
+          manual
+          zoomable
+          alt={s.ai_generated}
+        />
+      </div>
+    );
   }
 
   const showResultButtons = filter.resultImageFile !== null && !filter.isApplyingImproveOption;

@@ -127,13 +127,14 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
               closeOnOutsideTap
             />
             <ImproveResultModalSlot visible={filter.isImproving && !filter.isApplyingImproveOption} />
-            {pickPending && (
-              <FilterPhotoSelect fromGallery={filter.pickFromGallery} fromCamera={filter.pickFromCamera} onImageSelected={onPhoto} />
-            )}
             <AdvancedSettingsSlot visible={filter.showAdvancedSettings && !filter.isEditing} />
           </div>
         }
       />
+      {/* The photo step covers the whole screen, its app bar too. */}
+      {pickPending && (
+        <FilterPhotoSelect fromGallery={filter.pickFromGallery} fromCamera={filter.pickFromCamera} onImageSelected={onPhoto} />
+      )}
     </div>
   );
 }

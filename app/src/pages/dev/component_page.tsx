@@ -27,6 +27,7 @@ import { TabButton } from '../common/tab_button';
 import logo from '../../../assets/images/quillory_logo.png';
 import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
 import { ExampleStates, FadeStates, LayerStates } from './animation_components';
+import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection } from './filter_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -338,6 +339,18 @@ export default function ComponentPage() {
           </Section>
           <Section title="ExampleCard, ExamplesGuide">
             <ExampleStates />
+          </Section>
+          <Section title="FilterStylesList">
+            <StripSection />
+          </Section>
+          <Section title="FiltersBottomControls">
+            <BottomControlsSection />
+          </Section>
+          <Section title="PhotoOptionsPopup">
+            <PhotoOptionsSection />
+          </Section>
+          <Section title="NoFacePhotoDialog">
+            <NoFaceSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>

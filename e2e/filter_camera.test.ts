@@ -1,0 +1,74 @@
+// The filter's camera source with a live camera: Chromium's fake camera films a test photo.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from 'vitest';
+import { useDriver, type AppDriver } from './driver';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-camera-'));
+const film = path.join(dir, 'astronaut.y4m');
+execFileSync('ffmpeg', [
+  '-loglevel',
+  'error',
+  '-loop',
+  '1',
+  '-i',
+  path.resolve(import.meta.dirname, '../app/test_support/photos/astronaut.png'),
+  '-vf',
+  'scale=640:640,format=yuv420p',
+  '-frames:v',
+  '10',
+  '-y',
+  film,
+]);
+
+const e2e = useDriver({}, ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`]);
+const shots = '/tmp/shots/filter';
+fs.mkdirSync(shots, { recursive: true });
+
+type DevWindow = { quilloryDev: { providers: Record<string, any> } };
+
+async function openCamera(locale = 'en', allow = true): Promise<AppDriver> {
+  const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
+  if (allow) await app.session.context.grantPermissions(['camera']);
+  await app.page.getByTestId('home-page').waitFor();
+  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await app.page.evaluate(() => {
+    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
+    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask && !s.isClipSeg));
+  });
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+  await app.tap('photo-source-camera');
+  return app;
+}
+
+test.each(['en', 'ar'])('the live front camera takes the photo; its face zone is shown (%s)', async (locale) => {
+  const app = await openCamera(locale);
+  await app.page.getByTestId('camera-view').and(app.page.locator('[data-ready="true"]')).waitFor();
+  await app.page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+  await app.screenshot(`${shots}/camera_${locale}.png`);
+  await app.tap('camera-shutter');
+  const zone = app.page.getByTestId('zone').and(app.page.locator('[data-covered]'));
+  await zone.waitFor();
+  expect(Number(await zone.getAttribute('data-covered'))).toBeGreaterThan(500);
+  expect(await app.waitForEvent('Filter Image Selected')).toEqual({ source: 'camera', width: 640, height: 640 });
+  expect(await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.imageSource)).toBe(
+    'camera',
+  );
+  // The camera is let go once the photo is taken.
+  expect(await app.page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+});
+
+test('closing the camera counts as a cancelled pick; a refused camera is told with the toast', async () => {
+  const app = await openCamera();
+  await app.page.getByTestId('camera-view').and(app.page.locator('[data-ready="true"]')).waitFor();
+  await app.tap('camera-close');
+  await app.page.getByTestId('home-page').waitFor();
+  await expect.poll(() => app.page.getByTestId('filter-settings-page').count()).toBe(0);
+
+  const refused = await openCamera('en', false);
+  await refused.page.getByTestId('home-page').waitFor();
+  await expect.poll(() => refused.page.getByTestId('filter-settings-page').count()).toBe(0);
+  expect(await refused.toasts()).toEqual(['Error: Permission denied! To select photos please grant permissions.']);
+});
