@@ -19,6 +19,12 @@ import { messages as korean } from '../app/generated/intl/messages_ko';
 import { messages as malay } from '../app/generated/intl/messages_ms';
 import { messages as dutch } from '../app/generated/intl/messages_nl';
 import { messages as portuguese } from '../app/generated/intl/messages_pt';
+import { messages as romanian } from '../app/generated/intl/messages_ro';
+import { messages as russian } from '../app/generated/intl/messages_ru';
+import { messages as thai } from '../app/generated/intl/messages_th';
+import { messages as turkish } from '../app/generated/intl/messages_tr';
+import { messages as ukrainian } from '../app/generated/intl/messages_uk';
+import { messages as chinese } from '../app/generated/intl/messages_zh';
 import { useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
@@ -42,6 +48,12 @@ const languages: Array<[code: string, catalog: () => CatalogBase]> = [
   ['ms', malay],
   ['nl', dutch],
   ['pt', portuguese],
+  ['ro', romanian],
+  ['ru', russian],
+  ['th', thai],
+  ['tr', turkish],
+  ['uk', ukrainian],
+  ['zh', chinese],
 ];
 
 function textOf(catalog: () => CatalogBase, key: string): string {
