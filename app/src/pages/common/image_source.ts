@@ -52,3 +52,9 @@ export function useImageUrl(source: ImageSourceKind, ref: string | undefined): s
   if (source === 'files') return fileUrl?.ref === ref ? fileUrl.url : null;
   return networkUrl(ref);
 }
+
+/** Whether the picture at `url` failed to load, and the handler that records it. */
+export function useFailedUrl(url: string | null): [boolean, () => void] {
+  const [failed, setFailed] = useState<string | null>(null);
+  return [url !== null && failed === url, () => setFailed(url)];
+}

@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { missingPictures, fakeFramesInEachTest } from '../../../../../test_support/fake_frames';
 import { glowingEdgePath, ImageBottomLayerAnimation, semiSphereClipPath, zoomFactor } from './image_bottom_layers_animation';
 
-const fakes = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'performance',
-  'Date',
-] as const;
-
-beforeEach(() => void vi.useFakeTimers({ toFake: [...fakes] }));
-afterEach(() => void vi.useRealTimers());
-
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => `assets/images/none_${i}.webp`);
+fakeFramesInEachTest();
+const pictures = missingPictures;
 const mount = (n: number) =>
   render(
     <StrictMode>

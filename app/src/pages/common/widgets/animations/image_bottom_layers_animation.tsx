@@ -8,7 +8,7 @@
  * once and stays. Removing the widget stops every timer and frame callback.
  */
 import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useImageUrl, type ImageSourceKind } from '../../image_source';
+import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
 import { AnimationController, easeInCubic, easeOutCubic, eased, type AnimationStatus } from './animation_controller';
 import './animations.css';
 
@@ -55,7 +55,8 @@ const layerProgress = (c: AnimationController) => 1 - eased(c, easeOutCubic, eas
 
 function LayerImage({ source, image }: { source: ImageSourceKind; image: string }) {
   const url = useImageUrl(source, image);
-  return url ? <img className="q-layers__image" src={url} alt={decorative} draggable={false} /> : null;
+  const [failed, onError] = useFailedUrl(url);
+  return url && !failed ? <img className="q-layers__image" src={url} alt={decorative} draggable={false} onError={onError} /> : null;
 }
 
 export function ImageBottomLayerAnimation({ images, source }: ImageBottomLayerAnimationProps) {

@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { missingPictures, fakeFramesInEachTest } from '../../../../../test_support/fake_frames';
 import { ImageFadeWidget, labelFor, type ImageFadeWidgetProps } from './image_fade_widget';
 
-const fakes = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'performance',
-  'Date',
-] as const;
-
-beforeEach(() => void vi.useFakeTimers({ toFake: [...fakes] }));
-afterEach(() => void vi.useRealTimers());
-
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => `assets/images/none_${i}.webp`);
+fakeFramesInEachTest();
+const pictures = missingPictures;
 
 function mount(props: Partial<ImageFadeWidgetProps> & { images: readonly string[] }) {
   return render(
@@ -137,5 +125,14 @@ describe('ImageFadeWidget timing', () => {
     advance(at);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows network pictures by http(s) only, and leaves the box empty when one fails to load', () => {
+    mount({ images: ['javascript:alert(1)', 'https://pictures.example/b.png'], source: 'network', manual: true });
+    expect(document.querySelectorAll('.q-image-fade__image')).toHaveLength(1);
+    const shown = document.querySelector<HTMLImageElement>('.q-image-fade__image')!;
+    expect(shown.src).toBe('https://pictures.example/b.png');
+    fireEvent.error(shown);
+    expect(document.querySelectorAll('.q-image-fade__image')).toHaveLength(0);
   });
 });

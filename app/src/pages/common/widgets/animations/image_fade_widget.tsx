@@ -12,7 +12,7 @@ import { useS } from '../../../../../generated/l10n';
 import { Styles } from '../../../../config/styles';
 import { GradientElevatedButton } from '../../gradient_elevated_button';
 import { Icon, Icons } from '../../icons';
-import { useImageUrl, type ImageSourceKind } from '../../image_source';
+import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
 import { AnimationController } from './animation_controller';
 import { usePinchZoom } from './pinch_zoom';
 import './animations.css';
@@ -86,9 +86,13 @@ function FadeImage({
   boxRef: (el: HTMLDivElement | null) => void;
 }) {
   const url = useImageUrl(source, image);
+  // A picture that can't be had leaves its box empty, not a broken-image mark.
+  const [failed, onError] = useFailedUrl(url);
   return (
     <div className="q-image-fade__box" ref={boxRef} style={{ opacity }}>
-      {url && <img className="q-image-fade__image" src={url} alt={alt} style={{ objectFit: fit }} draggable={false} />}
+      {url && !failed && (
+        <img className="q-image-fade__image" src={url} alt={alt} style={{ objectFit: fit }} draggable={false} onError={onError} />
+      )}
     </div>
   );
 }
