@@ -16,6 +16,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Pictures are fetched when shown, never carried inside the first page's script.
+    assetsInlineLimit: 0,
   },
   worker: { format: 'es' },
   server: {

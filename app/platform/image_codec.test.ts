@@ -2,19 +2,9 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { installNodeImageCodec } from '../test_support/node_image_codec';
-import {
-  createBitmap,
-  crop,
-  decode,
-  drawText,
-  encodePng,
-  fitWithin,
-  ImageDecodeError,
-  preparePhoto,
-  resizeNearest,
-  textWidth,
-} from './image_codec';
+import { createBitmap, crop, decode, encodePng, fitWithin, ImageDecodeError, preparePhoto, resizeNearest } from './image_codec';
 import { probeImage } from './image_probe';
+import { drawText, textWidth } from './image_text';
 
 beforeAll(() => installNodeImageCodec());
 

@@ -122,9 +122,9 @@ describe('downloads', () => {
     expect(await file_handler.fileExists('full.png')).toBe(true);
   });
 
-  test('the watermark on a picture narrower than 110 pixels is clipped, not failed', () => {
+  test('the watermark on a picture narrower than 110 pixels is clipped, not failed', async () => {
     const small = createBitmap(60, 40, [0, 0, 0, 255]);
-    file_handler.addWatermark(small);
+    await file_handler.addWatermark(small);
     expect(small.data.some((v, i) => i % 4 === 0 && v > 200)).toBe(true);
   });
 });

@@ -36,10 +36,12 @@ export async function fileExists(name: string): Promise<boolean> {
 }
 
 /** The text, black, one pixel right of and below where it is drawn in white, near the bottom right. */
-export function addWatermark(picture: image_codec.Bitmap): void {
+export async function addWatermark(picture: image_codec.Bitmap): Promise<void> {
+  // The font loads with the first download that needs it, not with the first page.
+  const { drawText } = await import('../../platform/image_text');
   const { width, height } = picture;
-  image_codec.drawText(picture, WATERMARK, width - 109, height - 29, [0, 0, 0]);
-  image_codec.drawText(picture, WATERMARK, width - 110, height - 30, [255, 255, 255]);
+  drawText(picture, WATERMARK, width - 109, height - 29, [0, 0, 0]);
+  drawText(picture, WATERMARK, width - 110, height - 30, [255, 255, 255]);
 }
 
 /** Plain GET: no token, no retries. Only http(s) URLs are fetched; the server's text is not trusted. */
@@ -65,7 +67,7 @@ export async function downloadImage(url: string, { useWatermark = true }: { useW
   try {
     // Any status: an error page is not a picture and fails the decode.
     const picture = await image_codec.decode(await fetchBody(url, false));
-    if (useWatermark) addWatermark(picture);
+    if (useWatermark) await addWatermark(picture);
     const jpeg = await image_codec.encodeJpeg(picture, 100);
     await files.write(target, new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
     return target;
