@@ -1,17 +1,19 @@
-// First-page figures of the production build: Lighthouse's mobile performance score, and the
-// JavaScript a new user's phone loads before it can use the home page (gzip sizes, which is how
-// the budget is set, whatever encoding the server picked).
+// First-page figures of the production build: Lighthouse's mobile performance score (median of
+// three runs, each in a fresh browser), and the JavaScript a phone loads before it can use the
+// home page (gzip sizes, which is how the budget is set, whatever encoding the server picked).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import lighthouse from 'lighthouse';
-import { launchBrowser, startServer } from '../e2e/harness';
+import { findChromium, startServer } from '../e2e/harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const BUDGET_SCORE = 0.95;
 const BUDGET_KB = 150;
+const RUNS = 3;
 
 async function buildApp(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-first-page-'));
@@ -24,35 +26,90 @@ function gzipKb(dist: string, url: string): number {
   return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024 : 0;
 }
 
-export async function run(): Promise<void> {
-  const dist = await buildApp();
-  const server = await startServer({ extraArgs: ['--app', dist] });
-  const port = 9300 + Math.floor(Math.random() * 500);
-  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
-  try {
-    // A phone that accepted the policy before opens on the home page, as most launches do.
-    const config = { skipOnboarding: true };
-    await fetch(`${server.url}/test/config`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(config),
+/** A fresh Chromium with a debugging port it picks itself, as Lighthouse drives it. */
+async function debuggableChromium(): Promise<{ port: number; stop(): Promise<void> }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-lighthouse-'));
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let err = '';
+    child.stderr!.on('data', (d: Buffer) => {
+      err += d.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (m) resolve(Number(m[1]));
     });
-    const result = await lighthouse(server.url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    child.on('exit', (code) => reject(new Error(`chromium exited with ${code}: ${err}`)));
+  });
+  return {
+    port,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Run {
+  score: number;
+  metrics: string;
+  scripts: string[];
+}
+
+async function lighthouseRun(url: string): Promise<Run> {
+  const chrome = await debuggableChromium();
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const requests = (lhr.audits['network-requests'].details as { items: Array<{ url: string; resourceType?: string }> }).items;
-    const scripts = requests.filter((r) => r.resourceType === 'Script' && r.url.startsWith(server.url));
-    const kb = scripts.reduce((sum, r) => sum + gzipKb(dist, r.url), 0);
-    const score = lhr.categories.performance.score ?? 0;
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
-    console.log(
-      `first page, Lighthouse mobile: performance ${score.toFixed(2)} (budget >= ${BUDGET_SCORE}); ` +
-        `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-    );
-    console.log(`first page JavaScript: ${kb.toFixed(1)} KB gzip in ${scripts.length} files (budget <= ${BUDGET_KB} KB)`);
-    for (const s of scripts) console.log(`  ${gzipKb(dist, s.url).toFixed(1)} KB  ${new URL(s.url).pathname}`);
+    return {
+      score: lhr.categories.performance.score ?? 0,
+      metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+      scripts: requests.filter((r) => r.resourceType === 'Script' && r.url.startsWith(url)).map((r) => r.url),
+    };
   } finally {
-    await browser.close();
+    await chrome.stop();
+  }
+}
+
+export async function run(): Promise<void> {
+  const dist = await buildApp();
+  const server = await startServer({ extraArgs: ['--app', dist] });
+  try {
+    // A phone that accepted the policy before opens on the home page, as most launches do.
+    await fetch(`${server.url}/test/config`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ skipOnboarding: true }),
+    });
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(server.url));
+    const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
+    console.log(
+      `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE}; ` +
+        `runs ${runs.map((r) => r.score.toFixed(2)).join(', ')}); median run: ${median.metrics}`,
+    );
+    const kb = median.scripts.reduce((sum, url) => sum + gzipKb(dist, url), 0);
+    console.log(`first page JavaScript: ${kb.toFixed(1)} KB gzip in ${median.scripts.length} files (budget <= ${BUDGET_KB} KB)`);
+    for (const url of median.scripts) console.log(`  ${gzipKb(dist, url).toFixed(1)} KB  ${new URL(url).pathname}`);
+  } finally {
     await server.stop();
     fs.rmSync(dist, { recursive: true, force: true });
   }
