@@ -8,6 +8,19 @@ export const productName = 'Quillory';
 /** The share page appended to every shared result; a build setting. */
 export const shareLink: string = typeof import.meta.env.VITE_SHARE_LINK === 'string' ? import.meta.env.VITE_SHARE_LINK.trim() : '';
 
+// The settings page's links and the support address: build settings. Without them a local
+// build opens its own legal pages and example addresses.
+const buildSetting = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+const ownPage = (page: string) => (typeof location === 'undefined' ? page : new URL(page, location.origin).href);
+
+export const termsLink = buildSetting(import.meta.env.VITE_TERMS_LINK, ownPage('/legal/terms.html'));
+export const privacyLink = buildSetting(import.meta.env.VITE_PRIVACY_LINK, ownPage('/legal/privacy.html'));
+export const supportEmail = buildSetting(import.meta.env.VITE_SUPPORT_EMAIL, 'support@quillory.example');
+export const instagramLink = buildSetting(import.meta.env.VITE_INSTAGRAM_LINK, 'https://www.instagram.com/quillory.example/');
+export const whatsAppLink = buildSetting(import.meta.env.VITE_WHATSAPP_LINK, 'https://chat.whatsapp.com/quillory-example');
+export const telegramLink = buildSetting(import.meta.env.VITE_TELEGRAM_LINK, 'https://t.me/quillory_example');
+
 export const shareMessage = `Download ${productName}\n ${credentials.linkToApp}`;
 export const shareImageMessage = `Check out this amazing image! ${shareMessage}`;
 

@@ -12,6 +12,7 @@ import { SplashPage } from './splash/splash_page';
 
 const FilterSettingsPage = lazyPage(() => import('./ai_filter/filter_settings_page').then((m) => m.FilterSettingsPage));
 const NoFacePhotoDialog = lazyPage(() => import('./ai_filter/no_face_photo_dialog').then((m) => m.NoFacePhotoDialog), null);
+const ImagePreviewPage = lazyPage(() => import('./common/image_preview_page').then((m) => m.ImagePreviewPage));
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
 
 export function appRoutes(): RouteBuilders<RouteTable> {
@@ -22,6 +23,7 @@ export function appRoutes(): RouteBuilders<RouteTable> {
     home_page: ({ initialIndex }) => <HomePage initialIndex={initialIndex} />,
     FilterSettingsPage: ({ fromHistory, extraFlag }) => <FilterSettingsPage fromHistory={fromHistory} extraFlag={extraFlag} />,
     NoFacePhotoDialog: () => <NoFacePhotoDialog />,
+    ImagePreviewPage: ({ image, inferenceResult }) => <ImagePreviewPage image={image} inferenceResult={inferenceResult} />,
     OnboardingOne: () => <OnboardingOne />,
     OnboardingTwo: () => <OnboardingTwo />,
     OnboardingThree: () => <OnboardingThree />,

@@ -45,6 +45,39 @@ export const Icons = {
   // Arrows point to the previous and next page; right-to-left pages mirror them with CSS.
   arrowBack: { name: 'arrow_back_ios', shapes: [{ d: 'M15.5 3L7 12L15.5 21', stroke: 2.4 }] },
   arrowForward: { name: 'arrow_forward_ios', shapes: [{ d: 'M8.5 3L17 12L8.5 21', stroke: 2.4 }] },
+  // The viewers' and the sheet's actions.
+  delete: {
+    name: 'delete',
+    shapes: [
+      { d: 'M4 6.5H20M9.5 6.5V4.5H14.5V6.5', stroke: 2 },
+      { d: 'M6.5 6.5L7.5 20H16.5L17.5 6.5', stroke: 2 },
+      { d: 'M10 10.5V16.5M14 10.5V16.5', stroke: 1.8 },
+    ],
+  },
+  download: {
+    name: 'download',
+    shapes: [
+      { d: 'M12 3.5V15M7 10.5L12 15.5L17 10.5', stroke: 2.2 },
+      { d: 'M4.5 19.5H19.5', stroke: 2.2 },
+    ],
+  },
+  share: {
+    name: 'share',
+    shapes: [
+      { d: circle(18, 5.5, 2.6) },
+      { d: circle(6, 12, 2.6) },
+      { d: circle(18, 18.5, 2.6) },
+      { d: 'M8.2 10.8L15.8 6.7M8.2 13.2L15.8 17.3', stroke: 1.8 },
+    ],
+  },
+  playArrow: { name: 'play_arrow', shapes: [{ d: 'M8 5V19L19 12Z' }] },
+  checkCircleOutline: {
+    name: 'check_circle_outline',
+    shapes: [
+      { d: circle(12, 12, 9.2), stroke: 1.8 },
+      { d: 'M7.5 12.3L10.6 15.3L16.6 9.1', stroke: 1.8 },
+    ],
+  },
 } as const satisfies Record<string, IconData>;
 
 /** The icon as standalone SVG markup in one colour, for CSS masks and images. */

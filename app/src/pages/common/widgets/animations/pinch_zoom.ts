@@ -23,7 +23,7 @@ export interface PinchZoom {
   };
 }
 
-export function usePinchZoom(enabled: boolean): PinchZoom {
+export function usePinchZoom(enabled: boolean, maxScale = MAX_SCALE): PinchZoom {
   const [view, setView] = useState<View>(still);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -52,7 +52,7 @@ export function usePinchZoom(enabled: boolean): PinchZoom {
       pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
       const p = pinch.current;
       if (p && pointers.current.size === 2 && p.distance > 0) {
-        const scale = Math.min(MAX_SCALE, Math.max(1, (p.scale * distance()) / p.distance));
+        const scale = Math.min(maxScale, Math.max(1, (p.scale * distance()) / p.distance));
         setView((v) => ({ ...v, scale }));
       } else if (pointers.current.size === 1) {
         setView((v) => (v.scale > 1 ? { ...v, x: v.x + dx, y: v.y + dy } : v));

@@ -1,0 +1,90 @@
+// What the history's viewers share: the app bar with its delete action, the Save and Share row,
+// the share text and the properties of the "Photo saved" event.
+import type { ReactNode } from 'react';
+import { S, useS } from '../../../generated/l10n';
+import { useNavigator } from '../../../platform/navigator';
+import { shareLink } from '../../config/constants';
+import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
+import { GradientContainer } from './gradient_container';
+import { GradientElevatedButton } from './gradient_elevated_button';
+import { Icon, Icons } from './icons';
+import './viewers.css';
+
+// The catalogs have no word for the back arrow; screen readers get this fixed one.
+export const BACK_LABEL = 'Back';
+
+/** What every share of a result carries: the share text of the current language and the share page. */
+export function shareText(): string {
+  return `${S.current.Share_text}\n${shareLink}`;
+}
+
+/** The "Photo saved" event's properties wherever a video is saved or shared from the history. */
+export function photoSavedProperties(saved: 'saved' | 'shared'): Record<string, string> {
+  return {
+    'Launch First Time': shared_pref_use_cases.getLaunchCount() === 1 ? 'true' : 'false',
+    Format: 'Video',
+    Feature: 'Filters',
+    Saved: saved,
+    Place: 'HistoryPage',
+  };
+}
+
+export interface ViewerAppBarProps {
+  title?: string;
+  onDelete: () => void;
+}
+
+export function ViewerAppBar({ title, onDelete }: ViewerAppBarProps) {
+  const s = useS();
+  const nav = useNavigator();
+  return (
+    <header className="q-viewer-bar">
+      <button
+        type="button"
+        className="q-viewer-bar__button"
+        data-testid="viewer-back"
+        aria-label={BACK_LABEL}
+        onClick={() => void nav.maybePop()}
+      >
+        <Icon icon={Icons.arrowBack} size={22} color="#fff" className="q-mirror-rtl" />
+      </button>
+      <h1 className="q-viewer-bar__title">{title}</h1>
+      <button type="button" className="q-viewer-bar__button" data-testid="viewer-delete" aria-label={s.delete} onClick={onDelete}>
+        <Icon icon={Icons.delete} size={24} color="#fff" />
+      </button>
+    </header>
+  );
+}
+
+function ButtonRow({ label, icon }: { label: string; icon: ReactNode }) {
+  return (
+    <span className="q-viewer-buttons__row">
+      <span className="q-viewer-buttons__label">{label}</span>
+      {icon}
+    </span>
+  );
+}
+
+export interface SaveShareButtonsProps {
+  onSave: () => void;
+  onShare: () => void;
+}
+
+/** Save in a gradient frame and Share on the main gradient, each 40 % of the screen wide. */
+export function SaveShareButtons({ onSave, onShare }: SaveShareButtonsProps) {
+  const s = useS();
+  return (
+    <div className="q-viewer-buttons">
+      <GradientContainer className="q-viewer-buttons__save" padding={0}>
+        <button type="button" className="q-viewer-buttons__surface q-ripple" data-testid="viewer-save" onClick={onSave}>
+          <ButtonRow label={s.save_avatar} icon={<Icon icon={Icons.download} size={24} color="#fff" />} />
+        </button>
+      </GradientContainer>
+      <GradientElevatedButton width="40vw" height={50} borderRadius={20} onPressed={onShare} className="q-viewer-buttons__share">
+        <span data-testid="viewer-share" className="q-viewer-buttons__fill">
+          <ButtonRow label={s.share} icon={<Icon icon={Icons.share} size={24} color="#fff" />} />
+        </span>
+      </GradientElevatedButton>
+    </div>
+  );
+}
