@@ -408,3 +408,23 @@ describe('the style strip', () => {
     },
   );
 });
+
+describe('the style selector', () => {
+  test.each(['en', 'ar'])('reports taps with the choice before them; two previews fade, one stands still (%s)', async (locale) => {
+    const app = await e2e.open({ path: `/dev/components?lang=${locale}`, locale });
+    const section = app.page.getByTestId('dev-style-selector');
+    await section.scrollIntoViewIfNeeded();
+    expect(await section.getAttribute('data-selected')).toBe('1');
+    await expect
+      .poll(() => section.getByTestId('style-option-1').getByTestId('image-fade').getAttribute('data-current-index'), { timeout: 8000 })
+      .toBe('1');
+    expect(await section.getByTestId('style-option-2').getByTestId('image-fade').count()).toBe(0);
+    await app.tap(section.getByTestId('style-option-2'));
+    await app.tap(section.getByTestId('style-option-1'));
+    expect(await section.getAttribute('data-selected')).toBe('2');
+    await app.tap(section.getByRole('radio', { name: /Man|رجل/ }));
+    expect(await section.getByRole('radio', { checked: true }).count()).toBe(1);
+    await section.screenshot({ path: `${shots}/selector_${locale}.png` });
+    await app.page.getByTestId('dev-strip').screenshot({ path: `${shots}/strip_${locale}.png` });
+  });
+});

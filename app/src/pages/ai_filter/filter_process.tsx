@@ -8,7 +8,7 @@ import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { UsefulTipsCarousel } from '../common/useful_tips_carousel';
 import { PROGRESS_BAR_HEIGHT } from '../../storage/providers/filter_process_provider';
 import { useFilterProcessProvider } from '../../storage/providers/provider_registry';
-import { useFileUrl } from './use_file_url';
+import { useImageUrl } from '../common/image_source';
 import './ai_filter.css';
 
 export const GLIDE_MS = 1200;
@@ -47,7 +47,7 @@ function useGlide(target: number, ms: number): number {
 
 /** The input photo: from 40 % to full opacity in 2 s, then a blur growing to sigma 2 in 2 s. */
 export function AnimatedBlurEffect({ image, alt }: { image: string | null; alt: string }) {
-  const url = useFileUrl(image);
+  const url = useImageUrl('files', image ?? undefined);
   return (
     <div className="q-blur-effect" data-testid="blur-effect">
       {url && <img src={url} alt={alt} className="q-blur-effect__image" />}

@@ -3,7 +3,7 @@
 // what the server gets.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { fillPath, type ZonePath } from '../../storage/mask_zone';
-import { useFileUrl } from './use_file_url';
+import { useImageUrl } from '../common/image_source';
 
 // The zone's tint: the main blue, translucent, so the face stays visible beneath.
 const ZONE_RGBA = [44, 125, 255, 115] as const;
@@ -62,7 +62,7 @@ export interface ZoneViewProps {
 }
 
 export function ZoneView({ imageFile, maskPaths, showMask, alt, children }: ZoneViewProps) {
-  const url = useFileUrl(imageFile);
+  const url = useImageUrl('files', imageFile ?? undefined);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [covered, setCovered] = useState<number | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);

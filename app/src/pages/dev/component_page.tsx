@@ -27,7 +27,7 @@ import { TabButton } from '../common/tab_button';
 import logo from '../../../assets/images/quillory_logo.png';
 import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
 import { ExampleStates, FadeStates, LayerStates } from './animation_components';
-import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection } from './filter_components';
+import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection, StyleSelectorSection } from './filter_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -342,6 +342,9 @@ export default function ComponentPage() {
           </Section>
           <Section title="FilterStylesList">
             <StripSection />
+          </Section>
+          <Section title="StyleSelector, SelectableListItem">
+            <StyleSelectorSection />
           </Section>
           <Section title="FiltersBottomControls">
             <BottomControlsSection />

@@ -1,11 +1,16 @@
 // The AI-filter screens' pieces for the component page.
 import { useState } from 'react';
+import { S } from '../../../generated/l10n';
 import { Style } from '../../models/style';
 import { randomStyle, requestStyleTile } from '../../storage/providers/filters_provider';
 import { FilterStylesList } from '../common/filter_styles_list';
 import { PhotoOptionsPopup } from '../common/photo_options_popup';
+import { SelectableListItem } from '../common/selectable_list_item';
+import { StyleSelector } from '../common/style_selector';
 import { FiltersBottomControls } from '../ai_filter/filters_bottom_controls';
 import { NoFacePhotoDialog } from '../ai_filter/no_face_photo_dialog';
+import example1 from '../../../assets/images/filter_good_example_1.png';
+import example2 from '../../../assets/images/filter_good_example_2.png';
 
 /** A strip of twenty styles (no pictures: the shimmer shows) with the one at position 10 chosen. */
 export function StripSection() {
@@ -50,6 +55,32 @@ export function PhotoOptionsSection() {
   return (
     <div style={{ position: 'relative', height: 220 }} data-testid="dev-photo-options">
       <PhotoOptionsPopup visible={visible} onClose={() => setVisible(false)} onSourcePicked={() => {}} padding={{ bottom: 20 }} />
+    </div>
+  );
+}
+
+const absolute = (asset: string) => new URL(asset, location.href).href;
+
+/** Three styles: two previews that fade, one still preview, none; the first chosen. */
+export function StyleSelectorSection() {
+  const [styles] = useState(() => [
+    new Style({ id: 1, name: 'Faded', nameTranslated: 'Two previews', thumbnailUrls: [absolute(example1), absolute(example2)] }),
+    new Style({ id: 2, name: 'Still', nameTranslated: 'One preview that stands still', thumbnailUrls: [absolute(example2)] }),
+    new Style({ id: 3, name: 'None', nameTranslated: 'No preview' }),
+  ]);
+  const [selected, setSelected] = useState<Style[]>(() => [new Style({ id: 1, name: 'Faded' })]);
+  const [gender, setGender] = useState('woman');
+  return (
+    <div className="dev-column" data-testid="dev-style-selector" data-selected={selected.map((s) => s.id).join(',')}>
+      <div style={{ height: 300, display: 'flex' }}>
+        <StyleSelector
+          styles={styles}
+          selected={selected}
+          onTap={(style, was) => setSelected((list) => (was ? list.filter((s) => s.id !== style.id) : [...list, style]))}
+        />
+      </div>
+      <SelectableListItem label={S.current.woman} selected={gender === 'woman'} onTap={() => setGender('woman')} />
+      <SelectableListItem label={S.current.man} selected={gender === 'man'} onTap={() => setGender('man')} />
     </div>
   );
 }
