@@ -13,6 +13,7 @@ import { SplashPage } from './splash/splash_page';
 const FilterSettingsPage = lazyPage(() => import('./ai_filter/filter_settings_page').then((m) => m.FilterSettingsPage));
 const NoFacePhotoDialog = lazyPage(() => import('./ai_filter/no_face_photo_dialog').then((m) => m.NoFacePhotoDialog), null);
 const ImagePreviewPage = lazyPage(() => import('./common/image_preview_page').then((m) => m.ImagePreviewPage));
+const RequestStyleDialog = lazyPage(() => import('./common/request_style_dialog').then((m) => m.RequestStyleDialog), null);
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
 
 export function appRoutes(): RouteBuilders<RouteTable> {
@@ -24,6 +25,7 @@ export function appRoutes(): RouteBuilders<RouteTable> {
     FilterSettingsPage: ({ fromHistory, extraFlag }) => <FilterSettingsPage fromHistory={fromHistory} extraFlag={extraFlag} />,
     NoFacePhotoDialog: () => <NoFacePhotoDialog />,
     ImagePreviewPage: ({ image, inferenceResult }) => <ImagePreviewPage image={image} inferenceResult={inferenceResult} />,
+    RequestStyleDialog: () => <RequestStyleDialog />,
     OnboardingOne: () => <OnboardingOne />,
     OnboardingTwo: () => <OnboardingTwo />,
     OnboardingThree: () => <OnboardingThree />,

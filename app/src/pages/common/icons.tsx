@@ -78,6 +78,51 @@ export const Icons = {
       { d: 'M7.5 12.3L10.6 15.3L16.6 9.1', stroke: 1.8 },
     ],
   },
+  search: {
+    name: 'search',
+    shapes: [
+      { d: circle(10, 10, 6), stroke: 2.2 },
+      { d: 'M14.5 14.5L20.5 20.5', stroke: 2.4 },
+    ],
+  },
+  cancel: {
+    name: 'cancel',
+    shapes: [
+      { d: circle(12, 12, 9), stroke: 2 },
+      { d: 'M8.8 8.8L15.2 15.2M15.2 8.8L8.8 15.2', stroke: 2 },
+    ],
+  },
+  close: { name: 'close', shapes: [{ d: 'M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5', stroke: 2.4 }] },
+  addCircleOutline: {
+    name: 'add_circle_outline',
+    shapes: [
+      { d: circle(12, 12, 9), stroke: 2 },
+      { d: 'M12 7.5V16.5M7.5 12H16.5', stroke: 2 },
+    ],
+  },
+  // The chevron nearer the middle of the screen is drawn apart so it can be half transparent.
+  doubleArrowUpOuter: { name: 'keyboard_double_arrow_up', shapes: [{ d: 'M6 11L12 5L18 11', stroke: 2.4 }] },
+  doubleArrowUpInner: { name: 'keyboard_double_arrow_up_inner', shapes: [{ d: 'M6 18L12 12L18 18', stroke: 2.4 }] },
+  // Fallbacks of an avatar picture: a face with short hair, one with long hair, a person.
+  face: {
+    name: 'face',
+    shapes: [
+      { d: circle(12, 12, 8.5), stroke: 1.8 },
+      { d: 'M4 10C8 10 11 8.5 13 5.5C14 8 16.5 9.5 20 10', stroke: 1.8 },
+      { d: circle(9, 13, 1.1) },
+      { d: circle(15, 13, 1.1) },
+    ],
+  },
+  face3: {
+    name: 'face_3',
+    shapes: [
+      { d: circle(12, 11.5, 7.5), stroke: 1.8 },
+      { d: 'M4.5 11.5V21M19.5 11.5V21M5 9C9 9 12 7 13.5 4.5C14.5 7 16.5 8.5 19 9', stroke: 1.8 },
+      { d: circle(9.3, 12.5, 1.1) },
+      { d: circle(14.7, 12.5, 1.1) },
+    ],
+  },
+  person: { name: 'person', shapes: [{ d: circle(12, 8, 4) }, { d: 'M4 20.5C4 16.5 7.6 14 12 14S20 16.5 20 20.5Z' }] },
 } as const satisfies Record<string, IconData>;
 
 /** The icon as standalone SVG markup in one colour, for CSS masks and images. */

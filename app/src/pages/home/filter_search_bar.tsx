@@ -1,9 +1,63 @@
-import { ScreenToCome } from '../dev/placeholder_routes';
+// The search bar of the pinned header: the title with a search button, or the search input.
+import { useS } from '../../../generated/l10n';
+import { useFiltersProvider } from '../../storage/providers/provider_registry';
+import { Icon, Icons } from '../common/icons';
+import { onCancelSearch, onSearchPressed, onSearchSubmitted } from './home_actions';
 
 export function FilterSearchBar() {
+  const s = useS();
+  const filters = useFiltersProvider();
+  const searchMode = filters.searchMode;
+
   return (
-    <div className="home-slot" data-slot="FilterSearchBar">
-      <ScreenToCome name="FilterSearchBar" />
+    <div className="filter-search-bar" data-testid="filter-search-bar" data-search-mode={searchMode}>
+      {searchMode ? (
+        <form
+          role="search"
+          className="filter-search-bar__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            const field = event.currentTarget.elements.namedItem('q') as HTMLInputElement;
+            onSearchSubmitted(filters, field.value);
+          }}
+        >
+          <Icon icon={Icons.search} size={20} color="#959595" />
+          <input
+            name="q"
+            type="search"
+            enterKeyHint="search"
+            // It takes the keyboard focus as soon as it is shown.
+            ref={(field) => field?.focus({ preventScroll: true })}
+            autoComplete="off"
+            className="filter-search-bar__input"
+            data-testid="search-input"
+            aria-label={s.search}
+            placeholder={`${s.search}...`}
+          />
+          <button
+            type="button"
+            className="filter-search-bar__icon-button"
+            data-testid="search-cancel"
+            aria-label={s.cancel}
+            onClick={() => onCancelSearch(filters)}
+          >
+            <Icon icon={Icons.cancel} size={22} color="#959595" />
+          </button>
+        </form>
+      ) : (
+        <div className="filter-search-bar__row">
+          <h2 className="filter-search-bar__title">{s.most_popular_filters_main_pages}</h2>
+          <button
+            type="button"
+            className="filter-search-bar__icon-button"
+            data-testid="search-open"
+            aria-label={s.search}
+            onClick={() => onSearchPressed(filters)}
+          >
+            <Icon icon={Icons.search} size={28} color="#ffffff" />
+          </button>
+        </div>
+      )}
     </div>
   );
 }

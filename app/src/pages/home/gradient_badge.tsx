@@ -1,0 +1,13 @@
+export interface GradientBadgeProps {
+  text: string;
+  isSelected: boolean;
+}
+
+/** A group chip: a gradient ring around a dark inner box when selected, flat grey otherwise. */
+export function GradientBadge({ text, isSelected }: GradientBadgeProps) {
+  return (
+    <span className="gradient-badge" data-selected={isSelected}>
+      <span className="gradient-badge__inner">{text}</span>
+    </span>
+  );
+}

@@ -1,0 +1,78 @@
+// The home tab as a person browses it: the style grid by groups, the search, the style swiper
+// and the photo-source popup that lead to the AI-filter screen.
+import fs from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { afterEach, describe, expect, test } from 'vitest';
+import { control, useDriver, type AppDriver, type Profile } from './driver';
+
+const e2e = useDriver();
+const shots = '/tmp/shots/home';
+fs.mkdirSync(shots, { recursive: true });
+const accepted = { privacy_policy_accepted_v2: true };
+
+afterEach(async () => {
+  await control(e2e.server, '/test/faults', undefined, 'DELETE');
+});
+
+type DevWindow = { quilloryDev: { providers: Record<string, any> } };
+
+async function openHome(profile: Profile = {}): Promise<AppDriver> {
+  const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
+  await app.page.getByTestId('filters-grid').waitFor();
+  return app;
+}
+
+/** The grid's rows as the test ids of their cells ("empty" for a filler cell). */
+async function gridRows(app: AppDriver): Promise<string[][]> {
+  return app.page.$$eval('.filters-grid__row', (rows) =>
+    rows.map((row) => [...row.children].map((cell) => (cell.getAttribute('data-testid') ?? '').replace('grid-empty-cell', 'empty'))),
+  );
+}
+
+async function scrollToEnd(app: AppDriver): Promise<void> {
+  await app.page.getByTestId('home-page-tab').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+const tiles = (rows: string[][]) => rows.flat().filter((id) => id !== 'empty');
+
+describe('the style grid', () => {
+  test('rows of three by group, the next 21 at the end of the scroll, the empty cells of a short row', async () => {
+    const app = await openHome();
+    await app.screenshot(`${shots}/grid_top.png`);
+    const rows = await gridRows(app);
+    expect(rows.every((r) => r.length === 3)).toBe(true);
+    expect(tiles(rows)).toHaveLength(21);
+    await scrollToEnd(app);
+    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(39);
+    // The end of the group: scrolling again changes nothing.
+    await scrollToEnd(app);
+    await app.page.waitForTimeout(0);
+    expect(tiles(await gridRows(app))).toHaveLength(39);
+
+    const groups = app.page.getByTestId('style-groups').getByRole('button');
+    expect(await groups.allTextContents()).toEqual(['All', 'Business Headshot', 'Art', 'Vintage', 'Fantasy', 'Fashion', 'Video']);
+    await app.tap(groups.nth(3));
+    await expect
+      .poll(() => gridRows(app))
+      .toEqual([
+        ['grid-style-15', 'grid-style-16', 'grid-style-17'],
+        ['grid-style-18', 'grid-style-19', 'empty'],
+      ]);
+    expect(await groups.nth(3).getAttribute('aria-pressed')).toBe('true');
+    // The short row's tiles keep their width and stay at the start.
+    const [full, short] = await Promise.all([app.find('grid-style-15').boundingBox(), app.find('grid-style-18').boundingBox()]);
+    expect(short!.width).toBeCloseTo(full!.width, 0);
+    expect(short!.x).toBeCloseTo(full!.x, 0);
+    expect(full!.width).toBeCloseTo((390 - 32 - 24) / 3, 0);
+    await app.find('grid-style-15').scrollIntoViewIfNeeded();
+    await app.screenshot(`${shots}/grid_group.png`);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  test('a catalogue that fails shows the error in place of the grid', async () => {
+    await control(e2e.server, '/test/faults', { path: '/api/prod/get-filter-styles', status: 500, times: 100 });
+    const app = await e2e.open({ preferences: accepted });
+    await expect.poll(() => app.page.getByTestId('home-styles').getAttribute('data-state'), { timeout: 30_000 }).toBe('failed');
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
