@@ -1,7 +1,6 @@
 // The home tab as a person browses it: the style grid by groups, the search, the style swiper
 // and the photo-source popup that lead to the AI-filter screen.
 import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
 
@@ -13,8 +12,6 @@ const accepted = { privacy_policy_accepted_v2: true };
 afterEach(async () => {
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
-
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
 
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
@@ -74,5 +71,62 @@ describe('the style grid', () => {
     const app = await e2e.open({ preferences: accepted });
     await expect.poll(() => app.page.getByTestId('home-styles').getAttribute('data-state'), { timeout: 30_000 }).toBe('failed');
     expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe('the search', () => {
+  test('open, type, submit, no match and its request tile, an empty submit, cancel', async () => {
+    const app = await openHome();
+    await app.tap('search-open');
+    await app.waitForEvent('Search button pressed');
+    const input = app.find('search-input');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Typing alone changes nothing.
+    await input.pressSequentially('noir');
+    expect(tiles(await gridRows(app))).toHaveLength(21);
+    await input.press('Enter');
+    expect(await app.waitForEvent('Search submitted')).toEqual({ Text: 'noir' });
+    await expect.poll(async () => tiles(await gridRows(app))).toEqual(['grid-style-16']);
+
+    await input.fill('zzz no such style');
+    await input.press('Enter');
+    await expect.poll(async () => tiles(await gridRows(app))).toEqual(['grid-style--2']);
+    expect(await app.find('grid-style--2').textContent()).toBe('Request new style');
+    await app.tap('grid-style--2');
+    await app.find('request-style-dialog').waitFor();
+    await app.back();
+    await app.find('request-style-dialog').waitFor({ state: 'detached' });
+
+    await input.fill('');
+    await input.press('Enter');
+    expect(await app.waitForEvent('Search submitted', { nth: 3 })).toEqual({ Text: '' });
+    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(39);
+
+    await app.tap('search-cancel');
+    await app.waitForEvent('Search cancelled');
+    await app.find('search-open').waitFor();
+    expect(await app.find('search-input').count()).toBe(0);
+    expect(tiles(await gridRows(app))).toHaveLength(21);
+  });
+
+  test('a long text is searched whole and sent cut to 100 characters; a group chosen during a search ends it', async () => {
+    const app = await openHome();
+    await app.tap('search-open');
+    const long = 'a'.repeat(150);
+    await app.find('search-input').fill(long);
+    await app.find('search-input').press('Enter');
+    expect(await app.waitForEvent('Search submitted')).toEqual({ Text: long.slice(0, 100) });
+    await expect.poll(async () => tiles(await gridRows(app))).toEqual(['grid-style--2']);
+    await app.tap('style-group-2');
+    await expect.poll(async () => tiles(await gridRows(app))).toEqual([7, 8, 9, 10, 11, 12, 13, 14].map((id) => `grid-style-${id}`));
+    await app.find('search-open').waitFor();
+  });
+
+  test('the grid\'s "use search" link opens the input with the keyboard and sends no event', async () => {
+    const app = await openHome();
+    await app.tap('grid-use-search');
+    const input = app.find('search-input');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(app.events()).not.toContain('Search button pressed');
   });
 });
