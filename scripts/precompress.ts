@@ -19,10 +19,16 @@ const MIN_SAVING = 0.05;
 // kept by content between builds.
 const cacheDir = path.resolve(import.meta.dirname, '../node_modules/.cache/quillory-precompress');
 
+/** Copies no build has used for this long are dropped, so the cache does not grow with every build. */
+const CACHE_DAYS = 14;
+
 async function cached(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
   const file = path.join(cacheDir, key);
   try {
-    return await fs.promises.readFile(file);
+    const copy = await fs.promises.readFile(file);
+    const now = new Date();
+    await fs.promises.utimes(file, now, now);
+    return copy;
   } catch {
     const made = await make();
     await fs.promises.mkdir(cacheDir, { recursive: true });
@@ -41,7 +47,18 @@ function filesUnder(dir: string): string[] {
     .map((e) => path.join(e.parentPath, e.name));
 }
 
+async function pruneCache(): Promise<void> {
+  const oldest = Date.now() - CACHE_DAYS * 24 * 3600 * 1000;
+  const names = await fs.promises.readdir(cacheDir).catch(() => []);
+  for (const name of names) {
+    const file = path.join(cacheDir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (stat && stat.mtimeMs < oldest) await fs.promises.rm(file, { force: true });
+  }
+}
+
 export async function precompressDir(dir: string): Promise<void> {
+  await pruneCache();
   const files = filesUnder(dir).filter((f) => isStoredCompressed(path.relative(dir, f)));
   await Promise.all(
     files.map(async (file) => {
