@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from 'vitest';
+import { afterAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, requestLog, useServerAndBrowser } from './harness';
 
@@ -12,6 +12,7 @@ const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-offline-app-'));
 fs.cpSync(path.resolve(import.meta.dirname, '../dist'), appDir, { recursive: true });
 
 const e2e = useServerAndBrowser({ extraArgs: ['--app', appDir] });
+afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
 
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
