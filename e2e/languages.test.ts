@@ -1,7 +1,8 @@
 // The app as the speakers of each language meet it: a phone set to that language starts the
-// app in it, and the home page and the AI-filter screen show that language's texts, with no
-// text running out of its control and nothing an accessibility scan counts as serious. The
-// screens are kept under /tmp/shots/languages to be looked at.
+// app in it, and the home page and the AI-filter screen show that language's texts; a language
+// picked in the settings' dialog (or, for the two it does not offer, the phone's) shows the
+// settings page in it; none with text running out of its control or anything an accessibility
+// scan counts as serious. The screens are kept under /tmp/shots/languages to be looked at.
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, test } from 'vitest';
@@ -25,6 +26,7 @@ import { messages as thai } from '../app/generated/intl/messages_th';
 import { messages as turkish } from '../app/generated/intl/messages_tr';
 import { messages as ukrainian } from '../app/generated/intl/messages_uk';
 import { messages as chinese } from '../app/generated/intl/messages_zh';
+import { LANGUAGES } from '../app/src/pages/settings/settings_dialogs';
 import { useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
@@ -98,6 +100,25 @@ describe('the app in each language', () => {
     await app.page.waitForLoadState('networkidle');
     expect(await faults(app)).toEqual([]);
     await app.screenshot(`${shots}/filter_${code}.png`);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  test.each(languages)('"%s" on the settings page, chosen in its language dialog where offered', async (code, catalog) => {
+    const offered = LANGUAGES.some(([offeredCode]) => offeredCode === code);
+    const app = await e2e.open({ locale: offered ? 'en' : code, preferences: accepted });
+    await app.tap('settings-tab-button');
+    await app.page.getByTestId('settings-page').waitFor();
+    if (offered) {
+      await app.tap('settings-language');
+      await app.tap(`language-${code}`);
+      await app.page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => app.find('settings-language').textContent()).toBe(textOf(catalog, 'selectLanguage'));
+    expect(await app.find('settings-consent').textContent()).toBe(textOf(catalog, 'consentSettings'));
+    expect(await app.page.evaluate(() => document.documentElement.dir)).toBe(rightToLeft.has(code) ? 'rtl' : 'ltr');
+    await app.page.waitForLoadState('networkidle');
+    expect(await faults(app)).toEqual([]);
+    await app.screenshot(`${shots}/settings_${code}.png`);
     expect(app.pageErrors()).toEqual([]);
   });
 });

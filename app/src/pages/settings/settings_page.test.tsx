@@ -98,3 +98,23 @@ describe('contact mail', () => {
     });
   });
 });
+
+describe('follow-us tile', () => {
+  it.each([
+    ['Follow us', 'Follow us'],
+    ['', 'Instagram'],
+  ])('titled "%s" is read out as "%s"', async (title, name) => {
+    const { SocialMediaItem } = await import('./social_media_item');
+    const { SettingsIcons } = await import('./settings_icons');
+    render(
+      <SocialMediaItem
+        icon={SettingsIcons.instagram}
+        service="Instagram"
+        title={title}
+        colors={[0xff992aaa, 0xfff9ed32]}
+        url="https://a.example"
+      />,
+    );
+    expect(screen.getByRole('link', { name })).toBeTruthy();
+  });
+});

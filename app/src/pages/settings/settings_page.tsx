@@ -78,6 +78,7 @@ export function SettingsPage() {
   const instagram = (
     <SocialMediaItem
       icon={SettingsIcons.instagram}
+      service="Instagram"
       title={s.Follow_us}
       colors={instagramColors}
       url={constants.instagramLink}
@@ -87,6 +88,7 @@ export function SettingsPage() {
   const getWhatsAppButton = () => (
     <SocialMediaItem
       icon={SettingsIcons.whatsApp}
+      service="WhatsApp"
       title={s.Follow_us}
       colors={whatsAppColors}
       url={constants.whatsAppLink}
@@ -96,6 +98,7 @@ export function SettingsPage() {
   const getTelegramButton = () => (
     <SocialMediaItem
       icon={SettingsIcons.telegram}
+      service="Telegram"
       title={s.Follow_us}
       colors={telegramColors}
       url={constants.telegramLink}

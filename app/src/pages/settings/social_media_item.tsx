@@ -6,6 +6,8 @@ import './settings.css';
 
 export interface SocialMediaItemProps {
   icon: IconData;
+  /** The service's own name, read out in place of a title that is empty (the French one is). */
+  service: string;
   title: string;
   colors: readonly [Argb, Argb];
   url: string;
@@ -13,7 +15,7 @@ export interface SocialMediaItemProps {
 }
 
 /** A follow-us tile: framed and iconed in the brand's gradient; a tap opens its page. */
-export function SocialMediaItem({ icon, title, colors, url, testId }: SocialMediaItemProps) {
+export function SocialMediaItem({ icon, service, title, colors, url, testId }: SocialMediaItemProps) {
   const frame = gradientImage({ begin: Alignment.bottomLeft, end: Alignment.topRight, colors, stops: [0, 1] });
   const fill = argbToCss(0xff222222);
   return (
@@ -21,6 +23,7 @@ export function SocialMediaItem({ icon, title, colors, url, testId }: SocialMedi
       className="q-settings-item q-settings-item--social q-ripple"
       data-testid={testId}
       data-icon={icon.name}
+      aria-label={title === '' ? service : undefined}
       href={url}
       target="_blank"
       rel="noopener noreferrer"
