@@ -36,7 +36,7 @@ const japaneseMessages = {
   Gender_Man: '男性',
   Gender_Woman: '女性',
   Share_text: 'あなたの写真でこの驚くべきAIアプリを試してください！Quilloryをダウンロードしてください：',
-  accept_terms: '続行すると、\n 利用規約とプライバシーポリシーに同意したものとみなされます',
+  accept_terms: '続行することで、\n 利用規約とプライバシーポリシーに同意します',
   adStorageDescription: '分析イベントに広告IDを含める',
   add_20_photos: '自撮り写真を20枚追加して\n 最初のアバターを作成してください',
   add_another_character: '別の人物を追加',

@@ -36,7 +36,7 @@ const koreanMessages = {
   Gender_Man: '남성',
   Gender_Woman: '여성',
   Share_text: '사진으로 이 놀라운 AI 앱을 사용해 보세요! Quillory 다운로드: ',
-  accept_terms: '계속하면\n 이용 약관 및 개인정보 처리방침에 동의하는 것으로 간주됩니다',
+  accept_terms: '계속하면\n 이용 약관 및 개인정보 처리방침에 동의하게 됩니다',
   adStorageDescription: '분석 이벤트에 광고 ID 포함',
   add_20_photos: '셀카 20장을 추가하여\n 첫 번째 아바타를 만드세요',
   add_another_character: '다른 사람 추가',

@@ -37,7 +37,7 @@ const portugueseMessages = {
   Gender_Man: 'Homem',
   Gender_Woman: 'Mulher',
   Share_text: 'Experimente este incrível aplicativo de IA com suas fotos! Baixe o Quillory: ',
-  accept_terms: 'Ao continuar, você aceita\n os nossos Termos de Uso e a nossa Política de Privacidade',
+  accept_terms: 'Ao continuar, você aceita\n os Termos de Uso e a Política de Privacidade',
   adStorageDescription: 'Incluir o ID de publicidade nos eventos de análise',
   add_20_photos: 'Adicione 20 selfies\n para criar o seu primeiro avatar',
   add_another_character: 'Adicionar outra pessoa',
