@@ -26,7 +26,6 @@ import { messages as thai } from '../app/generated/intl/messages_th';
 import { messages as turkish } from '../app/generated/intl/messages_tr';
 import { messages as ukrainian } from '../app/generated/intl/messages_uk';
 import { messages as chinese } from '../app/generated/intl/messages_zh';
-import { LANGUAGES } from '../app/src/pages/settings/settings_dialogs';
 import { useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
@@ -35,6 +34,8 @@ fs.mkdirSync(shots, { recursive: true });
 
 const accepted = { privacy_policy_accepted_v2: true };
 const rightToLeft = new Set(['ar', 'he']);
+// The settings' language dialog offers every language but these two.
+const notOffered = new Set(['nl', 'zh']);
 
 const languages: Array<[code: string, catalog: () => CatalogBase]> = [
   ['ar', arabic],
@@ -104,7 +105,7 @@ describe('the app in each language', () => {
   });
 
   test.each(languages)('"%s" on the settings page, chosen in its language dialog where offered', async (code, catalog) => {
-    const offered = LANGUAGES.some(([offeredCode]) => offeredCode === code);
+    const offered = !notOffered.has(code);
     const app = await e2e.open({ locale: offered ? 'en' : code, preferences: accepted });
     await app.tap('settings-tab-button');
     await app.page.getByTestId('settings-page').waitFor();
