@@ -102,6 +102,8 @@ export async function run(): Promise<void> {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(server.url));
     const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
+    // Lighthouse scales the main thread's observed work: a busy host lowers the score on its own.
+    console.log(`host load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores during the runs`);
     console.log(
       `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE}; ` +
         `runs ${runs.map((r) => r.score.toFixed(2)).join(', ')}); median run: ${median.metrics}`,
