@@ -66,6 +66,10 @@ export interface DialogOptions {
   barrierColor?: string;
   /** The dialog's accessible name. */
   label?: string;
+  /** "bottom": a sheet along the bottom edge, the full width; centred by default. */
+  placement?: 'center' | 'bottom';
+  /** Blurs the page under the barrier by this radius in pixels. */
+  barrierBlur?: number;
 }
 
 let nextRouteId = 1;
@@ -82,7 +86,9 @@ export class Route<T = unknown> {
     readonly element: ReactNode,
     readonly name: string | null,
     readonly args: unknown,
-    readonly dialog: (Required<Omit<DialogOptions, 'label'>> & { label?: string }) | null,
+    readonly dialog:
+      | (Required<Omit<DialogOptions, 'label' | 'placement' | 'barrierBlur'>> & Omit<DialogOptions, 'barrierDismissible' | 'barrierColor'>)
+      | null,
   ) {
     this.result = new Promise((resolve) => (this._complete = resolve));
   }
@@ -346,6 +352,8 @@ function dialogSettings(options: DialogOptions): NonNullable<Route['dialog']> {
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
     label: options.label,
+    placement: options.placement,
+    barrierBlur: options.barrierBlur,
   };
 }
 
@@ -455,25 +463,31 @@ export function NavigatorHost({ navigator: nav = navigator }: { navigator?: Page
               </div>
             );
           }
-          const { barrierDismissible, barrierColor, label } = route.dialog;
+          const { barrierDismissible, barrierColor, label, placement, barrierBlur } = route.dialog;
+          const sheet = placement === 'bottom';
+          const blur = barrierBlur ? `blur(${barrierBlur}px)` : undefined;
           return (
             <div
               key={route.id}
               className="nav-dialog"
-              style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ ...fill, display: 'flex', alignItems: sheet ? 'flex-end' : 'center', justifyContent: 'center' }}
               {...below}
             >
               <div
                 className="nav-barrier"
                 data-testid="barrier"
-                style={{ ...fill, background: barrierColor }}
+                style={{ ...fill, background: barrierColor, backdropFilter: blur, WebkitBackdropFilter: blur }}
                 onClick={() => barrierDismissible && nav.removeRoute(route)}
               />
               <div
                 role="dialog"
                 aria-modal="true"
                 aria-label={label}
-                style={{ position: 'relative', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)' }}
+                style={
+                  sheet
+                    ? { position: 'relative', width: '100%', maxHeight: '100%' }
+                    : { position: 'relative', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)' }
+                }
               >
                 {content}
               </div>

@@ -3,6 +3,8 @@
 // fields its piece is given; until the piece is here it shows what can be shown without it
 // (the zone drawn over the photo) or the development placeholder.
 import type { ZonePath } from '../../storage/mask_zone';
+import { ShareImageButton } from '../common/share_image_button';
+import { History } from '../settings/history';
 import { ZoneView } from './zone_view';
 
 export interface MaskEditorSlotProps {
@@ -52,8 +54,12 @@ export interface ShareImageButtonSlotProps {
 }
 
 /** The Save / Share button over a result photo. */
-export function ShareImageButtonSlot(_props: ShareImageButtonSlotProps) {
-  return <div className="q-filter-slot__button" data-testid="share-button-slot" />;
+export function ShareImageButtonSlot(props: ShareImageButtonSlotProps) {
+  return (
+    <div className="q-filter-slot__share" data-testid="share-button-slot">
+      <ShareImageButton {...props} />
+    </div>
+  );
 }
 
 export interface VideoPlayerSlotProps {
@@ -68,5 +74,9 @@ export function VideoPlayerSlot({ videoFile }: VideoPlayerSlotProps) {
 
 /** The history list of the history page. */
 export function HistorySlot() {
-  return <div className="q-filter-slot" data-testid="history-slot" />;
+  return (
+    <div data-testid="history-slot">
+      <History />
+    </div>
+  );
 }
