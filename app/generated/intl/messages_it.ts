@@ -239,7 +239,7 @@ const italianMessages = {
   start_training_fail: "Impossibile avviare l'addestramento della persona.",
   step_1_per_3: 'Passo 1/3 Nome e genere',
   step_2_per_3: 'Passo 2/3 Suggerimenti',
-  style_request: 'Richiesta di stile',
+  style_request: 'Richiedi stile',
   submit_review: 'Invia',
   suggest_styles: "Suggeriteci gli stili che vorreste vedere nell'app",
   supportedLanguages: 'Lingue supportate',

@@ -237,7 +237,7 @@ const japaneseMessages = {
   start_training_fail: '人物のトレーニングを開始できませんでした。',
   step_1_per_3: 'ステップ 1/3 名前と性別',
   step_2_per_3: 'ステップ 2/3 ヒント',
-  style_request: 'スタイルのリクエスト',
+  style_request: 'スタイル要望',
   submit_review: '送信',
   suggest_styles: 'アプリで見てみたいスタイルを提案してください',
   supportedLanguages: '対応言語',

@@ -239,7 +239,7 @@ const malayMessages = {
   start_training_fail: 'Gagal memulakan latihan orang.',
   step_1_per_3: 'Langkah 1/3 Nama & Jantina',
   step_2_per_3: 'Langkah 2/3 Petua',
-  style_request: 'Permintaan gaya',
+  style_request: 'Minta gaya',
   submit_review: 'Hantar',
   suggest_styles: 'Cadangkan gaya yang anda ingin lihat dalam aplikasi',
   supportedLanguages: 'Bahasa yang Disokong',
