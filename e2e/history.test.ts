@@ -312,5 +312,13 @@ describe('the save-and-share sheet and the history it fills', () => {
     await expect.poll(seen).toBe(before + 1);
     await app.screenshot(`${shots}/sheet_video_ar.png`);
     expect(await seriousViolations(app)).toEqual([]);
+
+    await closeSheet(app);
+    await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.navigator.popUntil((_: unknown, i: number) => i === 0));
+    await app.tap('settings-tab-button');
+    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.screenshot(`${shots}/gallery_ar.png`);
+    expect(await seriousViolations(app)).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ export function ImageWidget({ path, onTap, alt }: ImageWidgetProps) {
   const web = isWebAddress(path) && /^https?:\/\//i.test(path) ? path : null;
   const src = web ?? local;
   return (
-    <button type="button" className="q-gallery__tile q-ripple" data-testid="gallery-tile" onClick={onTap}>
+    <button type="button" className="q-gallery__tile q-ripple" data-testid="gallery-tile" aria-label={alt} onClick={onTap}>
       {web && !loaded && <AlwaysShimmeringImage />}
       {src && (
         <img

@@ -27,6 +27,7 @@ import { TabButton } from '../common/tab_button';
 import logo from '../../../assets/images/quillory_logo.png';
 import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
 import { ExampleStates, FadeStates, LayerStates } from './animation_components';
+import { GallerySection, SettingsTilesSection, ViewerPartsSection } from './history_components';
 import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection, StyleSelectorSection } from './filter_components';
 import './component_page.css';
 
@@ -354,6 +355,15 @@ export default function ComponentPage() {
           </Section>
           <Section title="NoFacePhotoDialog">
             <NoFaceSection />
+          </Section>
+          <Section title="Gallery">
+            <GallerySection />
+          </Section>
+          <Section title="Viewer bar, Save and Share, ShareImageButton">
+            <ViewerPartsSection />
+          </Section>
+          <Section title="SettingsItem, SocialMediaItem">
+            <SettingsTilesSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
