@@ -428,3 +428,31 @@ describe('the style selector', () => {
     await app.page.getByTestId('dev-strip').screenshot({ path: `${shots}/strip_${locale}.png` });
   });
 });
+
+describe('a video result and the history', () => {
+  test('a video style ends in the player with its own buttons and "Generate again"; the history button opens the history', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 3 });
+    const app = await openHome();
+    const video = await app.page.evaluate(() => {
+      const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
+      const style = filtersProvider.filters.find((s: any) => s.styleGroup === 'Video' || s.styleGroupTranslated === 'Video');
+      filterProcessProvider.onFilterChosen(style);
+      return style.id as number;
+    });
+    expect(video).toBeGreaterThan(0);
+    await pickFromHome(app, 'astronaut.png');
+    await app.page.getByTestId('selected-photo').waitFor();
+    await app.tap('generate-button');
+    await app.page.getByTestId('video-result').locator('video').waitFor({ timeout: 30_000 });
+    await app.screenshot(`${shots}/video_result_en.png`);
+    expect(await app.page.getByTestId('result-buttons').count()).toBe(0);
+    expect(await app.page.getByTestId('add-photo-button').count()).toBe(0);
+    expect(await app.page.getByTestId('generate-button').textContent()).toBe('Generate again');
+
+    await app.tap('history-button');
+    await app.page.getByTestId('history-page').getByTestId('history').waitFor();
+    expect(await app.page.getByTestId('history-page').getByTestId('app-bar-title').textContent()).toBe('History');
+    await app.back();
+    await app.page.getByTestId('video-result').waitFor();
+  });
+});

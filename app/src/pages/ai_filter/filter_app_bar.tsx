@@ -42,13 +42,15 @@ export function HistoryPage() {
   const s = useS();
   const nav = useNavigator();
   return (
-    <MyScaffold
-      appBar={<FilterAppBar title={s.history} onBack={() => void nav.maybePop()} />}
-      body={
-        <div className="q-history-page" data-testid="history-page">
-          <HistorySlot />
-        </div>
-      }
-    />
+    <div className="q-history-page" data-testid="history-page">
+      <MyScaffold
+        appBar={<FilterAppBar title={s.history} onBack={() => void nav.maybePop()} />}
+        body={
+          <div className="q-history-page__list">
+            <HistorySlot />
+          </div>
+        }
+      />
+    </div>
   );
 }

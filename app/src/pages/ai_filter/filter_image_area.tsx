@@ -66,7 +66,7 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
   } else if (view === 'process') {
     content = <FilterProcess />;
   } else if (view === 'video') {
-    content = <VideoPlayerSlot videoFile={filter.resultVideoFile!} jobId={filter.currentResult?.id ?? null} />;
+    content = <VideoPlayerSlot key={filter.resultVideoFile} videoFile={filter.resultVideoFile!} result={filter.currentResult} />;
   } else if (view === 'result') {
     // The result first; the tab at the edge or a swipe brings the photo it was made from.
     content = (

@@ -1,9 +1,14 @@
 // The places on the filter screen for pieces built on their own: the zone editor, the custom
 // settings sheet, the improve flow and the result's save-and-share button. Each slot takes the
 // fields its piece is given; until the piece is here it shows what can be shown without it
-// (the zone drawn over the photo) or the development placeholder.
+// (the zone drawn over the photo) or nothing; the player and the history are the real ones.
+import { useEffect, useState } from 'react';
+import * as crash_reporter from '../../../platform/cloud/crash_reporter';
+import { VideoPlayerController } from '../../../platform/video';
+import type { InferenceResult } from '../../models/inference_result';
 import type { ZonePath } from '../../storage/mask_zone';
 import { ShareImageButton } from '../common/share_image_button';
+import { VideoPlayerComponent } from '../common/video_player_component';
 import { History } from '../settings/history';
 import { ZoneView } from './zone_view';
 
@@ -64,12 +69,33 @@ export function ShareImageButtonSlot(props: ShareImageButtonSlotProps) {
 
 export interface VideoPlayerSlotProps {
   videoFile: string;
-  jobId: number | null;
+  result: InferenceResult | null;
 }
 
-/** The player of a video result, with its own save and share. */
-export function VideoPlayerSlot({ videoFile }: VideoPlayerSlotProps) {
-  return <div className="q-filter-slot" data-testid="video-player-slot" data-file={videoFile} />;
+/**
+ * The player of a video result, with its own save and share. The screen keeps one player per
+ * shown file: a rebuild keeps it, another file or leaving the screen releases it.
+ */
+export function VideoPlayerSlot({ videoFile, result }: VideoPlayerSlotProps) {
+  const [player, setPlayer] = useState<VideoPlayerController | null>(null);
+  useEffect(() => {
+    let live = true;
+    const made = VideoPlayerController.file(videoFile);
+    made.initialize().then(
+      () => live && setPlayer(made),
+      (error: unknown) => crash_reporter.recordCaughtError(error),
+    );
+    return () => {
+      live = false;
+      setPlayer(null);
+      made.dispose();
+    };
+  }, [videoFile]);
+  return (
+    <div className="q-filter-video" data-testid="video-result">
+      {player && <VideoPlayerComponent controller={player} videoPath={videoFile} inferenceResult={result} />}
+    </div>
+  );
 }
 
 /** The history list of the history page. */
