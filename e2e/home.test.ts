@@ -2,6 +2,7 @@
 // and the photo-source popup that lead to the AI-filter screen.
 import fs from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
+import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
 
 const e2e = useDriver();
@@ -128,5 +129,91 @@ describe('the search', () => {
     const input = app.find('search-input');
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(app.events()).not.toContain('Search button pressed');
+  });
+});
+
+type DevWindow = { quilloryDev: { providers: Record<string, any> } };
+
+const selectedStyleId = (app: AppDriver) =>
+  app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.selectedStyle?.id ?? null);
+
+async function swiperAt(app: AppDriver): Promise<{ index: number; styleId: number }> {
+  const swiper = app.find('style-swiper');
+  const index = Number(await swiper.getAttribute('data-index'));
+  const styleId = Number(await app.find('swiper-card').getAttribute('data-style-id'));
+  return { index, styleId };
+}
+
+/** A finger drawn up (or down) the middle of the swiper, ending when the card has turned. */
+async function swipe(app: AppDriver, direction: 'up' | 'down'): Promise<void> {
+  const before = Number(await app.find('style-swiper').getAttribute('data-index'));
+  const [from, to] = direction === 'up' ? [600, 200] : [200, 600];
+  await app.swipe('style-swiper', { x: 195, y: from }, { x: 195, y: to });
+  await expect.poll(async () => Number(await app.find('style-swiper').getAttribute('data-index'))).not.toBe(before);
+}
+
+describe('the style swiper and the photo-source popup', () => {
+  test('a tapped style opens the swiper on it; swipes loop, send "Swipe" and end the hint; the gallery button opens the AI filter', async () => {
+    const app = await openHome();
+    await app.tap('style-group-2');
+    await app.tap('grid-style-9');
+    const popup = app.find('home-popup-select');
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
+    expect(await swiperAt(app)).toEqual({ index: 0, styleId: 9 });
+    await app.find('swipe-hint').waitFor();
+    await app.screenshot(`${shots}/swiper_en.png`);
+
+    await swipe(app, 'up');
+    expect(await app.waitForEvent('Swipe')).toEqual({ Style: 'Pencil Sketch' });
+    expect(await swiperAt(app)).toEqual({ index: 1, styleId: 10 });
+    expect(await app.find('swipe-hint').count()).toBe(0);
+    expect(await app.page.evaluate(() => localStorage.getItem('quillory.pref.swiped_before'))).not.toBeNull();
+
+    // Down past the first card: the list loops to its last style.
+    await swipe(app, 'down');
+    await swipe(app, 'down');
+    expect(await app.waitForEvent('Swipe', { nth: 3 })).toEqual({ Style: 'Pencil Sketch' });
+    const count = Number(await app.find('style-swiper').getAttribute('data-count'));
+    expect(count).toBe(8);
+    expect(await swiperAt(app)).toEqual({ index: 7, styleId: 8 });
+
+    await app.pickPhotos(['astronaut.png'], () => app.tap('swiper-gallery'));
+    await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
+    await app.waitForEvent('Choose from gallery');
+    expect(await selectedStyleId(app)).toBe(8);
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('false');
+  });
+
+  test('a tap outside the buttons closes the swiper without choosing; the hint stays away once stored', async () => {
+    const app = await openHome({ preferences: { swiped_before: true } });
+    await app.tap('grid-style-1');
+    const popup = app.find('home-popup-select');
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
+    expect(await app.find('swipe-hint').count()).toBe(0);
+    await app.tap(app.page.getByTestId('swiper-card').getByRole('heading'));
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('false');
+    await app.tap('grid-style-2');
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
+    await app.tap('swiper-close');
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('false');
+    expect(app.events()).not.toContain('Take a photo');
+    expect(await app.page.locator('[data-route="FilterSettingsPage"]').count()).toBe(0);
+  });
+
+  test('the add-photo button opens the photo-source popup, whose camera button opens the AI filter', async () => {
+    const app = await openHome();
+    await app.tap('grid-style-7');
+    await app.tap('swiper-close');
+    await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button', { name: english.add_photos }));
+    const popup = app.find('photo-options-popup');
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
+    await app.screenshot(`${shots}/photo_source_en.png`);
+    await app.tap('photo-source-camera');
+    await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
+    await app.waitForEvent('Take a photo');
+    expect(await selectedStyleId(app)).toBe(7);
+    expect(await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.pickFromCamera)).toBe(
+      true,
+    );
   });
 });

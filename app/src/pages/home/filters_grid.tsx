@@ -10,6 +10,7 @@ import { REQUEST_STYLE_ID, versionedThumbnailUrl } from '../../storage/providers
 import { useFilterProcessProvider, useFiltersProvider } from '../../storage/providers/provider_registry';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { GradientText } from '../common/gradient_text';
+import { networkUrl } from '../common/image_source';
 import { onFilterTap, openSearch } from './home_actions';
 import requestPicture from '../../../assets/images/request.jpeg';
 
@@ -31,13 +32,15 @@ export function gridRows<T>(items: readonly T[]): (T | null)[][] {
 function Thumbnail({ style }: { style: Style }) {
   const [loaded, setLoaded] = useState(false);
   if (style.id === REQUEST_STYLE_ID) return <img className="filters-grid__picture" src={requestPicture} alt={DECORATIVE} />;
-  if (style.thumbnailUrl === '') return <AlwaysShimmeringImage />;
+  const url = networkUrl(versionedThumbnailUrl(style.thumbnailUrl, style.thumbnailVersion));
+  // No picture to load (none given, or not a web address): it shimmers for good.
+  if (style.thumbnailUrl === '' || url === null) return <AlwaysShimmeringImage />;
   return (
     <>
       {!loaded && <AlwaysShimmeringImage />}
       <img
         className="filters-grid__picture"
-        src={versionedThumbnailUrl(style.thumbnailUrl, style.thumbnailVersion)}
+        src={url}
         alt={DECORATIVE}
         loading="lazy"
         decoding="async"
