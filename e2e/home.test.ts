@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
 const shots = '/tmp/shots/home';
@@ -215,5 +216,175 @@ describe('the style swiper and the photo-source popup', () => {
     expect(await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.pickFromCamera)).toBe(
       true,
     );
+  });
+});
+
+describe('the carousel', () => {
+  test('turns every 15 s, holds under a finger; the headshot banners open the swiper on that character type', async () => {
+    const app = await openHome();
+    await app.page.clock.install();
+    await app.page.reload();
+    const carousel = app.find('home-carousel');
+    await carousel.waitFor();
+    await app.screenshot(`${shots}/home_en.png`);
+    const index = async () => Number(await carousel.getAttribute('data-index'));
+    await app.page.clock.fastForward(14_000);
+    expect(await index()).toBe(0);
+    await app.page.clock.fastForward(1_000 + 800);
+    await expect.poll(index).toBe(1);
+
+    // A finger held on the banners stops the turning until it is lifted.
+    const box = (await carousel.boundingBox())!;
+    const cdp = await app.page.context().newCDPSession(app.page);
+    // Held in the margin beside the banner, so lifting it is no tap on a banner.
+    const at = { x: box.x + 6, y: box.y + box.height / 2, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect.poll(() => carousel.getAttribute('data-touched')).toBe('true');
+    await app.page.clock.fastForward(40_000);
+    expect(await index()).toBe(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await app.page.clock.fastForward(15_800);
+    await expect.poll(index).toBe(2);
+
+    // The page's frames are held by the fake clock, so the tap skips waiting for a still banner.
+    await app.find('banner-headshot-woman').tap({ force: true });
+    await app.waitForEvent('Home page: business headshot banner pressed');
+    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(1);
+    await app.find('swiper-close').tap({ force: true });
+    await app.page.clock.fastForward(15_800);
+    await expect.poll(index).toBe(3);
+    await app.find('banner-headshot-man').tap({ force: true });
+    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(2);
+    expect(await app.find('style-group-1').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the avatars row', () => {
+  const signedIn = (user: UserSession) => ({ [AUTH_SESSION_KEY]: JSON.stringify(user) });
+
+  /** Answers the last-training status with the server's own reply, changed as given. */
+  async function scriptStatus(app: AppDriver, change: Record<string, unknown>): Promise<void> {
+    await app.page.route('**/api/prod/get-my-last-training-status*', async (route) => {
+      // A page closed meanwhile leaves nothing to answer.
+      const res = await route.fetch().catch(() => null);
+      if (res) await route.fulfill({ response: res, json: { ...(await res.json()), ...change } }).catch(() => {});
+    });
+  }
+
+  async function openWithTraining(change?: Record<string, unknown>): Promise<{ app: AppDriver; id: number }> {
+    const user = await signUp(e2e.server);
+    const id = await uploadTraining(e2e.server, user);
+    const app = await e2e.open({ preferences: accepted, localStorage: signedIn(user), path: '/__blank' });
+    if (change) await scriptStatus(app, change);
+    await app.page.goto(e2e.server.url + '/');
+    await app.find('avatars-list').waitFor();
+    return { app, id };
+  }
+
+  const bar = (app: AppDriver) => app.find('training-progress');
+
+  test.each([
+    [{ status_name: 'picked_up', already_running_for_seconds: 30, estimated_seconds_left: 90 }, 0.25],
+    [{ status_name: 'picked_up', already_running_for_seconds: 0, estimated_seconds_left: 0 }, 0],
+  ])('an in-progress tile blurred with its bar: %o', async (change, value) => {
+    const { app, id } = await openWithTraining(change);
+    const tile = app.find(`training-${id}`);
+    await expect.poll(() => tile.getAttribute('data-status')).toBe('picked_up');
+    expect(Number(await bar(app).getAttribute('data-value'))).toBe(value);
+    expect(await tile.locator('[data-blurred="true"]').count()).toBe(1);
+    // An inert tile: the tap does nothing.
+    await tile.tap({ force: true });
+    expect(app.events()).not.toContain('Clicked trained character home');
+  });
+
+  test('the last training finished: the tile turns sharp and opens the generated photos', async () => {
+    const { app, id } = await openWithTraining({ status_name: 'finished', already_running_for_seconds: 60, estimated_seconds_left: 0 });
+    const tile = app.find(`training-${id}`);
+    await expect.poll(() => tile.getAttribute('data-status')).toBe('finished');
+    expect(await bar(app).count()).toBe(0);
+    await app.screenshot(`${shots}/avatars_en.png`);
+    await app.tap(tile);
+    await app.waitForEvent('Clicked trained character home');
+    await app.page.locator('[data-route="GeneratedPhotos"]').waitFor();
+  });
+
+  test('a finished training opens the generated photos; the add-new tile the new-avatar flow', async () => {
+    const user = await signUp(e2e.server);
+    const id = await uploadTraining(e2e.server, user);
+    await control(e2e.server, `/test/trainings/${id}/status`, { status: 'finished' });
+    const app = await openHome({ localStorage: signedIn(user) });
+    await app.find('avatars-list').waitFor();
+    await app.tap(`training-${id}`);
+    await app.waitForEvent('Clicked trained character home');
+    await app.page.locator('[data-route="GeneratedPhotos"]').waitFor();
+    await app.back();
+    await app.tap('add-new-training');
+    await app.waitForEvent('Clicked add new pack');
+    await app.page.locator('[data-route="GenderSelect"]').waitFor();
+  });
+
+  test('a failing status request: the toast, and an inert tile', async () => {
+    await control(e2e.server, '/test/faults', { path: '/api/prod/get-my-last-training-status', status: 500, times: 100 });
+    const { app, id } = await openWithTraining();
+    await expect.poll(() => app.toasts()).toContainEqual(expect.stringContaining(english.training_status_fail));
+    const tile = app.find(`training-${id}`);
+    expect(await tile.getAttribute('data-status')).toBe('none');
+    // An inert tile: the tap does nothing.
+    await tile.tap({ force: true });
+    expect(app.events()).not.toContain('Clicked trained character home');
+  });
+});
+
+describe('the style request dialog', () => {
+  const path = '/api/prod/add-user-style-request';
+
+  async function openDialog(): Promise<AppDriver> {
+    const app = await openHome();
+    await app.tap('grid-leave-request');
+    await app.find('request-style-dialog').waitFor();
+    return app;
+  }
+
+  test('sends both fields, closes with the toast', async () => {
+    const app = await openDialog();
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    await app.type('request-style-text', 'Marble statue');
+    await app.type('request-style-email', 'ann@example.org');
+    await app.tap('request-style-submit');
+    await app.find('request-style-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => app.toasts()).toContain(english.request_sent);
+    const sent = await app.requests(path);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].fields).toEqual(
+      expect.arrayContaining([
+        ['text', 'Marble statue'],
+        ['email', 'ann@example.org'],
+      ]),
+    );
+  });
+
+  test.each([
+    ['a 500', { status: 500 }, english.http_exception],
+    ['a dropped connection', { drop: true }, english.internet_connection_failed],
+  ])('%s shows the failure and keeps the texts', async (_, fault, message) => {
+    const app = await openDialog();
+    await control(e2e.server, '/test/faults', { path, times: 10, ...fault });
+    await app.type('request-style-text', 'Marble statue');
+    await app.tap('request-style-submit');
+    await expect.poll(() => app.find('request-style-failure').textContent()).toContain(message);
+    expect(await app.find('request-style-text').inputValue()).toBe('Marble statue');
+    expect(await app.toasts()).not.toContain(english.request_sent);
+  });
+
+  test('an address that is not one is refused before sending', async () => {
+    const app = await openDialog();
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    await app.type('request-style-email', 'not an address');
+    await app.tap('request-style-submit');
+    expect(await app.find('request-style-email').evaluate((el) => (el as HTMLInputElement).validity.valid)).toBe(false);
+    expect(await app.requests(path)).toHaveLength(0);
+    await app.find('request-style-dialog').waitFor();
   });
 });

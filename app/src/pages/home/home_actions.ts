@@ -51,3 +51,16 @@ export function onFilterTap(filters: FiltersProvider, filterProcess: FilterProce
 export function setPopupFlag(filters: FiltersProvider, flag: 'isAddPhotoButtonPressed' | 'isFilterPressed', value: boolean): void {
   filters[flag] = value;
 }
+
+/** A business-headshot banner: the swiper opens on the first headshot style of that character type. */
+export function onBusinessHeadShotTap(filters: FiltersProvider, filterProcess: FilterProcessView, characterType: 'woman' | 'man'): void {
+  unawaited(events_logger.sendEvent('Home page: business headshot banner pressed'));
+  const style = filters.getStyleByGroupName(characterType);
+  if (style !== null) {
+    filterProcess.onFilterChosen(style);
+    filters.isSearchActive = false;
+    filters.currentStyleId = style.id;
+  }
+  // Without such a style the popup opens on the style it showed last.
+  filters.isFilterPressed = true;
+}

@@ -1,0 +1,24 @@
+import { useS } from '../../../generated/l10n';
+import { ImageLayerAnimation } from '../common/widgets/animations/image_layer_animation';
+
+export interface ImageLayersBannerProps {
+  onTap: () => void;
+  layers: readonly string[];
+  title: string;
+  testId?: string;
+}
+
+/** A banner of the home carousel: the layered pictures under a shade, its title and a "Try" label. */
+export function ImageLayersBanner({ onTap, layers, title, testId }: ImageLayersBannerProps) {
+  const s = useS();
+  return (
+    <button type="button" className="image-layers-banner" data-testid={testId} onClick={onTap}>
+      <ImageLayerAnimation images={layers} fit="cover" source="assets" />
+      <span className="image-layers-banner__shade" />
+      <span className="image-layers-banner__title">{title}</span>
+      <span className="image-layers-banner__try" aria-hidden="true">
+        {s.try_word}
+      </span>
+    </button>
+  );
+}
