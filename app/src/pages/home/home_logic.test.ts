@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { TrainingStatus } from '../../models/training_status';
+import { cardLook, loopIndex } from '../common/home_popup_select';
+import { gridRows } from './filters_grid';
+import { trainingProgress } from './home_training_items';
+
+describe('home tab layout rules', () => {
+  it.each([
+    [[], []],
+    [[1, 2, 3], [[1, 2, 3]]],
+    [
+      [1, 2, 3, 4],
+      [
+        [1, 2, 3],
+        [4, null, null],
+      ],
+    ],
+    [
+      [1, 2, 3, 4, 5],
+      [
+        [1, 2, 3],
+        [4, 5, null],
+      ],
+    ],
+  ])('cuts %o into rows of three, filling the last', (items, rows) => expect(gridRows(items)).toEqual(rows));
+
+  it('loops the swiper both ways', () => {
+    expect([loopIndex(0, -1, 8), loopIndex(7, 1, 8), loopIndex(3, 1, 8)]).toEqual([7, 0, 4]);
+  });
+
+  it.each([
+    [0, 1, 1],
+    [0.5, 0.8, 0.5],
+    [1, 0.6, 0],
+    [-2, 0.6, 0],
+  ])('a card %f pages away is scaled %f at opacity %f', (d, scale, opacity) => {
+    const look = cardLook(d);
+    expect(look.scale).toBeCloseTo(scale);
+    expect(look.opacity).toBeCloseTo(opacity);
+  });
+
+  const status = (running: number, left: number) => new TrainingStatus('picked_up', left, running, null);
+  it.each([
+    [status(30, 90), 0.25],
+    [status(0, 0), 0],
+    [null, 0],
+    [status(60, 0), 1],
+  ])('a training status %o stands at %f', (s, p) => expect(trainingProgress(s)).toBe(p));
+});
