@@ -1,6 +1,7 @@
 // The home tab as a person browses it: the style grid by groups, the search, the style swiper
 // and the photo-source popup that lead to the AI-filter screen.
 import fs from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
@@ -386,5 +387,24 @@ describe('the style request dialog', () => {
     expect(await app.find('request-style-email').evaluate((el) => (el as HTMLInputElement).validity.valid)).toBe(false);
     expect(await app.requests(path)).toHaveLength(0);
     await app.find('request-style-dialog').waitFor();
+  });
+});
+
+describe('the home tab in Arabic', () => {
+  test('right to left: the tab, the swiper and the photo-source popup; no serious accessibility finding', async () => {
+    const app = await openHome({ locale: 'ar' });
+    expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await app.find('home-carousel').waitFor();
+    await app.screenshot(`${shots}/home_ar.png`);
+    const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="home-tab"]').analyze();
+    expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+
+    await app.tap('grid-style-3');
+    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    await app.screenshot(`${shots}/swiper_ar.png`);
+    await app.tap('swiper-close');
+    await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+    await expect.poll(() => app.find('photo-options-popup').getAttribute('data-visible')).toBe('true');
+    await app.screenshot(`${shots}/photo_source_ar.png`);
   });
 });
