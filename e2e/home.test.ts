@@ -324,6 +324,7 @@ describe('the avatars row', () => {
     await app.tap('add-new-training');
     await app.waitForEvent('Clicked add new pack');
     await app.page.locator('[data-route="GenderSelect"]').waitFor();
+    expect(app.events().filter((e) => e === 'Clicked trained character home')).toHaveLength(1);
   });
 
   test('a failing status request: the toast, and an inert tile', async () => {
