@@ -268,9 +268,12 @@ describe('the avatars row', () => {
   /** Answers the last-training status with the server's own reply, changed as given. */
   async function scriptStatus(app: AppDriver, change: Record<string, unknown>): Promise<void> {
     await app.page.route('**/api/prod/get-my-last-training-status*', async (route) => {
-      // A page closed meanwhile leaves nothing to answer.
-      const res = await route.fetch().catch(() => null);
-      if (res) await route.fulfill({ response: res, json: { ...(await res.json()), ...change } }).catch(() => {});
+      try {
+        const res = await route.fetch();
+        await route.fulfill({ response: res, json: { ...(await res.json()), ...change } });
+      } catch {
+        // The page was closed meanwhile: nothing is left to answer.
+      }
     });
   }
 
