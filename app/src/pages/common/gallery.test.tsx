@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { recordedErrors } from '../../../platform/cloud/crash_reporter';
 import { NavigatorHost, PageNavigator } from '../../../platform/navigator';
 import { HistoryItem } from '../../models/history_item';
 import { Gallery } from './gallery';
@@ -42,5 +43,15 @@ describe('Gallery', () => {
       ['ImagePreviewPage', { image: 'p.jpg', inferenceResult: null }],
       ['FilterPreviewPage', { initImage: '', resultImage: 'r.jpg', inferenceResult: null }],
     ]);
+  });
+
+  it('keeps a video that cannot be opened busy, and its tap still opens the playback page', async () => {
+    const nav = mount([HistoryItem.video('broken.mp4', null)]);
+    const tile = screen.getByTestId('video-thumbnail');
+    await vi.waitFor(() => expect(recordedErrors().length).toBeGreaterThan(0));
+    expect(tile.getAttribute('data-ready')).toBe('false');
+    await act(async () => void fireEvent.click(tile));
+    expect(nav.routes.map((r) => r.name)).toEqual([null, 'VideoPlaybackPage']);
+    expect(screen.getByTestId('video-playback-page')).toBeTruthy();
   });
 });

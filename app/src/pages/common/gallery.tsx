@@ -1,12 +1,12 @@
 // The history grid: one square tile per entry, each opening the viewer of its kind.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
-import * as files from '../../../platform/files';
 import { useNavigator } from '../../../platform/navigator';
 import type { HistoryItem } from '../../models/history_item';
 import { AlwaysShimmeringImage } from './always_shimmering_image';
 import { CustomVideoThumbnail } from './custom_video_thumbnail';
+import { useImageUrl } from './image_source';
 import './viewers.css';
 
 export interface ImageWidgetProps {
@@ -18,35 +18,11 @@ export interface ImageWidgetProps {
 
 const isWebAddress = (path: string) => path.startsWith('http');
 
-/** A local file as an address the page can show; null while it is read or when it is missing. */
-export function useLocalFileUrl(name: string): string | null {
-  const [shown, setShown] = useState<{ name: string; url: string } | null>(null);
-  useEffect(() => {
-    if (name === '' || isWebAddress(name)) return;
-    let live = true;
-    let made: string | null = null;
-    files.objectUrl(name).then(
-      (url) => {
-        made = url;
-        if (live) setShown({ name, url });
-        else URL.revokeObjectURL(url);
-      },
-      () => {}, // a file that is gone leaves the tile empty
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [name]);
-  return shown?.name === name ? shown.url : null;
-}
-
 /** A tile's picture: a web picture with a shimmer while it loads, or a local file. */
 export function ImageWidget({ path, onTap, alt }: ImageWidgetProps) {
-  const local = useLocalFileUrl(path);
+  const web = isWebAddress(path);
+  const src = useImageUrl(web ? 'network' : 'files', path);
   const [loaded, setLoaded] = useState(false);
-  const web = isWebAddress(path) && /^https?:\/\//i.test(path) ? path : null;
-  const src = web ?? local;
   return (
     <button type="button" className="q-gallery__tile q-ripple" data-testid="gallery-tile" aria-label={alt} onClick={onTap}>
       {web && !loaded && <AlwaysShimmeringImage />}

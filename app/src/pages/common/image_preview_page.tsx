@@ -11,7 +11,7 @@ import * as apps_flyer from '../../services/apps_flyer';
 import * as util from '../../services/util';
 import * as file_handler from '../../storage/file_handler';
 import { useHistoryProvider } from '../../storage/providers/provider_registry';
-import { useLocalFileUrl } from './gallery';
+import { useImageUrl } from './image_source';
 import { MyScaffold } from './my_scaffold';
 import { runAfterSaveSequence } from './rating_modal';
 import { deleteFromHistory } from './video_playback_page';
@@ -30,7 +30,7 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
   const nav = useNavigator();
   const route = useRoute();
   const historyProvider = useHistoryProvider();
-  const url = useLocalFileUrl(image);
+  const url = useImageUrl('files', image);
   const zoom = usePinchZoom(true, 2.5);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);

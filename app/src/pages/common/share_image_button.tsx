@@ -8,7 +8,7 @@ import { VideoView } from '../../../platform/video_view';
 import { useHistoryProvider } from '../../storage/providers/provider_registry';
 import { CircleButton } from './circle_button';
 import { useFocusOnOpen } from './dialog_support';
-import { useLocalFileUrl } from './gallery';
+import { useImageUrl } from './image_source';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { GradientLoadingAnimation } from './gradient_loading_animation';
@@ -80,7 +80,7 @@ export function ShareImageButton(props: ShareImageButtonProps) {
 
 function Media({ state }: { state: ShareImageButtonState }) {
   const s = useS();
-  const photo = useLocalFileUrl(state.props.image);
+  const photo = useImageUrl('files', state.props.image);
   if (state.activeTab === 'image') {
     return photo ? <img className="q-share-sheet__photo" src={photo} alt={s.image} data-testid="sheet-photo" /> : null;
   }
