@@ -118,7 +118,7 @@ describe('the whole road', () => {
     await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
     await app.page.getByTestId('result-view').getByTestId('image-fade').waitFor();
     await app.page.getByTestId('result-buttons').waitFor();
-    expect(await app.page.getByTestId('improve-button-slot').count()).toBe(1);
+    expect(await app.page.getByTestId('improve-result-button').count()).toBe(1);
     expect(await app.page.getByTestId('share-button-slot').count()).toBe(1);
     await expect.poll(() => app.page.getByTestId('app-bar-title').textContent()).toBe(style.name);
     await expect.poll(() => app.page.getByTestId('generate-button').textContent()).toBe(m.regenerate);

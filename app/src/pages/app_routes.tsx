@@ -12,6 +12,7 @@ import { SplashPage } from './splash/splash_page';
 
 const FilterSettingsPage = lazyPage(() => import('./ai_filter/filter_settings_page').then((m) => m.FilterSettingsPage));
 const NoFacePhotoDialog = lazyPage(() => import('./ai_filter/no_face_photo_dialog').then((m) => m.NoFacePhotoDialog), null);
+const FilterPreviewPage = lazyPage(() => import('./ai_filter/filter_preview_page').then((m) => m.FilterPreviewPage));
 const ImagePreviewPage = lazyPage(() => import('./common/image_preview_page').then((m) => m.ImagePreviewPage));
 const RequestStyleDialog = lazyPage(() => import('./common/request_style_dialog').then((m) => m.RequestStyleDialog), null);
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
@@ -24,6 +25,9 @@ export function appRoutes(): RouteBuilders<RouteTable> {
     home_page: ({ initialIndex }) => <HomePage initialIndex={initialIndex} />,
     FilterSettingsPage: ({ fromHistory, extraFlag }) => <FilterSettingsPage fromHistory={fromHistory} extraFlag={extraFlag} />,
     NoFacePhotoDialog: () => <NoFacePhotoDialog />,
+    FilterPreviewPage: ({ initImage, resultImage, inferenceResult }) => (
+      <FilterPreviewPage initImage={initImage} resultImage={resultImage} inferenceResult={inferenceResult} />
+    ),
     ImagePreviewPage: ({ image, inferenceResult }) => <ImagePreviewPage image={image} inferenceResult={inferenceResult} />,
     RequestStyleDialog: () => <RequestStyleDialog />,
     OnboardingOne: () => <OnboardingOne />,

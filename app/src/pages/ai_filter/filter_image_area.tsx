@@ -5,7 +5,8 @@ import { useS } from '../../../generated/l10n';
 import { useFilterProcessProvider } from '../../storage/providers/provider_registry';
 import { GradientContainer } from '../common/gradient_container';
 import { FilterProcess } from './filter_process';
-import { ImproveResultButtonSlot, MaskEditorSlot, ShareImageButtonSlot, VideoPlayerSlot } from './filter_page_slots';
+import { ImproveResultButton } from './improve_result';
+import { MaskEditorSlot, ShareImageButtonSlot, VideoPlayerSlot } from './filter_page_slots';
 import { ImageFadeWidget } from '../common/widgets/animations/image_fade_widget';
 import { ZoneView } from './zone_view';
 import './ai_filter.css';
@@ -97,7 +98,7 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
       </div>
       {showResultButtons && (
         <div className="q-image-area__result-buttons" data-testid="result-buttons">
-          <ImproveResultButtonSlot />
+          <ImproveResultButton />
           <ShareImageButtonSlot
             image={filter.resultImageFile!}
             noWatermarkImage={filter.resultImageFileNoWatermark}

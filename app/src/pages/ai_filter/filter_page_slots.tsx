@@ -39,16 +39,6 @@ export function AdvancedSettingsSlot({ visible }: { visible: boolean }) {
   return visible ? <div className="q-filter-slot" data-testid="advanced-settings-slot" /> : null;
 }
 
-/** The improve sheet, shown while `visible`. */
-export function ImproveResultModalSlot({ visible }: { visible: boolean }) {
-  return visible ? <div className="q-filter-slot" data-testid="improve-modal-slot" /> : null;
-}
-
-/** The Improve button over a result photo. */
-export function ImproveResultButtonSlot() {
-  return <div className="q-filter-slot__button" data-testid="improve-button-slot" />;
-}
-
 export interface ShareImageButtonSlotProps {
   image: string;
   noWatermarkImage: string | null;

@@ -14,7 +14,8 @@ import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { FilterAppBar, HistoryPage } from './filter_app_bar';
 import { FilterBottomArea } from './filter_bottom_area';
 import { FilterImageArea } from './filter_image_area';
-import { AdvancedSettingsSlot, ImproveResultModalSlot } from './filter_page_slots';
+import { AdvancedSettingsSlot } from './filter_page_slots';
+import { ImproveResultModal } from './improve_result';
 import { FilterPhotoSelect } from './filter_photo_select';
 import type { PhotoCallback } from './photo_select_steps';
 import './ai_filter.css';
@@ -126,7 +127,7 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
               padding={{ bottom: 20 }}
               closeOnOutsideTap
             />
-            <ImproveResultModalSlot visible={filter.isImproving && !filter.isApplyingImproveOption} />
+            <ImproveResultModal visible={filter.isImproving && !filter.isApplyingImproveOption} />
             <AdvancedSettingsSlot visible={filter.showAdvancedSettings && !filter.isEditing} />
           </div>
         }

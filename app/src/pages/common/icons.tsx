@@ -71,6 +71,7 @@ export const Icons = {
     ],
   },
   playArrow: { name: 'play_arrow', shapes: [{ d: 'M8 5V19L19 12Z' }] },
+  check: { name: 'check', shapes: [{ d: 'M5 12.5L10 17.5L19 7', stroke: 2.6 }] },
   checkCircleOutline: {
     name: 'check_circle_outline',
     shapes: [

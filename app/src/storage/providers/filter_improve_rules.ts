@@ -16,9 +16,13 @@ export const DEFAULT_GENDER = 'man';
  */
 export function improveOptionAt(index: number | null, isUsingMask: boolean): ImproveOption | null {
   if (index === null || !Number.isInteger(index) || index < 0) return null;
+  return shownImproveOptions(isUsingMask)[index] ?? null;
+}
+
+/** The options as the sheet lists them for a style that does or does not use a zone. */
+export function shownImproveOptions(isUsingMask: boolean): readonly ImproveOption[] {
   const table = constants.improveOptions();
-  const shown = isUsingMask ? table : table.filter((o) => o.value !== ZONE_OPTION);
-  return shown[index] ?? null;
+  return isUsingMask ? table : table.filter((o) => o.value !== ZONE_OPTION);
 }
 
 export interface ImproveValues {

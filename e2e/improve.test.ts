@@ -1,0 +1,222 @@
+// A result made better without starting over, and a saved result compared with its photo: walked
+// as a person does, from a real finished job on the stand-in server.
+import fs from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { afterEach, describe, expect, test } from 'vitest';
+import { control, useDriver, type AppDriver } from './driver';
+
+const e2e = useDriver();
+const shots = '/tmp/shots/improve';
+fs.mkdirSync(shots, { recursive: true });
+
+afterEach(async () => {
+  await control(e2e.server, '/test/settings', { jobSeconds: 10 });
+  await control(e2e.server, '/test/faults', undefined, 'DELETE');
+});
+
+type DevWindow = { quilloryDev: { providers: Record<string, any> } };
+const START = '/api/prod/generate-more-photos-for-init-image';
+
+/** Home, a style of the catalogue chosen as the home page's popups do, a photo from the gallery. */
+async function photoOnFilterScreen(app: AppDriver, kind: 'mask' | 'plain'): Promise<void> {
+  await app.page.getByTestId('home-page').waitFor();
+  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await app.page.evaluate((wanted) => {
+    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
+    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask === (wanted === 'mask') && !s.isClipSeg));
+  }, kind);
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await photoReady(app);
+}
+
+/** The photo is shown and analysed: Generate can start a job. */
+async function photoReady(app: AppDriver): Promise<void> {
+  await app.page.waitForFunction(
+    () => {
+      const p = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
+      return p.selectedImage !== null && !p.isPreparingImage;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+async function resultShown(app: AppDriver, jobs: number): Promise<void> {
+  await expect.poll(async () => (await app.requests(START)).length, { timeout: 20_000 }).toBe(jobs);
+  await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
+  await app.page.getByTestId('improve-result-button').waitFor({ timeout: 30_000 });
+}
+
+const fieldsOf = async (app: AppDriver, n: number) => Object.fromEntries((await app.requests(START))[n].fields) as Record<string, string>;
+
+async function serious(app: AppDriver): Promise<string[]> {
+  const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="improve-sheet"]').analyze();
+  return scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+describe('improving a result', () => {
+  test.each(['en', 'ar'])(
+    'a detail level, then a gender: each one job on the same photo, seed and zone, the second carrying both (%s)',
+    async (locale) => {
+      await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+      await control(e2e.server, '/test/requests', undefined, 'DELETE');
+      const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
+      await photoOnFilterScreen(app, 'mask');
+      await app.tap('generate-button');
+      await resultShown(app, 1);
+      const first = await fieldsOf(app, 0);
+      const seed = await app.page.evaluate(
+        () => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.lastResult.seed,
+      );
+
+      await app.tap('improve-result-button');
+      const sheet = app.page.getByTestId('improve-sheet');
+      await sheet.and(app.page.locator('[data-phase="shown"]')).waitFor();
+      expect(await app.page.getByTestId('improve-option').count()).toBe(7);
+      expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
+      expect(await serious(app)).toEqual([]);
+      await app.screenshot(`${shots}/options_${locale}.png`);
+
+      await app.tap(app.page.getByTestId('improve-option').nth(0));
+      await app.tap('improve-next');
+      const slider = app.page.getByTestId('improve-slider');
+      await slider.focus();
+      // Up raises the value in either reading direction.
+      for (let i = 0; i < 3; i++) await slider.press('ArrowUp');
+      await expect.poll(() => slider.inputValue()).toBe('8');
+      expect(await serious(app)).toEqual([]);
+      await app.screenshot(`${shots}/add_details_${locale}.png`);
+      await app.tap('improve-next');
+      await resultShown(app, 2);
+      await sheet.waitFor({ state: 'detached' });
+
+      await app.tap('improve-result-button');
+      await app.tap(app.page.getByTestId('improve-option').nth(2));
+      await app.tap('improve-next');
+      await app.tap('improve-tile-woman');
+      await expect.poll(() => app.page.getByTestId('improve-tile-woman').getAttribute('aria-checked')).toBe('true');
+      await app.screenshot(`${shots}/fix_gender_${locale}.png`);
+      await app.tap('improve-next');
+      await resultShown(app, 3);
+
+      const details = await fieldsOf(app, 1);
+      const gender = await fieldsOf(app, 2);
+      expect({
+        photo: details.init_image_id,
+        style: details.style_id,
+        seed: details.seed,
+        mask: details.custom_mask_url,
+        steps: details.steps_slider_value,
+      }).toEqual({ photo: first.init_image_id, style: first.style_id, seed: String(seed), mask: first.custom_mask_url, steps: '8' });
+      expect({ photo: gender.init_image_id, seed: gender.seed, steps: gender.steps_slider_value, gender: gender.gender }).toEqual({
+        photo: first.init_image_id,
+        seed: String(seed),
+        steps: '8',
+        gender: 'woman',
+      });
+    },
+  );
+
+  test('a style without a zone lists six options, and the one chosen after the missing row is read right', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await e2e.open({ preferences: { privacy_policy_accepted_v2: true } });
+    await photoOnFilterScreen(app, 'plain');
+    await app.tap('generate-button');
+    await resultShown(app, 1);
+    await app.tap('improve-result-button');
+    expect(await app.page.getByTestId('improve-option').count()).toBe(6);
+    // The sixth row is "Apply AI filter on top" here; "Next" opens its page with the comparison.
+    await app.tap(app.page.getByTestId('improve-option').nth(5));
+    await app.tap('improve-next');
+    await app.page.getByTestId('improve-before-after').waitFor();
+    expect(await app.page.getByTestId('improve-option-title').textContent()).toBe('Apply AI filter on top');
+    await app.screenshot(`${shots}/apply_filter_en.png`);
+
+    // Its second "Next" makes the result the photo: the sheet closes and the next Generate uploads it anew.
+    await app.tap('improve-next');
+    await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
+    await photoReady(app);
+    await app.tap('generate-button');
+    await expect.poll(async () => (await app.requests('/api/prod/upload-init-image')).length, { timeout: 20_000 }).toBe(2);
+    // A second photo upload, of the result: the first job's result shows under the new photo's job.
+    expect((await app.requests('/api/prod/upload-init-image')).length).toBe(2);
+  });
+
+  test('a tap on the backdrop closes the sheet; the header arrow goes back to the list with nothing chosen', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await e2e.open({ preferences: { privacy_policy_accepted_v2: true } });
+    await photoOnFilterScreen(app, 'mask');
+    await app.tap('generate-button');
+    await resultShown(app, 1);
+    await app.tap('improve-result-button');
+    await app.tap(app.page.getByTestId('improve-option').nth(1));
+    await app.tap('improve-next');
+    await app.tap('improve-back');
+    expect(await app.page.getByTestId('improve-option').count()).toBe(7);
+    expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
+    await app.page.getByTestId('improve-backdrop').click({ position: { x: 5, y: 5 } });
+    await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
+    expect(await app.requests(START)).toHaveLength(1);
+  });
+});
+
+describe('the filter result preview', () => {
+  test.each(['en', 'ar'])(
+    'opened from the history: seen each time, one save for two taps, delete asks and leaves the files (%s)',
+    async (locale) => {
+      await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+      await control(e2e.server, '/test/requests', undefined, 'DELETE');
+      const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
+      await photoOnFilterScreen(app, 'mask');
+      await app.tap('generate-button');
+      await resultShown(app, 1);
+      // As the history gallery's tile does for a "filter" entry.
+      const open = () =>
+        app.page.evaluate(() => {
+          const { providers, navigator } = (window as any).quilloryDev;
+          const [item] = providers.historyProvider.history;
+          void navigator.pushNamed('FilterPreviewPage', {
+            initImage: item.initImagePath ?? '',
+            resultImage: item.resultImagePath ?? '',
+            inferenceResult: item.inferenceResult,
+          });
+        });
+      await open();
+      await app.page.getByTestId('filter-preview-page').waitFor();
+      await app.page.getByTestId('filter-preview-compare').locator('img').nth(1).waitFor();
+      await app.screenshot(`${shots}/preview_${locale}.png`);
+      await app.back();
+      await app.page.getByTestId('filter-preview-page').waitFor({ state: 'detached' });
+      await open();
+      await app.page.getByTestId('filter-preview-page').waitFor();
+      const seen = async () =>
+        (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => r.fields.some(([, v]) => v === 'seen'));
+      await expect.poll(async () => (await seen()).length).toBeGreaterThanOrEqual(3); // the result screen's own, then two openings
+
+      await app.tap('viewer-save');
+      await app.tap('viewer-save');
+      await app.waitForEvent('Photo saved');
+      const saved = app.console.filter((l) => l.startsWith('Event: Photo saved'));
+      expect(saved).toHaveLength(1);
+      expect(saved[0]).toContain('"Saved":"saved","Place":"HistoryPage"');
+
+      // A first success may bring up a prompt of its own over the page; it goes the way back goes.
+      await app.page.locator('[data-testid="filter-preview-page"][data-saving="false"]').waitFor();
+      if ((await app.page.getByRole('dialog').count()) > 0) await app.page.keyboard.press('Escape');
+      await app.tap('viewer-delete');
+      await app.tap(app.page.getByRole('dialog').getByRole('button').last());
+      await app.page.getByTestId('filter-preview-page').waitFor({ state: 'detached' });
+      await expect.poll(() => app.page.evaluate(() => (window as any).quilloryDev.providers.historyProvider.history.length)).toBe(0);
+      const left = await app.page.evaluate(async () => {
+        const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp');
+        const names: string[] = [];
+        for await (const name of (temp as any).keys()) names.push(name);
+        return names;
+      });
+      expect(left.some((n) => n.endsWith('_no_watermark.png'))).toBe(true);
+    },
+  );
+});
