@@ -229,6 +229,13 @@ describe('the save-and-share sheet and the history it fills', () => {
     expect(await seriousViolations(app)).toEqual([]);
     await app.back();
     await app.page.getByTestId('video-playback-page').waitFor({ state: 'detached' });
+    // The tile has its video back, covering the tile again.
+    expect(
+      await app.page
+        .getByTestId('video-thumbnail')
+        .getByTestId('video')
+        .evaluate((v: HTMLVideoElement) => v.style.objectFit),
+    ).toBe('cover');
     // The filter tile opens the filter result page's route.
     await app.tap(app.page.locator('[data-type="filter"] [data-testid="gallery-tile"]'));
     await expect.poll(() => app.page.locator('.nav-page').last().getAttribute('data-route')).toBe('FilterPreviewPage');

@@ -128,7 +128,11 @@ export class VideoPlayerController extends ChangeNotifier {
       if (i >= 0) this._hosts.splice(i, 1);
       if (this.element.parentNode === host) host.removeChild(this.element);
       const previous = this._hosts.at(-1);
-      if (previous && !this.isDisposed) previous.appendChild(this.element);
+      if (previous && !this.isDisposed) {
+        // Each view fits the picture its own way (a tile covers, a page contains).
+        if (previous.dataset.fit) this.element.style.objectFit = previous.dataset.fit;
+        previous.appendChild(this.element);
+      }
     };
   }
 

@@ -19,6 +19,7 @@ export function VideoView({ controller, fit = 'contain', className, style }: Vid
   useLayoutEffect(() => {
     const el = controller.element;
     Object.assign(el.style, { width: '100%', height: '100%', objectFit: fit, display: 'block' });
+    host.current!.dataset.fit = fit;
     return controller.attach(host.current!);
   }, [controller, fit]);
   return <div ref={host} className={className} style={{ position: 'relative', overflow: 'hidden', ...style }} />;
