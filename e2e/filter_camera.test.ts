@@ -1,29 +1,10 @@
 // The filter's camera source with a live camera: Chromium's fake camera films a test photo.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test } from 'vitest';
 import { useDriver, type AppDriver } from './driver';
+import { fakeCameraFlags } from './fake_camera';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-camera-'));
-const film = path.join(dir, 'astronaut.y4m');
-execFileSync('ffmpeg', [
-  '-loglevel',
-  'error',
-  '-loop',
-  '1',
-  '-i',
-  path.resolve(import.meta.dirname, '../app/test_support/photos/astronaut.png'),
-  '-vf',
-  'scale=640:640,format=yuv420p',
-  '-frames:v',
-  '10',
-  '-y',
-  film,
-]);
-
-const e2e = useDriver({}, ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`]);
+const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
 const shots = '/tmp/shots/filter';
 fs.mkdirSync(shots, { recursive: true });
 

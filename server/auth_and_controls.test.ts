@@ -136,6 +136,10 @@ describe('test controls', () => {
     expect(statuses).toEqual([503, 503, 200]);
     const log = (await server.control('/test/requests', undefined, 'GET')) as Array<{ path: string }>;
     expect(log.filter((r) => r.path === '/api/prod/is-up')).toHaveLength(3);
+    await server.control('/test/faults', { path: '/api/prod/is-up', status: 500, after: 2 });
+    const later = [];
+    for (let i = 0; i < 4; i++) later.push((await server.get('/api/prod/is-up')).status);
+    expect(later).toEqual([200, 200, 500, 200]);
   });
 
   it('drops the connection, delays, and forgets faults on DELETE', async () => {

@@ -47,11 +47,16 @@ export class LiveCamera {
   ) {}
 
   /** Opens the lens asked for (another one where the device has only that). Rejects with `PickerError`. */
-  static async open(lens: Lens = 'front'): Promise<LiveCamera> {
+  static open(lens: Lens = 'front'): Promise<LiveCamera> {
+    return LiveCamera.fromStream(constraints(lens), lens);
+  }
+
+  /** @internal */
+  static async fromStream(wanted: MediaStreamConstraints, lens: Lens): Promise<LiveCamera> {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia) throw new PickerError(NO_LIVE_CAMERA, 'This browser has no camera access.');
     try {
-      return new LiveCamera(await media.getUserMedia(constraints(lens)), lens);
+      return new LiveCamera(await media.getUserMedia(wanted), lens);
     } catch (error) {
       throw cameraError(error);
     }
@@ -122,4 +127,61 @@ export class LiveCamera {
   close(): void {
     for (const track of this._stream.getTracks()) track.stop();
   }
+}
+
+// The device's cameras one by one, for pages that list them and open a chosen one. Browsers give
+// a camera's direction only in its label ("... facing front" on phones), so a camera whose label
+// says none counts as external.
+
+export type LensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  /** The browser's device id, to open this very camera. */
+  readonly id: string;
+  readonly name: string;
+  readonly lensDirection: LensDirection;
+}
+
+/** The same camera: both the name and the direction are equal. */
+export function sameCamera(a: CameraDescription, b: CameraDescription): boolean {
+  return a.name === b.name && a.lensDirection === b.lensDirection;
+}
+
+export function lensDirectionOf(label: string): LensDirection {
+  if (/front|user|selfie/i.test(label)) return 'front';
+  if (/back|rear|environment/i.test(label)) return 'back';
+  return 'external';
+}
+
+/**
+ * The device's cameras in the platform's order. Browsers hide names until camera access was
+ * granted, so access is asked for first. Rejects with `PickerError` (a refused camera, say).
+ */
+export async function availableCameras(): Promise<CameraDescription[]> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.enumerateDevices || !media.getUserMedia) return [];
+  const inputs = async () => (await media.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+  let devices = await inputs();
+  if (devices.length > 0 && devices.every((d) => d.label === '')) {
+    try {
+      for (const track of (await media.getUserMedia({ video: true, audio: false })).getTracks()) track.stop();
+    } catch (error) {
+      const failure = cameraError(error);
+      if (failure.code === NO_LIVE_CAMERA) return [];
+      throw failure;
+    }
+    devices = await inputs();
+  }
+  return devices.map((d, i) => ({ id: d.deviceId, name: d.label || `camera ${i}`, lensDirection: lensDirectionOf(d.label) }));
+}
+
+/** One chosen camera at the highest resolution it offers, without sound. Rejects with `PickerError`. */
+export async function openCamera(camera: CameraDescription): Promise<LiveCamera> {
+  return LiveCamera.fromStream(
+    {
+      audio: false,
+      video: { deviceId: { exact: camera.id }, width: { ideal: 8192 }, height: { ideal: 8192 } },
+    },
+    camera.lensDirection === 'back' ? 'rear' : 'front',
+  );
 }

@@ -14,6 +14,8 @@ export interface Fault {
   path: string;
   status?: number;
   times: number;
+  /** Matching requests let through before the fault starts (the 7th upload of a batch, say). */
+  after?: number;
   delayMs?: number;
   drop?: boolean;
 }
@@ -34,6 +36,10 @@ export class TestState {
   takeFault(path: string): Fault | undefined {
     const fault = this.faults.find((f) => f.path === path);
     if (!fault) return undefined;
+    if (fault.after) {
+      fault.after -= 1;
+      return undefined;
+    }
     fault.times -= 1;
     if (fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
     return fault;
@@ -53,12 +59,14 @@ export class TestState {
     const status = optionalInt('status', 400, 599);
     const delayMs = optionalInt('delayMs', 0, 120_000);
     const times = optionalInt('times', 1, 1_000_000) ?? 1;
+    const after = optionalInt('after', 0, 1_000_000);
     if (b.drop !== undefined && typeof b.drop !== 'boolean') throw badRequest('Field "drop" must be a boolean');
     const drop = b.drop === true;
     if (status === undefined && delayMs === undefined && !drop) throw badRequest('A fault needs "status", "delayMs" or "drop"');
     const fault: Fault = {
       path: b.path,
       times,
+      ...(after && { after }),
       ...(status !== undefined && { status }),
       ...(delayMs !== undefined && { delayMs }),
       ...(drop && { drop }),

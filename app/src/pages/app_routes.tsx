@@ -1,6 +1,6 @@
 // The screens behind the named routes the root registers. Pages away from the first screen load
 // on demand (lazyPage), so the first page stays small.
-import type { RouteBuilders, RouteName, RouteTable } from '../../platform/navigator';
+import { navigator, type RouteBuilders, type RouteName, type RouteTable } from '../../platform/navigator';
 import { devRoutes } from './dev/dev_routes';
 import { placeholderRoutes } from './dev/placeholder_routes';
 import { HomePage } from './home/home_page';
@@ -15,6 +15,12 @@ const NoFacePhotoDialog = lazyPage(() => import('./ai_filter/no_face_photo_dialo
 const FilterPreviewPage = lazyPage(() => import('./ai_filter/filter_preview_page').then((m) => m.FilterPreviewPage));
 const ImagePreviewPage = lazyPage(() => import('./common/image_preview_page').then((m) => m.ImagePreviewPage));
 const RequestStyleDialog = lazyPage(() => import('./common/request_style_dialog').then((m) => m.RequestStyleDialog), null);
+const GenderSelect = lazyPage(() => import('./new_training/gender_select').then((m) => m.GenderSelect));
+const InitialStyleSelector = lazyPage(() => import('./new_training/initial_style_selector').then((m) => m.InitialStyleSelector));
+const AvatarExamplesGuide = lazyPage(() => import('./new_training/avatar_examples_guide').then((m) => m.AvatarExamplesGuide));
+const TrainingPhotos = lazyPage(() => import('./new_training/training_photos').then((m) => m.TrainingPhotos));
+const CameraFeature = lazyPage(() => import('./new_training/camera_feature').then((m) => m.CameraFeature));
+const UploadPhotoPreview = lazyPage(() => import('./new_training/upload_photo_preview').then((m) => m.UploadPhotoPreview));
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
 
 export function appRoutes(): RouteBuilders<RouteTable> {
@@ -30,6 +36,15 @@ export function appRoutes(): RouteBuilders<RouteTable> {
     ),
     ImagePreviewPage: ({ image, inferenceResult }) => <ImagePreviewPage image={image} inferenceResult={inferenceResult} />,
     RequestStyleDialog: () => <RequestStyleDialog />,
+    GenderSelect: () => <GenderSelect />,
+    InitialStyleSelector: ({ characterType, name }) => <InitialStyleSelector characterType={characterType} name={name} />,
+    AvatarExamplesGuide: ({ name, characterType, styles }) => (
+      <AvatarExamplesGuide name={name} characterType={characterType} styles={styles} />
+    ),
+    TrainingPhotos: ({ name, characterType, styles }) => <TrainingPhotos name={name} characterType={characterType} styles={styles} />,
+    // The shots come back as the route's result.
+    CameraFeature: () => <CameraFeature onNext={(shots) => navigator.pop(shots)} />,
+    UploadPhotoPreview: ({ file, onDelete }) => <UploadPhotoPreview file={file} onDelete={onDelete} />,
     OnboardingOne: () => <OnboardingOne />,
     OnboardingTwo: () => <OnboardingTwo />,
     OnboardingThree: () => <OnboardingThree />,

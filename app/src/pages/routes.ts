@@ -3,6 +3,7 @@
 // screen's own folder registers its builder at start-up. Routes not built yet show a placeholder
 // in development builds (dev/placeholder_routes.tsx).
 import type { InferenceResult } from '../models/inference_result';
+import type { Style } from '../models/style';
 import type { Training } from '../models/training';
 
 /** 0 the home tab, 1 the settings tab. */
@@ -26,6 +27,13 @@ declare module '../../platform/navigator' {
     RequestStyleDialog: RouteEntry<undefined, boolean>;
     ImagePreviewPage: RouteEntry<{ image: string; inferenceResult: InferenceResult | null }>;
     GenderSelect: RouteEntry;
+    InitialStyleSelector: RouteEntry<{ characterType: string; name: string }>;
+    // The styles are the selector's own list, handed on as it is.
+    AvatarExamplesGuide: RouteEntry<{ name: string; characterType: string; styles: Style[] }>;
+    TrainingPhotos: RouteEntry<{ name: string; characterType: string; styles: Style[] }>;
+    /** Answers the shots taken (files of the temporary directory); nothing when left by back. */
+    CameraFeature: RouteEntry<undefined, string[]>;
+    UploadPhotoPreview: RouteEntry<{ file: string; onDelete: (file: string) => void }>;
     AvailableTrainings: RouteEntry;
     GeneratedPhotos: RouteEntry<{ training: Training }>;
     FilterPacksHomePage: RouteEntry;
@@ -48,6 +56,11 @@ export const ROUTE_NAMES = [
   'RequestStyleDialog',
   'ImagePreviewPage',
   'GenderSelect',
+  'InitialStyleSelector',
+  'AvatarExamplesGuide',
+  'TrainingPhotos',
+  'CameraFeature',
+  'UploadPhotoPreview',
   'AvailableTrainings',
   'GeneratedPhotos',
   'FilterPacksHomePage',

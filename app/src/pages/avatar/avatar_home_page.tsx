@@ -3,7 +3,7 @@ import { InitBeforeEntry } from '../common/init_before_entry';
 import { LoadingIndicator } from '../common/loading_indicator';
 import { useProviders, useTrainingsProvider } from '../../storage/providers/provider_registry';
 import { AvailableTrainings } from './available_trainings';
-import { GenderSelect } from './gender_select';
+import { GenderSelect } from '../new_training/gender_select';
 import './avatar.css';
 
 function AvatarHomeContent() {

@@ -1,0 +1,237 @@
+// A new avatar from its first tap: the name and type, the styles, the photo guide, the training
+// photos with their face crops and the face chooser, the upload, and the training's camera.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
+import { afterEach, describe, expect, test } from 'vitest';
+import { control, useDriver, type AppDriver } from './driver';
+import { fakeCameraFlags } from './fake_camera';
+
+const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
+const shots = '/tmp/shots/avatar-new';
+fs.mkdirSync(shots, { recursive: true });
+const photos = path.resolve(import.meta.dirname, '../app/test_support/photos');
+
+const STYLES = '/api/prod/get-styles';
+const START = '/api/prod/start-upload-training-v2';
+const PHOTO = '/api/prod/upload-training-photo-v2';
+
+afterEach(async () => {
+  await control(e2e.server, '/test/faults', undefined, 'DELETE');
+});
+
+// Three faces and a cat in a square of four, for the chooser.
+const threeFaces = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-faces-')), 'three_faces.png');
+async function tileThreeFaces(): Promise<string> {
+  if (fs.existsSync(threeFaces)) return threeFaces;
+  const tile = (name: string) => sharp(path.join(photos, name)).resize(320, 320).png().toBuffer();
+  const [face, cat] = await Promise.all([tile('astronaut.png'), tile('chelsea.png')]);
+  await sharp({ create: { width: 640, height: 640, channels: 3, background: '#fff' } })
+    .composite([
+      { input: face, left: 0, top: 0 },
+      { input: face, left: 320, top: 0 },
+      { input: face, left: 0, top: 320 },
+      { input: cat, left: 320, top: 320 },
+    ])
+    .png()
+    .toFile(threeFaces);
+  return threeFaces;
+}
+
+type DevWindow = { quilloryDev: { navigator: { pushNamed(name: string): Promise<unknown> } } };
+
+async function openNewAvatar(locale = 'en'): Promise<AppDriver> {
+  const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
+  await app.page.getByTestId('home-page').waitFor();
+  // The avatar home of a user without trainings starts the flow.
+  await app.page.evaluate(() => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('/avatar'));
+  await app.page.getByTestId('gender-select').waitFor();
+  return app;
+}
+
+const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
+
+async function scan(app: AppDriver): Promise<void> {
+  const results = await new AxeBuilder({ page: app.page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Walks from the name screen to the training photos with the first `styles` styles. */
+async function walkToPhotos(app: AppDriver, styles = 2): Promise<void> {
+  await app.tap(button(app, 'gender-next'));
+  await app.page.getByTestId('style-selector').locator('button').first().waitFor();
+  for (let i = 0; i < styles; i++) await app.tap(app.page.getByTestId('style-selector').locator('button').nth(i));
+  await app.tap(button(app, 'styles-next'));
+  await app.tap(button(app, 'select-photos'));
+  await app.page.getByTestId('training-photos').waitFor();
+}
+
+const count = async (app: AppDriver) => Number(await app.page.getByTestId('photos-count').getAttribute('data-count'));
+const untilIdle = (app: AppDriver) => app.page.getByTestId('training-photos').and(app.page.locator('[data-busy="false"]')).waitFor();
+
+async function pick(app: AppDriver, names: string[]): Promise<void> {
+  await app.pickPhotos(names, () => app.tap(button(app, 'gallery-button')));
+  await app.page.getByTestId('training-photos').and(app.page.locator('[data-busy="true"]')).waitFor();
+  await untilIdle(app);
+}
+
+describe('name, type, styles and guide', () => {
+  test.each(['en', 'ar'])('the screens in order, with their rules and events (%s)', async (locale) => {
+    const app = await openNewAvatar(locale);
+    const field = app.page.getByTestId('avatar-name');
+    const drawn = await field.inputValue();
+    expect(drawn.length).toBeGreaterThanOrEqual(3);
+    expect(await app.page.getByRole('radio', { checked: true }).count()).toBe(1);
+    await expect.poll(() => button(app, 'gender-next').isEnabled()).toBe(true);
+    await app.screenshot(`${shots}/name_${locale}.png`);
+    await scan(app);
+
+    await app.tap(field);
+    expect(await field.inputValue()).toBe('');
+    await field.pressSequentially('Jo');
+    expect(await button(app, 'gender-next').isEnabled()).toBe(false);
+    await field.pressSequentially('e');
+    expect(await button(app, 'gender-next').isEnabled()).toBe(true);
+    await app.tap(app.page.getByTestId('gender-woman').getByRole('radio'));
+    await app.tap(button(app, 'gender-next'));
+    expect(await app.waitForEvent('Name, gender asked')).toEqual({ 'Gender Chosen': 'woman' });
+
+    const tiles = app.page.getByTestId('style-selector').locator('button');
+    await tiles.first().waitFor();
+    const styles = await app.requests(STYLES);
+    expect(Object.fromEntries(styles.at(-1)!.query)).toMatchObject({ character_type: 'woman', language_code: locale });
+    const all = await tiles.count();
+    expect(all).toBeGreaterThan(5);
+    for (const i of [2, 0, 4, 1, 3]) await app.tap(tiles.nth(i));
+    await app.tap(tiles.nth(5));
+    await expect.poll(() => app.toasts()).toContain(locale === 'en' ? 'Max 5 styles' : (await app.toasts()).at(-1));
+    const line = app.page.getByTestId('styles-count');
+    expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['5', String(all)]);
+    expect(await tiles.nth(5).getAttribute('aria-pressed')).toBe('false');
+    await app.screenshot(`${shots}/styles_${locale}.png`);
+    await scan(app);
+
+    const names = await Promise.all([2, 0, 4, 1, 3].map((i) => tiles.nth(i).innerText()));
+    await app.tap(button(app, 'styles-next'));
+    await app.waitForEvent('Pressed next styles select training');
+    const chosen = [];
+    for (let n = 1; n <= 5; n++) chosen.push((await app.waitForEvent('Chosen style', { nth: n }))['Style name']);
+    expect(chosen).toHaveLength(5);
+    // The event names the style, the tile its translation: in English they agree.
+    if (locale === 'en') expect(chosen).toEqual(names.map((n) => n.trim()));
+
+    await app.page.getByTestId('avatar-examples-guide').waitFor();
+    await app.page.getByTestId('example-card').first().waitFor();
+    await app.screenshot(`${shots}/examples_${locale}.png`);
+    await scan(app);
+    await app.tap(button(app, 'select-photos'));
+    await app.waitForEvent('Select photos pressed');
+    await app.page.getByTestId('training-photos').waitFor();
+    await app.screenshot(`${shots}/photos_empty_${locale}.png`);
+    await scan(app);
+  });
+
+  test('a failed style list offers Try again, which shows the styles', async () => {
+    const app = await openNewAvatar();
+    await control(e2e.server, '/test/faults', { path: STYLES, status: 500, times: 5 });
+    await app.tap(button(app, 'gender-next'));
+    await app.tap(app.page.getByRole('button', { name: 'Try again' }));
+    await app.page
+      .getByTestId('style-selector')
+      .locator('button')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
+    await control(e2e.server, '/test/faults', undefined, 'DELETE');
+    await app.tap(app.page.getByRole('button', { name: 'Try again' }));
+    await app.page.getByTestId('style-selector').locator('button').first().waitFor();
+    const line = app.page.getByTestId('styles-count');
+    expect(await line.getAttribute('data-count')).toBe('0');
+    expect(Number(await line.getAttribute('data-total'))).toBeGreaterThan(0);
+    expect(await button(app, 'styles-next').isEnabled()).toBe(false);
+    expect((await app.toasts())[0]).toMatch(/Failed to get styles\.$/);
+  });
+});
+
+describe('training photos and upload', () => {
+  test('ten crops enable Upload; faceless photos are told; the chooser; a failed upload, then a new one to the avatar home', async () => {
+    const app = await openNewAvatar();
+    await walkToPhotos(app);
+    const upload = button(app, 'upload-button');
+
+    await pick(app, Array<string>(9).fill('astronaut.png'));
+    expect(await count(app)).toBe(9);
+    expect([await upload.innerText(), await upload.isEnabled()]).toEqual(['Add at least 10 images', false]);
+
+    // Three faces: a row of two and a row of one; the tapped face alone is added.
+    await app.pickPhotos([await tileThreeFaces()], () => app.tap(button(app, 'gallery-button')));
+    const dialog = app.page.getByTestId('face-selection-dialog');
+    await dialog.waitFor();
+    expect(await Promise.all((await dialog.getByTestId('face-row').all()).map((r) => r.getByRole('button').count()))).toEqual([2, 1]);
+    await app.screenshot(`${shots}/face_chooser_en.png`);
+    await scan(app);
+    await app.tap(dialog.getByTestId('face-1'));
+    await untilIdle(app);
+    expect(await count(app)).toBe(10);
+    expect([await upload.innerText(), await upload.isEnabled()]).toEqual(['Upload images', true]);
+
+    // Five at once, two without a face: the counter counts all five, three are added.
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { countLines: string[] }).countLines = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="photos-count"]')?.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const toastsBefore = (await app.toasts()).length;
+    await pick(app, ['astronaut.png', 'chelsea.png', 'camera.png', 'coffee.png', 'astronaut.png']);
+    expect(await count(app)).toBe(13);
+    const lines = await app.page.evaluate(() => (window as unknown as { countLines: string[] }).countLines);
+    const processing = lines.filter((l) => l.startsWith('Processing...'));
+    expect(processing[0]).toBe('Processing... 0/5');
+    expect(processing.at(-1)).toBe('Processing... 5/5');
+    // Toasts queue, each shown for its time.
+    await expect
+      .poll(async () => (await app.toasts()).slice(toastsBefore), { timeout: 8000 })
+      .toEqual(['No face detected', 'No face detected']);
+
+    // A crop opened on its own page can be dropped.
+    await app.tap(app.page.getByTestId('training-photo').last());
+    await app.page.getByTestId('upload-photo-preview').waitFor();
+    await app.screenshot(`${shots}/preview_en.png`);
+    await app.tap(button(app, 'delete-photo'));
+    await app.page.getByTestId('upload-photo-preview').waitFor({ state: 'detached' });
+    expect(await count(app)).toBe(12);
+    await app.screenshot(`${shots}/photos_full_en.png`);
+
+    // The 7th photo fails: the toast, Upload again, and the next press starts over.
+    await control(e2e.server, '/test/faults', { path: PHOTO, status: 500, after: 6 });
+    await app.tap(upload);
+    await expect.poll(async () => (await app.toasts()).at(-1)).toMatch(/Failed to upload images\.$/);
+    await untilIdle(app);
+    expect([await upload.innerText(), await upload.isEnabled()]).toEqual(['Upload images', true]);
+    expect(await app.waitForEvent('Photo package uploaded')).toEqual({ Error: 'Unknown' });
+
+    await app.tap(upload);
+    await app.page.getByTestId('avatar-home-page').waitFor();
+    expect(await app.waitForEvent('Photo package uploaded', { nth: 2 })).toEqual({ Error: 'None' });
+    expect(await app.waitForEvent('Avatar creation started')).toEqual({ Error: 'None', Reason: 'None' });
+    const starts = await app.requests(START);
+    expect(starts).toHaveLength(2);
+    const ids = (await app.requests(PHOTO)).map((r) => Object.fromEntries(r.fields).training_id);
+    const second = (await app.requests(PHOTO)).filter((r) => Object.fromEntries(r.fields).training_id === ids.at(-1));
+    expect(second).toHaveLength(12);
+    expect(new Set(second.flatMap((r) => r.files.map((f) => `${f.field} ${f.contentType}`)))).toEqual(
+      new Set(['training_photos image/jpeg']),
+    );
+    expect(second.map((r) => r.files.length)).toEqual(Array<number>(12).fill(1));
+    expect(await app.requests('/api/prod/upload-training-finished-v2')).toHaveLength(1);
+    expect(Object.fromEntries((await app.requests('/api/prod/save-styles-selected'))[0].fields).style_ids).toMatch(/^\[\d+,\d+\]$/);
+    // The flow is gone: back leaves the avatar home for the home page.
+    expect(await app.page.getByTestId('training-photos').count()).toBe(0);
+  });
+});
