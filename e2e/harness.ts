@@ -170,9 +170,16 @@ export async function openApp(
 }
 
 /** The stand-in server's request log (only with test controls). */
-export async function requestLog(
-  baseUrl: string,
-): Promise<Array<{ method: string; path: string; fields: Array<[string, string]>; authorization: boolean }>> {
+export async function requestLog(baseUrl: string): Promise<
+  Array<{
+    method: string;
+    path: string;
+    query: Array<[string, string]>;
+    fields: Array<[string, string]>;
+    files: Array<{ field: string; filename: string; contentType: string; size: number }>;
+    authorization: boolean;
+  }>
+> {
   const res = await fetch(`${baseUrl}/test/requests`);
   if (!res.ok) throw new Error(`request log: HTTP ${res.status}`);
   return (await res.json()) as never;

@@ -15,6 +15,7 @@ fs.mkdirSync(shots, { recursive: true });
 const photos = path.resolve(import.meta.dirname, '../app/test_support/photos');
 
 const STYLES = '/api/prod/get-styles';
+const MAX_5_STYLES: Record<string, string> = { en: 'Max 5 styles', ar: 'الحد الأقصى 5 أنماط' };
 const START = '/api/prod/start-upload-training-v2';
 const PHOTO = '/api/prod/upload-training-photo-v2';
 
@@ -107,7 +108,7 @@ describe('name, type, styles and guide', () => {
     expect(all).toBeGreaterThan(5);
     for (const i of [2, 0, 4, 1, 3]) await app.tap(tiles.nth(i));
     await app.tap(tiles.nth(5));
-    await expect.poll(() => app.toasts()).toContain(locale === 'en' ? 'Max 5 styles' : (await app.toasts()).at(-1));
+    await expect.poll(() => app.toasts()).toContain(MAX_5_STYLES[locale]);
     const line = app.page.getByTestId('styles-count');
     expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['5', String(all)]);
     expect(await tiles.nth(5).getAttribute('aria-pressed')).toBe('false');
@@ -119,9 +120,8 @@ describe('name, type, styles and guide', () => {
     await app.waitForEvent('Pressed next styles select training');
     const chosen = [];
     for (let n = 1; n <= 5; n++) chosen.push((await app.waitForEvent('Chosen style', { nth: n }))['Style name']);
-    expect(chosen).toHaveLength(5);
-    // The event names the style, the tile its translation: in English they agree.
-    if (locale === 'en') expect(chosen).toEqual(names.map((n) => n.trim()));
+    // In selection order; the stand-in's styles carry no translations, so tile and event agree.
+    expect(chosen).toEqual(names.map((n) => n.trim()));
 
     await app.page.getByTestId('avatar-examples-guide').waitFor();
     await app.page.getByTestId('example-card').first().waitFor();
@@ -233,5 +233,108 @@ describe('training photos and upload', () => {
     expect(Object.fromEntries((await app.requests('/api/prod/save-styles-selected'))[0].fields).style_ids).toMatch(/^\[\d+,\d+\]$/);
     // The flow is gone: back leaves the avatar home for the home page.
     expect(await app.page.getByTestId('training-photos').count()).toBe(0);
+  });
+});
+
+describe('the training camera', () => {
+  const openTrainingCamera = async (allow: boolean, locale = 'en') => {
+    const app = await openNewAvatar(locale);
+    if (allow) await app.session.context.grantPermissions(['camera']);
+    await walkToPhotos(app);
+    await app.tap(button(app, 'camera-button'));
+    await app.page.getByTestId('camera-feature').waitFor();
+    return app;
+  };
+  const ready = (app: AppDriver) => app.page.getByTestId('camera-feature').and(app.page.locator('[data-ready="true"]'));
+  const showing = (app: AppDriver) =>
+    app.page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+
+  test.each(['en', 'ar'])('shots go to the strip, can be deleted, and Next face-crops them (%s)', async (locale) => {
+    const app = await openTrainingCamera(true, locale);
+    await ready(app).waitFor();
+    await showing(app);
+    await app.tap(button(app, 'process_images'));
+    expect(await app.page.getByTestId('camera-feature').count()).toBe(1);
+    await app.tap(button(app, 'take_picture'));
+    await app.page.getByTestId('shot').first().waitFor();
+    await app.tap('delete-shot');
+    await app.page
+      .getByTestId('shot-strip')
+      .getByText(locale === 'en' ? 'Take photos of yourself' : /./)
+      .waitFor();
+    for (const n of [1, 2]) {
+      await app.tap(button(app, 'take_picture'));
+      await expect.poll(() => app.page.getByTestId('shot').count()).toBe(n);
+    }
+    await app.screenshot(`${shots}/camera_${locale}.png`);
+    await scan(app);
+    await app.tap(button(app, 'process_images'));
+    await app.page.getByTestId('training-photos').waitFor();
+    await untilIdle(app);
+    expect(await count(app)).toBe(2);
+    await app.screenshot(`${shots}/photos_from_camera_${locale}.png`);
+  });
+
+  test('its back button adds nothing; the torch and the lens switch: front, back, front', async () => {
+    const app = await openTrainingCamera(true);
+    await ready(app).waitFor();
+    await app.tap(button(app, 'take_picture'));
+    await app.page.getByTestId('shot').first().waitFor();
+    await app.tap('back');
+    await app.page.getByTestId('training-photos').waitFor();
+    await untilIdle(app);
+    expect(await count(app)).toBe(0);
+
+    // The fake camera shown as a phone's two, front first in the list, each opened by its id.
+    await app.page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const enumerate = media.enumerateDevices.bind(media);
+      const open = media.getUserMedia.bind(media);
+      const opened: string[] = [];
+      (window as unknown as { openedCameras: string[] }).openedCameras = opened;
+      media.enumerateDevices = async () => {
+        const list = await enumerate();
+        if (!list.some((d) => d.kind === 'videoinput' && d.label)) return list;
+        const camera = (id: string, label: string) => ({ kind: 'videoinput', deviceId: id, label, groupId: id, toJSON: () => ({}) });
+        return [camera('back-0', 'camera 0, facing back'), camera('front-1', 'camera 1, facing front')] as MediaDeviceInfo[];
+      };
+      media.getUserMedia = async (wanted) => {
+        const video = wanted?.video;
+        if (video && typeof video === 'object' && video.deviceId) {
+          opened.push((video.deviceId as { exact: string }).exact);
+          const { deviceId: _ignored, ...rest } = video;
+          return open({ ...wanted, video: rest });
+        }
+        return open(wanted);
+      };
+    });
+    await app.tap(button(app, 'camera-button'));
+    await ready(app).waitFor();
+    const opened = () => app.page.evaluate(() => (window as unknown as { openedCameras: string[] }).openedCameras);
+    await app.tap(button(app, 'take_picture'));
+    await app.page.getByTestId('shot').first().waitFor();
+    for (const camera of ['camera 1, facing front', 'camera 0, facing back', 'camera 1, facing front']) {
+      await expect.poll(() => ready(app).getAttribute('data-camera')).toBe(camera);
+      await app.tap('camera_toggle');
+    }
+    await expect.poll(opened).toEqual(['front-1', 'back-0', 'front-1', 'back-0']);
+    await ready(app).waitFor();
+    expect(await app.page.getByTestId('shot').count()).toBe(1);
+
+    // The fake camera has no torch: the button still shows what was asked for.
+    await app.tap('toggle_flash');
+    expect(await app.page.getByTestId('toggle_flash').getAttribute('aria-pressed')).toBe('true');
+    await app.tap('toggle_flash');
+    expect(await app.page.getByTestId('toggle_flash').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('a refused camera leaves the page waiting, with no message; back adds nothing', async () => {
+    const app = await openTrainingCamera(false);
+    await app.page.getByTestId('camera-feature').and(app.page.locator('[data-ready="false"]')).waitFor();
+    await app.page.waitForFunction(() => document.querySelectorAll('video').length === 0);
+    expect(await app.toasts()).toEqual([]);
+    await app.back();
+    await app.page.getByTestId('training-photos').waitFor();
+    expect(await count(app)).toBe(0);
   });
 });

@@ -29,6 +29,7 @@ import { BannerSection, BottomNavigationSection, TipsSection } from './shell_com
 import { ExampleStates, FadeStates, LayerStates } from './animation_components';
 import { GallerySection, SettingsTilesSection, ViewerPartsSection } from './history_components';
 import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection, StyleSelectorSection } from './filter_components';
+import { NewTrainingSection } from './new_training_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -364,6 +365,9 @@ export default function ComponentPage() {
           </Section>
           <Section title="SettingsItem, SocialMediaItem">
             <SettingsTilesSection />
+          </Section>
+          <Section title="CountLine, GenderSelect">
+            <NewTrainingSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
