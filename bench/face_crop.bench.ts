@@ -1,0 +1,55 @@
+// Face crops of a batch of ten 12-megapixel camera photos in Chromium, as the training photos
+// screen makes them one after another (photo kept, faces found, the crop written), and the
+// longest main-thread task meanwhile: the screen must stay responsive while a batch runs.
+import sharp from 'sharp';
+import { putBytes } from '../e2e/platform_page';
+import { fixture } from '../app/test_support/photos';
+import { fmt, fmtSteal, openBenchPage } from './browser_bench';
+
+const W = 4032;
+const H = 3024;
+const BATCH = 10;
+const RUNS = 3;
+
+export async function run(): Promise<void> {
+  const photo = new Uint8Array(
+    await sharp(fixture('astronaut')).resize(W, H, { fit: 'fill', kernel: 'lanczos3' }).jpeg({ quality: 92 }).toBuffer(),
+  );
+  const bench = await openBenchPage({ photo_handler: 'app/src/storage/photo_handler.ts', files: 'app/platform/files.ts' });
+  try {
+    await putBytes(bench.page, 'photo', photo);
+    await bench.page.evaluate(() => {
+      const w = window as any;
+      w.longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    let round = 0;
+    const once = async () => {
+      round += 1;
+      return bench.page.evaluate(
+        async ({ round, batch }) => {
+          const q = (window as any).quillory;
+          const bytes = (window as any).photo as Uint8Array;
+          const t0 = performance.now();
+          let crops = 0;
+          for (let i = 0; i < batch; i++) {
+            const name = `bench_${round}_${i}.jpg`;
+            await q.files.write(name, new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+            if (await q.photo_handler.cropFace(name, async (faces: string[]) => faces[0])) crops += 1;
+          }
+          if (crops !== batch) throw new Error(`only ${crops} of ${batch} photos gave a crop`);
+          return performance.now() - t0;
+        },
+        { round, batch: BATCH },
+      );
+    };
+    const { ms, steal } = await bench.measure(once, RUNS, 1);
+    const longest = await bench.page.evaluate(() => (window as any).longest as number);
+    console.log(`face crops of ${BATCH} photos of ${W}x${H}: ${fmt(ms)} (median of ${RUNS}; target <= 2000 ms), ${fmtSteal(steal)}`);
+    console.log(`longest main-thread task meanwhile: ${fmt(longest)} (target <= 50 ms)`);
+  } finally {
+    await bench.close();
+  }
+}
