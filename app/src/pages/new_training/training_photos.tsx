@@ -69,7 +69,9 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
         }
         if (shown.current) setBatch({ total: kept.length, done: i + 1 });
       }
-      // The full count is drawn once before the line goes back to the photo count.
+      // The full count is drawn once before the line goes back to the photo count: the render of
+      // the last count runs first, then a frame paints it.
+      await new Promise((next) => setTimeout(next, 0));
       await new Promise((frame) => requestAnimationFrame(frame));
     } finally {
       if (shown.current) setBatch(null);
