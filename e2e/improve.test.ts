@@ -161,6 +161,37 @@ describe('improving a result', () => {
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     expect(await app.requests(START)).toHaveLength(1);
   });
+  test('"Train your Avatar" opens the avatar home over the sheet; "Change AI Zone" fades it into the zone edit and back', async () => {
+    await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+    await control(e2e.server, '/test/requests', undefined, 'DELETE');
+    const app = await e2e.open({ preferences: { privacy_policy_accepted_v2: true } });
+    await photoOnFilterScreen(app, 'mask');
+    await app.tap('generate-button');
+    await resultShown(app, 1);
+    await app.tap('improve-result-button');
+    await app.tap(app.page.getByTestId('improve-option').nth(4));
+    await app.tap('improve-next');
+    const title = app.page.getByTestId('improve-option-title');
+    await expect.poll(() => title.textContent()).toBe('Train your Avatar');
+    await app.tap('improve-next');
+    await app.page.getByTestId('avatar-home-page').waitFor();
+    await app.back();
+    await expect.poll(() => title.textContent()).toBe('Train your Avatar');
+
+    await app.tap('improve-back');
+    await app.tap(app.page.getByTestId('improve-option').nth(5));
+    await app.tap('improve-next');
+    await expect.poll(() => title.textContent()).toBe('Change AI Zone');
+    await app.tap('improve-next');
+    await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.isEditing))
+      .toBe(true);
+    await app.back();
+    await app.page.getByTestId('improve-sheet').and(app.page.locator('[data-phase="shown"]')).waitFor();
+    await expect.poll(() => title.textContent()).toBe('Change AI Zone');
+    expect(await app.requests(START)).toHaveLength(1);
+  });
 });
 
 describe('the filter result preview', () => {
