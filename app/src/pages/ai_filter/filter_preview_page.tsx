@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
-import * as gallery from '../../../platform/gallery';
 import { useNavigator, useRoute } from '../../../platform/navigator';
 import * as share from '../../../platform/share';
 import type { InferenceResult } from '../../models/inference_result';
@@ -11,15 +10,13 @@ import * as api_requests from '../../services/api/api_requests';
 import * as apps_flyer from '../../services/apps_flyer';
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
-import * as file_handler from '../../storage/file_handler';
 import { useHistoryProvider } from '../../storage/providers/provider_registry';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { BeforeAfterSlider } from '../common/before_after_slider';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
-import { runAfterSaveSequence } from '../common/rating_modal';
 import { deleteFromHistory } from '../common/video_playback_page';
-import { SaveShareButtons, shareText, ViewerAppBar } from '../common/viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, ViewerAppBar } from '../common/viewer_parts';
 import { usePinchZoom } from '../common/widgets/animations/pinch_zoom';
 import '../common/viewers.css';
 import './improve.css';
@@ -82,13 +79,12 @@ export function FilterPreviewPage({ initImage, resultImage, inferenceResult }: F
     saving.current = true;
     setIsSaving(true);
     try {
-      await file_handler.checkPermissionIfNeeded();
-      const answer = await gallery.saveFile(resultImage);
-      if (mounted.current && answer.isSuccess) {
-        void util.showToastMessage(S.current.saved_to_gallery);
-        sendActionAndLogEvent('saved', 'Filters Photo saved');
-        await runAfterSaveSequence(nav);
-      }
+      await saveFileToGallery(
+        resultImage,
+        () => mounted.current,
+        nav,
+        () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
+      );
       // Sent whatever the gallery answered, and also when the page was left meanwhile.
       void events_logger.sendEvent('Photo saved', previewSavedProperties('saved', styleName));
     } catch (error) {

@@ -1,12 +1,11 @@
 // The AI-filter screen: the photo and its zone, the style strip and Generate, the running job
 // and the result. All of the flow's state is the filter job holder's; the screen keeps only the
 // style group its strip shows. It never lets the system pop it (see `back`).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import { useNavigator, useWillPop } from '../../../platform/navigator';
 import * as events_logger from '../../services/events_logger';
-import type { ScreenContext } from '../../storage/providers/filter_process_provider';
 import { useFilterProcessProvider, useFiltersProvider } from '../../storage/providers/provider_registry';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { MyScaffold } from '../common/my_scaffold';
@@ -17,6 +16,7 @@ import { FilterImageArea } from './filter_image_area';
 import { AdvancedSettingsSlot } from './filter_page_slots';
 import { ImproveResultModal } from './improve_result';
 import { FilterPhotoSelect } from './filter_photo_select';
+import { useScreenContext } from './screen_context';
 import type { PhotoCallback } from './photo_select_steps';
 import './ai_filter.css';
 
@@ -38,21 +38,7 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
   const filter = useFilterProcessProvider({ listen: true });
   useFiltersProvider();
   const [currentGroupName, setCurrentGroupName] = useState<string | null>(() => initialGroupName(filter.selectedStyle));
-  const mounted = useRef(false);
-  const context = useMemo<ScreenContext>(
-    () => ({
-      get mounted() {
-        return mounted.current;
-      },
-      navigator: nav,
-    }),
-    [nav],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const { context, mounted } = useScreenContext();
 
   useEffect(() => {
     // From the history there is no photo yet: the photo-source popup offers one at once.

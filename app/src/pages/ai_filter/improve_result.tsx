@@ -1,11 +1,9 @@
 // The improve-result flow on the filter screen: the button over a result photo, and the blurred
 // sheet with the option list, the chosen option's page and "Next". All state is the filter job
 // holder's; the sheet keeps only its own fade.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../../../generated/l10n';
-import { useNavigator } from '../../../platform/navigator';
 import { black, withOpacity } from '../../config/styles';
-import type { ScreenContext } from '../../storage/providers/filter_process_provider';
 import { shownImproveOptions } from '../../storage/providers/filter_improve_rules';
 import { useFilterProcessProvider } from '../../storage/providers/provider_registry';
 import { GradientContainer } from '../common/gradient_container';
@@ -23,6 +21,7 @@ import {
   ImproveFixHairColor,
   ImproveTrainAvatar,
 } from './improve_option_pages';
+import { useScreenContext } from './screen_context';
 import './improve.css';
 
 /** How long the sheet takes to fade in or out. */
@@ -144,24 +143,10 @@ function useFade(visible: boolean): Phase {
 
 export function ImproveResultModal({ visible }: { visible: boolean }) {
   const s = useS();
-  const nav = useNavigator();
   const filter = useFilterProcessProvider({ listen: true });
   const phase = useFade(visible);
   const panel = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
-  const context = useMemo<ScreenContext>(
-    () => ({
-      get mounted() {
-        return mounted.current;
-      },
-      navigator: nav,
-    }),
-    [nav],
-  );
-
-  useEffect(() => {
-    mounted.current = phase !== 'hidden';
-  }, [phase]);
+  const { context } = useScreenContext();
 
   // Focus moves into the sheet when it opens and back to where it was when it closes.
   useEffect(() => {

@@ -2,20 +2,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
-import * as gallery from '../../../platform/gallery';
 import { useNavigator, useRoute } from '../../../platform/navigator';
 import * as share from '../../../platform/share';
 import type { InferenceResult } from '../../models/inference_result';
 import * as api_requests from '../../services/api/api_requests';
 import * as apps_flyer from '../../services/apps_flyer';
 import * as util from '../../services/util';
-import * as file_handler from '../../storage/file_handler';
 import { useHistoryProvider } from '../../storage/providers/provider_registry';
 import { useImageUrl } from './image_source';
 import { MyScaffold } from './my_scaffold';
-import { runAfterSaveSequence } from './rating_modal';
 import { deleteFromHistory } from './video_playback_page';
-import { SaveShareButtons, shareText, ViewerAppBar } from './viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, ViewerAppBar } from './viewer_parts';
 import { usePinchZoom } from './widgets/animations/pinch_zoom';
 import './viewers.css';
 
@@ -62,13 +59,12 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
     saving.current = true;
     setIsSaving(true);
     try {
-      await file_handler.checkPermissionIfNeeded();
-      const answer = await gallery.saveFile(image);
-      if (mounted.current && answer.isSuccess) {
-        void util.showToastMessage(S.current.saved_to_gallery);
-        sendActionAndLogEvent('saved', 'Filters Photo saved');
-        await runAfterSaveSequence(nav);
-      }
+      await saveFileToGallery(
+        image,
+        () => mounted.current,
+        nav,
+        () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
+      );
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
     } finally {

@@ -2,7 +2,11 @@
 // the share text and the properties of the "Photo saved" event.
 import type { ReactNode } from 'react';
 import { S, useS } from '../../../generated/l10n';
-import { useNavigator } from '../../../platform/navigator';
+import * as gallery from '../../../platform/gallery';
+import { useNavigator, type PageNavigator } from '../../../platform/navigator';
+import * as util from '../../services/util';
+import * as file_handler from '../../storage/file_handler';
+import { runAfterSaveSequence } from './rating_modal';
 import { shareLink } from '../../config/constants';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { GradientContainer } from './gradient_container';
@@ -27,6 +31,20 @@ export function photoSavedProperties(saved: 'saved' | 'shared'): Record<string, 
     Saved: saved,
     Place: 'HistoryPage',
   };
+}
+
+/**
+ * A viewer's save of a history file: the permission check, the gallery, and on success while the
+ * viewer is still shown the toast, `onSaved` (its user action and attribution event) and the
+ * after-save sequence. Failures are the caller's to report.
+ */
+export async function saveFileToGallery(file: string, isShown: () => boolean, nav: PageNavigator, onSaved: () => void): Promise<void> {
+  await file_handler.checkPermissionIfNeeded();
+  const answer = await gallery.saveFile(file);
+  if (!isShown() || !answer.isSuccess) return;
+  void util.showToastMessage(S.current.saved_to_gallery);
+  onSaved();
+  await runAfterSaveSequence(nav);
 }
 
 export interface ViewerAppBarProps {
