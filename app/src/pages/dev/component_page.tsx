@@ -30,6 +30,7 @@ import { ExampleStates, FadeStates, LayerStates } from './animation_components';
 import { GallerySection, SettingsTilesSection, ViewerPartsSection } from './history_components';
 import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection, StyleSelectorSection } from './filter_components';
 import { NewTrainingSection } from './new_training_components';
+import { HomeBadgeSection, HomeBannerSection, HomeTilesSection, RequestStyleSection, RevealSection } from './home_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -368,6 +369,21 @@ export default function ComponentPage() {
           </Section>
           <Section title="CountLine, GenderSelect">
             <NewTrainingSection />
+          </Section>
+          <Section title="GradientBadge">
+            <HomeBadgeSection />
+          </Section>
+          <Section title="ImageLayersBanner">
+            <HomeBannerSection />
+          </Section>
+          <Section title="AddNewTrainingItem, HomeTrainingItem">
+            <HomeTilesSection />
+          </Section>
+          <Section title="ImageRevealAnimation, ImageRevealPushAnimation">
+            <RevealSection />
+          </Section>
+          <Section title="RequestStyleDialog">
+            <RequestStyleSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
