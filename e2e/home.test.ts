@@ -179,7 +179,8 @@ describe('the style swiper and the photo-source popup', () => {
     expect(count).toBe(8);
     expect(await swiperAt(app)).toEqual({ index: 7, styleId: 8 });
 
-    await app.pickPhotos(['astronaut.png'], () => app.tap('swiper-gallery'));
+    // The AI-filter screen takes it from here (its own tests pick the photo).
+    await app.tap('swiper-gallery');
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
     await app.waitForEvent('Choose from gallery');
     expect(await selectedStyleId(app)).toBe(8);
