@@ -8,6 +8,7 @@ import * as notifications from './platform/notifications';
 import { navigator } from './platform/navigator';
 import { setListenerErrorSink } from './platform/notifier';
 import { registerServiceWorker } from './platform/service_worker/register';
+import * as work_scheduler from './platform/work_scheduler';
 import { Locale } from './generated/l10n';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
 import { providers } from './src/storage/providers/provider_registry';
@@ -70,7 +71,14 @@ export async function main(): Promise<void> {
 
 // Test builds let browser tests reach what no screen offers yet (the language, a pending job).
 if (import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1') {
-  Object.assign(window, { quilloryDev: { providers, navigator, setLocale: (code: string) => MyApp.setLocale(new Locale(code)) } });
+  Object.assign(window, {
+    quilloryDev: {
+      providers,
+      navigator,
+      setLocale: (code: string) => MyApp.setLocale(new Locale(code)),
+      registeredTasks: () => work_scheduler.registeredTasks(),
+    },
+  });
 }
 
 void main();

@@ -22,12 +22,18 @@ const TrainingPhotos = lazyPage(() => import('./new_training/training_photos').t
 const CameraFeature = lazyPage(() => import('./new_training/camera_feature').then((m) => m.CameraFeature));
 const UploadPhotoPreview = lazyPage(() => import('./new_training/upload_photo_preview').then((m) => m.UploadPhotoPreview));
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
+const GeneratedPhotos = lazyPage(() => import('./new_training/generated_photos').then((m) => m.GeneratedPhotos));
+const PhotoPreview = lazyPage(() => import('./preview/photo_preview').then((m) => m.PhotoPreview));
+const AvailableTrainings = lazyPage(() => import('./new_training/available_trainings').then((m) => m.AvailableTrainings));
 
 export function appRoutes(): RouteBuilders<RouteTable> {
   return {
     ...placeholderRoutes,
     '/': () => <SplashPage />,
     '/avatar': () => <AvatarHomePage />,
+    AvailableTrainings: () => <AvailableTrainings />,
+    GeneratedPhotos: ({ training }) => <GeneratedPhotos training={training} />,
+    PhotoPreview: ({ inferences, initialIndex }) => <PhotoPreview inferences={inferences} initialIndex={initialIndex} />,
     home_page: ({ initialIndex }) => <HomePage initialIndex={initialIndex} />,
     FilterSettingsPage: ({ fromHistory, extraFlag }) => <FilterSettingsPage fromHistory={fromHistory} extraFlag={extraFlag} />,
     NoFacePhotoDialog: () => <NoFacePhotoDialog />,

@@ -36,6 +36,8 @@ declare module '../../platform/navigator' {
     UploadPhotoPreview: RouteEntry<{ file: string; onDelete: (file: string) => void }>;
     AvailableTrainings: RouteEntry;
     GeneratedPhotos: RouteEntry<{ training: Training }>;
+    /** The list is the owner's; the page follows the photo shown by its id. */
+    PhotoPreview: RouteEntry<{ inferences: InferenceResult[]; initialIndex: number }>;
     FilterPacksHomePage: RouteEntry;
     '/dev/components': RouteEntry;
     '/dev/startup': RouteEntry;
@@ -63,5 +65,6 @@ export const ROUTE_NAMES = [
   'UploadPhotoPreview',
   'AvailableTrainings',
   'GeneratedPhotos',
+  'PhotoPreview',
   'FilterPacksHomePage',
 ] as const satisfies readonly (keyof import('../../platform/navigator').RouteTable)[];

@@ -2,7 +2,7 @@
 import { InitBeforeEntry } from '../common/init_before_entry';
 import { LoadingIndicator } from '../common/loading_indicator';
 import { useProviders, useTrainingsProvider } from '../../storage/providers/provider_registry';
-import { AvailableTrainings } from './available_trainings';
+import { AvailableTrainings } from '../new_training/available_trainings';
 import { GenderSelect } from '../new_training/gender_select';
 import './avatar.css';
 

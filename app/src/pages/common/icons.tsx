@@ -124,6 +124,25 @@ export const Icons = {
     ],
   },
   person: { name: 'person', shapes: [{ d: circle(12, 8, 4) }, { d: 'M4 20.5C4 16.5 7.6 14 12 14S20 16.5 20 20.5Z' }] },
+  settings: {
+    name: 'settings',
+    shapes: [
+      { d: circle(12, 12, 3.2), stroke: 1.8 },
+      { d: circle(12, 12, 7.2), stroke: 1.8 },
+      {
+        d: 'M12 1.5V4.5M12 19.5V22.5M1.5 12H4.5M19.5 12H22.5M4.6 4.6L6.7 6.7M17.3 17.3L19.4 19.4M4.6 19.4L6.7 17.3M17.3 6.7L19.4 4.6',
+        stroke: 2.2,
+      },
+    ],
+  },
+  notifications: {
+    name: 'notifications',
+    shapes: [
+      { d: 'M12 2.5C8.4 2.5 6 5.2 6 8.8V14L4 17V18H20V17L18 14V8.8C18 5.2 15.6 2.5 12 2.5Z' },
+      { d: 'M9.5 19.5A2.5 2.5 0 0 0 14.5 19.5Z' },
+    ],
+  },
+  warning: { name: 'warning', shapes: [{ d: 'M12 2L23 21H1Z' }, { d: 'M12 9V14.5M12 16.8V18.4', stroke: 2.2 }] },
 } as const satisfies Record<string, IconData>;
 
 /** The icon as standalone SVG markup in one colour, for CSS masks and images. */

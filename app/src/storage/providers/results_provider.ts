@@ -165,6 +165,21 @@ export abstract class ResultsProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * A result deleted on the server leaves the list and the cache, so the next start does not
+   * bring it back; the listeners are told.
+   */
+  async removeInference(id: number): Promise<void> {
+    const key = this.runKey;
+    this._inferences = this._inferences.filter((r) => r.id !== id);
+    this.imageFutures.delete(id);
+    this.notifyListeners();
+    await this.writeCache(
+      key,
+      this.cached(key).filter((r) => r.id !== id),
+    );
+  }
+
   private cached(key: number): InferenceResult[] {
     try {
       return this.readCache(key);
