@@ -231,7 +231,15 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
           data-saving={isSaving}
           data-ready={current?.statusName === 'finished'}
         >
-          <div className="q-photo-pager" ref={pager} data-testid="photo-pager" onScrollEnd={onSettled}>
+          <div
+            className="q-photo-pager"
+            ref={pager}
+            data-testid="photo-pager"
+            onScrollEnd={onSettled}
+            tabIndex={0}
+            role="region"
+            aria-label={current?.templateName || s.image}
+          >
             {list.map((photo) => (
               <PreviewPage key={photo.id} photo={photo} />
             ))}
