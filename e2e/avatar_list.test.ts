@@ -275,10 +275,10 @@ describe('the photo viewer', () => {
     await shoot(app, 'preview_delete_en');
     await app.tap('confirm-dialog-confirm');
     await expect.poll(() => app.find('photo-preview').getAttribute('data-current-id')).toBe(String(ids[k + 2]));
-    expect((await app.requests('/api/prod/delete-inference-job')).map((r) => fields(r).job_id)).toEqual([
-      String(ids[k + 1]),
-      String(ids[k + 1]),
-    ]);
+    // The failed one came first (the fault answers before the fields are read).
+    const deletes = await app.requests('/api/prod/delete-inference-job');
+    expect(deletes).toHaveLength(2);
+    expect(fields(deletes[1]).job_id).toBe(String(ids[k + 1]));
     // The holder dropped it too: it does not come back in the gallery.
     await app.back();
     await app.find('photos-gallery').waitFor();
@@ -321,9 +321,11 @@ describe('the settings of an avatar', () => {
     await app.tap('delete-character');
     await app.tap('confirm-dialog-confirm');
     await app.waitForEvent('Pressed delete character');
-    // With no avatar left the avatar home starts a new one.
-    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count(), { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"] [data-testid="available-trainings"]').count()).toBe(0);
+    // The avatar home opens over the page; with no avatar left it starts a new one.
+    const home = app.page.locator('[data-testid="avatar-home-page"]').last();
+    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => app.page.evaluate(() => (window as any).quilloryDev.providers.trainingsProvider.trainings.length)).toBe(0);
+    expect(await home.locator('[data-testid="available-trainings"]').count()).toBe(0);
     const removed = await app.requests('/api/prod/remove-training');
     expect(removed.map((r) => fields(r).training_id)).toEqual([String(training)]);
   });
