@@ -86,7 +86,9 @@ describe('the avatar list', () => {
   test('one running training: its title, one background task, the ring and time left, the end opening its photos once', async () => {
     let reply: object | null = statusReply({ run: 30, left: 90 });
     const { app, training } = await openAvatars({
-      before: (a) => a.page.route(`**${STATUS}*`, (route: Route) => (reply ? route.fulfill({ json: reply }) : route.fallback())),
+      before: async (a) => {
+        await a.page.route(`**${STATUS}*`, (route: Route) => (reply ? route.fulfill({ json: reply }) : route.fallback()));
+      },
     });
     expect(await app.find('list-bar-title').textContent()).toBe('Your avatar is generating now');
     await expect.poll(() => app.find('status-ring').getAttribute('data-value')).toBe('0.2500');

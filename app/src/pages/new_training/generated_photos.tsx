@@ -12,7 +12,7 @@ import * as util from '../../services/util';
 import type { InferencesProvider } from '../../storage/providers/inferences_provider';
 import { useInferencesProvider } from '../../storage/providers/provider_registry';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
-import { useLocalFileUrl } from '../common/gallery';
+import { useImageUrl } from '../common/image_source';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { Icon, Icons } from '../common/icons';
@@ -113,7 +113,7 @@ function usePhoto(provider: InferencesProvider, result: InferenceResult): { pend
 function PhotoTile({ provider, result, onTap }: { provider: InferencesProvider; result: InferenceResult; onTap: () => void }) {
   const s = useS();
   const { pending, file } = usePhoto(provider, result);
-  const url = useLocalFileUrl(file ?? '');
+  const url = useImageUrl('files', file ?? '');
   const shimmer = pending || result.isDownloaded !== true;
   const state = shimmer ? 'loading' : file !== null ? 'photo' : 'failed';
   return (

@@ -19,7 +19,7 @@ import * as file_handler from '../../storage/file_handler';
 import { useProviders, useInferencesProvider } from '../../storage/providers/provider_registry';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { ConfirmDialog } from '../common/confirm_dialog';
-import { useLocalFileUrl } from '../common/gallery';
+import { useImageUrl } from '../common/image_source';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { MyScaffold } from '../common/my_scaffold';
 import { showInAppReviewIfNeeded, showNotificationIfNeeded } from '../common/rating_modal';
@@ -43,7 +43,7 @@ function photoSavedProperties(photo: InferenceResult, saved: 'saved' | 'shared')
 
 function PreviewPage({ photo }: { photo: InferenceResult }) {
   const s = useS();
-  const url = useLocalFileUrl(photo.isInProgress ? '' : photo.getLocalFile());
+  const url = useImageUrl('files', photo.isInProgress ? '' : photo.getLocalFile());
   return (
     <div className="q-photo-pager__page" data-testid={`preview-page-${photo.id}`} data-photo-id={photo.id}>
       {photo.isInProgress ? (
