@@ -241,6 +241,7 @@ describe('the generated photos', () => {
 
   test('in Arabic', async () => {
     const { app } = await openPhotos({ locale: 'ar' });
+    expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(app, 'photos_ar');
     await axe(app);
   });
@@ -292,6 +293,7 @@ describe('the photo viewer', () => {
     const ids = await tileIds(app);
     await app.tap(`photo-tile-${ids[0]}`);
     await app.find('photo-preview').waitFor();
+    expect(await app.find('photo-preview').getAttribute('data-current-id')).toBe(String(ids[0]));
     await shoot(app, 'preview_ar');
     await axe(app);
   });
