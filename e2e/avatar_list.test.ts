@@ -129,7 +129,8 @@ describe('the avatar list', () => {
 
   test('a first status request that fails starts no polling until a pull to refresh', async () => {
     const { app } = await openAvatars({
-      before: (a) => control(e2e.server, '/test/faults', { path: STATUS, status: 500 }).then(() => a.page.waitForTimeout(0)),
+      // Two: the background task asks at the same moment as the card.
+      before: (a) => control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 2 }).then(() => a.page.waitForTimeout(0)),
     });
     await expect.poll(async () => (await app.toasts()).some((t) => t.endsWith(" Failed to get person's training status"))).toBe(true);
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');

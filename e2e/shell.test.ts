@@ -105,7 +105,7 @@ describe('the splash decides what comes first', () => {
 
   // A training under way: its last status picks the page; neither the onboarding nor the version check comes.
   test.each([
-    ['finished', 'avatar-home', '[data-route-name="AvailableTrainings"]'],
+    ['finished', 'avatar-home', '[data-testid="available-trainings"]'],
     ['in_queue', 'home-route', '[data-testid="home-page-tab"]'],
   ])('"training_in_progress" with the last training %s opens the %s page', async (status, expected, content) => {
     const user = await signUp(e2e.server);
