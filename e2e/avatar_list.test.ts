@@ -128,20 +128,19 @@ describe('the avatar list', () => {
   });
 
   test('a first status request that fails starts no polling until a pull to refresh', async () => {
+    // Every status request fails until the card has shown its failure (the home tab and the background task ask too).
     const { app } = await openAvatars({
-      // Two: the background task asks at the same moment as the card.
-      before: (a) => control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 2 }).then(() => a.page.waitForTimeout(0)),
+      before: (a) => control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 1000 }).then(() => a.page.waitForTimeout(0)),
     });
     await expect.poll(async () => (await app.toasts()).some((t) => t.endsWith(" Failed to get person's training status"))).toBe(true);
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
-    const asked = await statusRequests(app);
-    // Longer than one polling period: the card asks nothing more (the background task polls on its own).
+    await control(e2e.server, '/test/faults', undefined, 'DELETE');
+    // Longer than one polling period with the server answering again: the card has not asked again.
     await app.page.waitForTimeout(6000);
     expect(await app.find('training-status-item').getAttribute('data-status')).toBe('');
-    expect((await app.toasts()).filter((t) => t.endsWith(" Failed to get person's training status"))).toHaveLength(1);
+    expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
     await app.swipe('trainings-list', { x: 150, y: 20 }, { x: 150, y: 200 }, 10);
-    await expect.poll(() => statusRequests(app), { timeout: 15_000 }).toBeGreaterThan(asked);
-    await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
+    await expect.poll(() => app.find('training-status-item').getAttribute('data-status'), { timeout: 15_000 }).not.toBe('');
   });
 
   test.each([
