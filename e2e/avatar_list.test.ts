@@ -79,7 +79,6 @@ function statusReply(seconds: { run: number; left: number }, status = 'picked_up
   };
 }
 
-const statusRequests = async (app: AppDriver) => (await app.requests(STATUS)).length;
 const fields = (r: { fields: Array<[string, string]> }) => Object.fromEntries(r.fields);
 
 describe('the avatar list', () => {
