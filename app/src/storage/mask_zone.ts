@@ -1,5 +1,5 @@
-// The protected zone as plain data: closed polygons (face outlines) and horizontal runs (the
-// person outline, 4 pixels high), in photo pixels. Its inside is the union of every shape, and
+// The protected zone as plain data: closed polygons (face outlines), horizontal runs (the
+// person outline, 4 pixels high) and brush strokes (painted by hand), in photo pixels. Its inside is the union of every shape, and
 // it turns into the mask: white outside, black inside.
 export type ZonePoint = [number, number];
 
@@ -10,9 +10,16 @@ export interface ZoneRun {
   row: number;
 }
 
+/** A disc of `radius` at each point, each joined to the next by a band as wide: a painted line. */
+export interface ZoneStroke {
+  radius: number;
+  points: ZonePoint[];
+}
+
 export interface ZonePath {
   polygons: ZonePoint[][];
   runs: ZoneRun[];
+  strokes?: ZoneStroke[];
 }
 
 export const RUN_HEIGHT = 4;
@@ -27,7 +34,13 @@ export function polygonPath(points: ZonePoint[]): ZonePath {
 }
 
 export function copyPath(path: ZonePath): ZonePath {
-  return { polygons: path.polygons.map((p) => p.map((q) => [q[0], q[1]] as ZonePoint)), runs: path.runs.map((r) => ({ ...r })) };
+  const copy: ZonePath = { polygons: path.polygons.map(copyPoints), runs: path.runs.map((r) => ({ ...r })) };
+  if (path.strokes) copy.strokes = path.strokes.map((s) => ({ radius: s.radius, points: copyPoints(s.points) }));
+  return copy;
+}
+
+function copyPoints(points: readonly ZonePoint[]): ZonePoint[] {
+  return points.map((q) => [q[0], q[1]] as ZonePoint);
 }
 
 /** The mask plane: 255 (white) outside every path, 0 (black) inside. */
@@ -42,6 +55,7 @@ export function renderMask(width: number, height: number, paths: ZonePath[]): Ui
 export function fillPath(grid: Uint8Array, width: number, height: number, path: ZonePath): void {
   for (const polygon of path.polygons) fillPolygon(grid, width, height, polygon);
   for (const run of path.runs) fillRun(grid, width, height, run);
+  for (const stroke of path.strokes ?? []) fillStroke(grid, width, height, stroke);
 }
 
 function fillSpan(grid: Uint8Array, width: number, y: number, from: number, to: number): void {
@@ -86,5 +100,57 @@ function fillRun(grid: Uint8Array, width: number, height: number, run: ZoneRun):
       fillSpan(grid, width, y, run.start + r - half, run.start + r + half);
       fillSpan(grid, width, y, run.end + r - half, run.end + r + half);
     }
+  }
+}
+
+// A stroke row by row: each segment is convex (two discs and the band between them), so its
+// crossing with a row is one span, found without walking the stroke's other points.
+function fillStroke(grid: Uint8Array, width: number, height: number, stroke: ZoneStroke): void {
+  const { radius: r, points } = stroke;
+  if (!(r > 0) || points.length === 0) return;
+  if (points.length === 1) fillSegment(grid, width, height, points[0], points[0], r);
+  for (let i = 1; i < points.length; i++) fillSegment(grid, width, height, points[i - 1], points[i], r);
+}
+
+function fillSegment(grid: Uint8Array, width: number, height: number, a: ZonePoint, b: ZonePoint, r: number): void {
+  const y0 = Math.max(0, Math.floor(Math.min(a[1], b[1]) - r));
+  const y1 = Math.min(height - 1, Math.ceil(Math.max(a[1], b[1]) + r));
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  const len = Math.hypot(dx, dy);
+  // The band's corners, a quarter turn off the segment on both sides.
+  const band: ZonePoint[] | null =
+    len > 0
+      ? [
+          [a[0] - (dy / len) * r, a[1] + (dx / len) * r],
+          [b[0] - (dy / len) * r, b[1] + (dx / len) * r],
+          [b[0] + (dy / len) * r, b[1] - (dx / len) * r],
+          [a[0] + (dy / len) * r, a[1] - (dx / len) * r],
+        ]
+      : null;
+  for (let y = y0; y <= y1; y++) {
+    const cy = y + 0.5;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const c of [a, b]) {
+      const d = cy - c[1];
+      if (Math.abs(d) <= r) {
+        const half = Math.sqrt(r * r - d * d);
+        lo = Math.min(lo, c[0] - half);
+        hi = Math.max(hi, c[0] + half);
+      }
+    }
+    if (band) {
+      for (let i = 0, j = 3; i < 4; j = i++) {
+        const [xi, yi] = band[i];
+        const [xj, yj] = band[j];
+        if (yi > cy !== yj > cy) {
+          const x = xi + ((cy - yi) * (xj - xi)) / (yj - yi);
+          lo = Math.min(lo, x);
+          hi = Math.max(hi, x);
+        }
+      }
+    }
+    if (hi > lo) fillSpan(grid, width, y, lo, hi);
   }
 }

@@ -165,6 +165,11 @@ async function photoSize(bytes: Uint8Array): Promise<{ width: number; height: nu
   return { width: bitmap.width, height: bitmap.height };
 }
 
+/** The photo's pixel size as its first frame decodes; fails when it can't be read or decoded. */
+export async function getPhotoSize(photo: string): Promise<{ width: number; height: number }> {
+  return photoSize(await readPhoto(photo));
+}
+
 /** The mask picture: the photo's size, white, every path filled black; written as "<photo base>_mask.png". */
 export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promise<string | null> {
   try {

@@ -10,7 +10,8 @@ import type { ZonePath } from '../../storage/mask_zone';
 import { ShareImageButton } from '../common/share_image_button';
 import { VideoPlayerComponent } from '../common/video_player_component';
 import { History } from '../settings/history';
-import { ZoneView } from './zone_view';
+import { AdvancedSettingsModal } from './advanced_settings_modal';
+import { MaskEditor } from './mask_editor';
 
 export interface MaskEditorSlotProps {
   imageFile: string;
@@ -25,18 +26,14 @@ export interface MaskEditorSlotProps {
   children?: React.ReactNode;
 }
 
-/** The zone editor; the zone is shown, not yet edited. */
-export function MaskEditorSlot({ imageFile, maskPaths, showMask, alt, children }: MaskEditorSlotProps) {
-  return (
-    <ZoneView imageFile={imageFile} maskPaths={maskPaths} showMask={showMask} alt={alt}>
-      {children}
-    </ZoneView>
-  );
+/** The zone editor. */
+export function MaskEditorSlot(props: MaskEditorSlotProps) {
+  return <MaskEditor {...props} />;
 }
 
 /** The custom settings sheet, shown while `visible`. */
 export function AdvancedSettingsSlot({ visible }: { visible: boolean }) {
-  return visible ? <div className="q-filter-slot" data-testid="advanced-settings-slot" /> : null;
+  return <AdvancedSettingsModal visible={visible} />;
 }
 
 export interface ShareImageButtonSlotProps {

@@ -180,6 +180,29 @@ describe('starting a job', () => {
     ]).toEqual([id, photoId, p.customMaskUrl, p.selectedStyle.id, 'a.jpg', p.initImageUrl]);
   });
 
+  it('uploads the photo again when "Enhance face" changed since its upload, and only then', async () => {
+    const p = await h.ready();
+    await h.choosePhoto(p);
+    // Each job is let go once it started, so the next Generate is taken.
+    const generate = async (jobs: number) => {
+      p.startGeneration();
+      await until(() => p.currentInferenceId !== null && p.generationsWithSameImage > 0);
+      expect(await h.requests(START)).toHaveLength(jobs);
+      p.onProcessingFailed('stopped');
+    };
+    await generate(1);
+    p.setIsEnhancingFace(false);
+    await generate(2);
+    await generate(3);
+    const uploads = await h.requests('/api/prod/upload-init-image');
+    expect(uploads.map((r) => field(r, 'should_upscale'))).toEqual(['true', 'false']);
+    expect((await h.requests(START)).map((r) => field(r, 'init_image_id'))).toEqual([
+      expect.any(String),
+      String(p.initImageId),
+      String(p.initImageId),
+    ]);
+  });
+
   it.each([
     [
       'a job reply without a job id',

@@ -328,7 +328,8 @@ export class FilterProcessProvider extends FilterProcessState {
 
   private async _startJob(file: string): Promise<void> {
     const round = this._photoRound;
-    if (this.initImageId === null) await this.uploadImage(file, this.isEnhancingFace);
+    // The server enhances the face when the photo arrives: another choice needs the photo again.
+    if (this.initImageId === null || this.uploadedEnhanceFace !== this.isEnhancingFace) await this.uploadImage(file, this.isEnhancingFace);
     const imageId = this.initImageId;
     if (imageId === null) throw new FilterJobException('Image id is null');
     const mask = await photo_handler.createMaskByPaths(file, this.maskPaths);
@@ -389,6 +390,7 @@ export class FilterProcessProvider extends FilterProcessState {
     const fields = isJsonObject(reply.init_image) ? reply.init_image : {};
     this.initImageId = Number.isSafeInteger(fields.id) ? (fields.id as number) : null;
     this.initImageUrl = typeof fields.image_url === 'string' ? fields.image_url : null;
+    this.uploadedEnhanceFace = enhanceFace;
     this.generationsWithSameImage = 0;
     crash_reporter.unawaited(
       events_logger.sendEvent('Photo Uploaded', {

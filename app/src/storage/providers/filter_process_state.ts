@@ -58,6 +58,8 @@ export class FilterProcessState extends ChangeNotifier {
   resultImageFileNoWatermark: string | null = null;
   resultVideoFile: string | null = null;
   initImageId: number | null = null;
+  /** The enhance-face choice the uploaded photo was sent with. */
+  uploadedEnhanceFace: boolean | null = null;
   /** Set exactly while a job is pending. */
   currentInferenceId: number | null = null;
   aspectRatio = '';
