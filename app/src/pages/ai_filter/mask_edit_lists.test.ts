@@ -92,7 +92,7 @@ describe('MaskEditLists', () => {
 
   it('a tap without a move leaves an empty path that the next undo removes', () => {
     const lists = new MaskEditLists([square(0)], [], [], []);
-    lists.panDown();
+    lists.panDown([1, 1]);
     lists.panEnd();
     expect(lists.paths).toHaveLength(2);
     expect(renderMask(3, 3, lists.paths)).toEqual(renderMask(3, 3, [square(0)]));
@@ -110,10 +110,10 @@ describe('MaskEditLists', () => {
     expect(history).toHaveLength(1);
   });
 
-  it('joins the points of one drag into one path that covers the line between them', () => {
+  it('joins the points of one drag, from where it went down, into one path that covers the line between them', () => {
     const lists = new MaskEditLists([], [], [], []);
-    lists.panDown();
-    lists.panUpdate([2, 5], 2);
+    lists.panDown([2, 5]);
+    lists.panUpdate([10, 5], 2);
     lists.panUpdate([18, 5], 2);
     lists.panEnd();
     expect(lists.paths).toHaveLength(1);

@@ -35,6 +35,7 @@ export class MaskEditLists {
   readonly history: ZonePath[][];
   readonly redoStack: ZonePath[][];
   private _drawing = false;
+  private _start: ZonePoint | null = null;
 
   constructor(
     paths: ZonePath[],
@@ -47,10 +48,15 @@ export class MaskEditLists {
     this.redoStack = redoStack.map(snapshot);
   }
 
-  /** A drag begins: a new stroke that covers nothing yet. */
-  panDown(): void {
+  /**
+   * A drag begins: a new stroke that covers nothing yet. `at` (photo pixels) is where the finger
+   * went down: the first move draws from there, so the stroke begins under the finger, while a
+   * tap that never moves draws nothing.
+   */
+  panDown(at: ZonePoint | null = null): void {
     this.paths.push(emptyPath());
     this._drawing = true;
+    this._start = at;
   }
 
   /**
@@ -62,10 +68,12 @@ export class MaskEditLists {
     const last = this.paths[this.paths.length - 1];
     const strokes = last.strokes ?? [];
     const current = strokes[strokes.length - 1];
+    const begin = this._start ? [this._start] : [];
+    this._start = null;
     const next =
       current && current.radius === radius
         ? [...strokes.slice(0, -1), { radius, points: [...current.points, point] }]
-        : [...strokes, { radius, points: [point] }];
+        : [...strokes, { radius, points: [...begin, point] }];
     this.paths[this.paths.length - 1] = { polygons: last.polygons, runs: last.runs, strokes: next };
     return true;
   }
@@ -74,6 +82,7 @@ export class MaskEditLists {
   panEnd(): void {
     if (!this._drawing) return;
     this._drawing = false;
+    this._start = null;
     this.history.push(snapshot(this.paths));
     this.redoStack.length = 0;
   }

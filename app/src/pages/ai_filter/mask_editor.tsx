@@ -222,9 +222,11 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (!drawing || drag.current) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { pointerId: e.pointerId, last: null };
-    lists.panDown();
+    // A finger stays with the element it went down on; the mouse and a pen are held to it.
+    if (e.pointerType !== 'touch') e.currentTarget.setPointerCapture?.(e.pointerId);
+    const { point } = touchToPhoto(localPoint(e), box, image!, brushSize);
+    drag.current = { pointerId: e.pointerId, last: point };
+    lists.panDown(point);
   };
 
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
