@@ -89,7 +89,10 @@ describe('painting the zone', () => {
     expect(afterMouse).toBeGreaterThan(0);
 
     // A finger after the mouse.
-    await app.paint('mask-photo-box', [0.2, 0.35, 0.5, 0.65, 0.8].map((f) => ({ x: box.width * f, y: rows.touch })));
+    await app.paint(
+      'mask-photo-box',
+      [0.2, 0.35, 0.5, 0.65, 0.8].map((f) => ({ x: box.width * f, y: rows.touch })),
+    );
     await expect.poll(() => covered(app)).toBeGreaterThan(afterMouse);
     expect(await app.page.getByTestId('mask-editor').getAttribute('data-paths')).toBe('2');
     // What a person sees: the photo shows clear where the pointer went, dimmed elsewhere.
@@ -145,8 +148,8 @@ describe('painting the zone', () => {
     // The brush by keyboard: a named slider that steps.
     const slider = app.page.getByRole('slider', { name: locale === 'en' ? 'Brush size' : /.+/ });
     await slider.focus();
-    await app.page.keyboard.press('ArrowLeft');
-    await app.page.keyboard.press('ArrowLeft');
+    await app.page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowDown');
     expect(await slider.inputValue()).toBe('23');
     const box = await photoBox(app);
     await app.paint('mask-photo-box', [
@@ -178,53 +181,63 @@ describe('the zone kinds and the tools', () => {
     ]);
     const painted = await covered(app);
     expect(painted).toBeGreaterThan(face);
-    const steps: number[] = [];
-    for (const tool of ['mask-undo', 'mask-redo', 'mask-clear', 'mask-undo', 'mask-start-over']) {
-      await app.tap(tool);
-      steps.push(await covered(app));
-    }
     // Clear is not undone; start over brings the face zone back.
-    expect(steps).toEqual([face, painted, 0, 0, face]);
+    const steps: Array<[string, number]> = [
+      ['mask-undo', face],
+      ['mask-redo', painted],
+      ['mask-clear', 0],
+      ['mask-undo', 0],
+      ['mask-start-over', face],
+    ];
+    // The emulated phone drops the first tap after an emulated drag: the tools are clicked.
+    for (const [tool, after] of steps) {
+      await app.page.getByTestId(tool).click();
+      await expect.poll(() => covered(app), { message: tool }).toBe(after);
+    }
   });
 });
 
 describe('the custom settings sheet', () => {
-  test.each(['en', 'ar'])('the variation resets the features and the face enhancement; the zone edit keeps everything (%s)', async (locale) => {
-    const app = await openWithPhoto(locale);
-    await openSheet(app);
-    await app.screenshot(`${shots}/sheet_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
-    expect(await app.page.getByTestId(`variation-tile-${STYLE}`).getAttribute('data-selected')).toBe('true');
-    const group = app.page.locator('[data-testid^="feature-group-"]').first();
-    await app.tap(group.locator('[data-testid^="feature-tile-"]:not([data-testid$="-auto"])').first());
-    await expect.poll(() => group.locator('[data-testid$="-auto"]').getAttribute('data-selected')).toBe('false');
-    await app.tap('enhance-face-switch');
-    expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(false);
+  test.each(['en', 'ar'])(
+    'the variation resets the features and the face enhancement; the zone edit keeps everything (%s)',
+    async (locale) => {
+      const app = await openWithPhoto(locale);
+      await openSheet(app);
+      await app.screenshot(`${shots}/sheet_${locale}.png`);
+      expect(await seriousViolations(app)).toEqual([]);
+      expect(await app.page.getByTestId(`variation-tile-${STYLE}`).getAttribute('data-selected')).toBe('true');
+      const group = app.page.locator('[data-testid^="feature-group-"]').first();
+      await app.tap(group.locator('[data-testid^="feature-tile-"]:not([data-testid$="-auto"])').first());
+      await expect.poll(() => group.locator('[data-testid$="-auto"]').getAttribute('data-selected')).toBe('false');
+      await app.tap('enhance-face-switch');
+      expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(false);
 
-    // Into the zone and back: the same choices.
-    await app.tap('edit-ai-zone');
-    await app.page.getByTestId('advanced-settings').waitFor({ state: 'detached' });
-    await app.tap('mask-arrow-button');
-    await sheetShown(app);
-    expect(await group.locator('[data-testid$="-auto"]').getAttribute('data-selected')).toBe('false');
-    expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(false);
+      // Into the zone and back: the same choices.
+      await app.tap('edit-ai-zone');
+      await app.page.getByTestId('advanced-settings').waitFor({ state: 'detached' });
+      await app.tap('mask-arrow-button');
+      await sheetShown(app);
+      expect(await group.locator('[data-testid$="-auto"]').getAttribute('data-selected')).toBe('false');
+      expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(false);
 
-    await app.tap(`variation-tile-${VARIATION}`);
-    await expect.poll(() => app.page.getByTestId(`variation-tile-${VARIATION}`).getAttribute('data-selected')).toBe('true');
-    expect(await app.page.getByTestId(`variation-tile-${STYLE}`).getAttribute('data-selected')).toBe('false');
-    const autos = app.page.locator('[data-testid^="feature-tile-"][data-testid$="-auto"]');
-    expect(await autos.count()).toBeGreaterThan(0);
-    for (const selected of await autos.evaluateAll((els) => els.map((e) => e.getAttribute('data-selected')))) expect(selected).toBe('true');
-    expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(true);
+      await app.tap(`variation-tile-${VARIATION}`);
+      await expect.poll(() => app.page.getByTestId(`variation-tile-${VARIATION}`).getAttribute('data-selected')).toBe('true');
+      expect(await app.page.getByTestId(`variation-tile-${STYLE}`).getAttribute('data-selected')).toBe('false');
+      const autos = app.page.locator('[data-testid^="feature-tile-"][data-testid$="-auto"]');
+      expect(await autos.count()).toBeGreaterThan(0);
+      for (const selected of await autos.evaluateAll((els) => els.map((e) => e.getAttribute('data-selected'))))
+        expect(selected).toBe('true');
+      expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(true);
 
-    // A row wider than the sheet has its arrow; it scrolls on until the row's end.
-    const arrows = app.page.getByTestId('feature-row-arrow');
-    if ((await arrows.count()) > 0) {
-      const row = arrows.first().locator('xpath=..').getByTestId('feature-row-list');
-      for (let i = 0; i < 20 && (await arrows.count()) > 0; i++) await arrows.first().tap();
-      expect(await row.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
-    }
-  });
+      // A row wider than the sheet has its arrow; it scrolls on until the row's end.
+      const arrows = app.page.getByTestId('feature-row-arrow');
+      if ((await arrows.count()) > 0) {
+        const row = arrows.first().locator('xpath=..').getByTestId('feature-row-list');
+        for (let i = 0; i < 20 && (await arrows.count()) > 0; i++) await arrows.first().tap();
+        expect(await row.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
+      }
+    },
+  );
 
   test('back: the zone edit, then the sheet, then the screen; Escape and the cross close the sheet', async () => {
     const app = await openWithPhoto();

@@ -65,7 +65,7 @@ function SheetPanel() {
   const groups = useInferenceFeaturesProvider({ listen: true }).currentFeatureGroups;
   const close = () => filter.setShowAdvancedSettings(false);
   return (
-    <div className="q-settings-sheet__panel" data-testid="advanced-settings-panel">
+    <div className="q-settings-sheet__panel" data-testid="advanced-settings-panel" tabIndex={-1}>
       <header className="q-settings-sheet__header">
         <h2 className="q-settings-sheet__title">{s.advanced_settings}</h2>
         <button

@@ -28,6 +28,7 @@ const MARK = 'rgba(255, 255, 255, 0.3)';
 
 // The catalogs have no words for the four tools; screen readers get these fixed ones.
 const TOOL_LABELS: Record<MaskTool, string> = { undo: 'Undo', redo: 'Redo', startOver: 'Start over', clear: 'Clear' };
+const TOOL_IDS: Record<MaskTool, string> = { undo: 'undo', redo: 'redo', startOver: 'start-over', clear: 'clear' };
 
 export interface MaskEditorProps {
   imageFile: string;
@@ -321,7 +322,7 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
                 key={name}
                 type="button"
                 className="q-mask-editor__tool"
-                data-testid={`mask-${name}`}
+                data-testid={`mask-${TOOL_IDS[name]}`}
                 aria-label={TOOL_LABELS[name]}
                 onClick={tool(name)}
               >
