@@ -347,18 +347,19 @@ describe('back', () => {
     await zoneShown(app);
     await app.tap('custom-settings-button');
     expect(await app.waitForEvent('Advanced settings clicked')).toEqual({});
-    await app.page.getByTestId('advanced-settings-slot').waitFor();
+    await app.page.getByTestId('advanced-settings').waitFor();
     expect(await app.page.getByTestId('app-bar-title').count()).toBe(0);
     await holder(app, (p) => p.setIsEditing(true));
     await app.page.getByTestId('mask-buttons').waitFor();
-    expect(await app.page.getByTestId('advanced-settings-slot').count()).toBe(0);
+    // The sheet fades out over 200 ms while the editing shows.
+    await expect.poll(() => app.page.getByTestId('advanced-settings').count()).toBe(0);
     await app.screenshot(`${shots}/editing_en.png`);
 
     await app.back();
-    await app.page.getByTestId('advanced-settings-slot').waitFor();
+    await app.page.getByTestId('advanced-settings').waitFor();
     expect(await holder(app, (p) => [p.isEditing, p.showAdvancedSettings])).toEqual([false, true]);
     await app.back();
-    await expect.poll(() => app.page.getByTestId('advanced-settings-slot').count()).toBe(0);
+    await expect.poll(() => app.page.getByTestId('advanced-settings').count()).toBe(0);
     await app.page.getByTestId('app-bar-title').waitFor();
     await app.tap('app-bar-back');
     await app.page.getByTestId('home-page').waitFor();

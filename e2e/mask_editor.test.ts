@@ -229,13 +229,18 @@ describe('the custom settings sheet', () => {
         expect(selected).toBe('true');
       expect(await app.page.getByTestId('enhance-face-switch').isChecked()).toBe(true);
 
-      // A row wider than the sheet has its arrow; it scrolls on until the row's end.
-      const arrows = app.page.getByTestId('feature-row-arrow');
-      if ((await arrows.count()) > 0) {
-        const row = arrows.first().locator('xpath=..').getByTestId('feature-row-list');
-        for (let i = 0; i < 20 && (await arrows.count()) > 0; i++) await arrows.first().tap();
-        expect(await row.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
+      // The first row is wider than the sheet: its arrow scrolls on until the row's end, then goes.
+      const arrow = group.getByTestId('feature-row-arrow');
+      const offset = () => group.getByTestId('feature-row-list').evaluate((el) => Math.abs(el.scrollLeft));
+      await arrow.waitFor();
+      for (let i = 0; i < 20 && (await arrow.count()) > 0; i++) {
+        const before = await offset();
+        await arrow.tap();
+        // Each tap glides on by up to 100 px; the arrow goes at the end.
+        await expect.poll(async () => (await arrow.count()) === 0 || (await offset()) >= Math.min(before + 99, 10_000)).toBe(true);
       }
+      expect(await arrow.count()).toBe(0);
+      expect(await offset()).toBeGreaterThan(100);
     },
   );
 

@@ -10,7 +10,7 @@ import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { paintAIText } from '../common/widgets/animations/ai_text_painter';
 import { MaskEditLists, fitInBox, touchToPhoto, type Size } from './mask_edit_lists';
 import { MaskToolIcon, type MaskTool } from './mask_tool_icons';
-import { useFileUrl } from './use_file_url';
+import { useImageUrl } from '../common/image_source';
 import { containedSize } from './zone_view';
 import './ai_filter.css';
 
@@ -129,7 +129,7 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
   const [brushSize, setBrushSize] = useState(BRUSH_START);
   // A copy of the zone after each finished change: what the rebuild after it shows.
   const [zone, setZone] = useState<readonly ZonePath[]>(() => [...lists.paths]);
-  const url = useFileUrl(imageFile);
+  const url = useImageUrl('files', imageFile);
   const [area, areaSize] = useBoxSize();
   const canvas = useRef<HTMLCanvasElement>(null);
   const cursor = useRef<SVGCircleElement>(null);

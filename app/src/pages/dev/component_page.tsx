@@ -28,7 +28,14 @@ import logo from '../../../assets/images/quillory_logo.png';
 import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
 import { ExampleStates, FadeStates, LayerStates } from './animation_components';
 import { GallerySection, SettingsTilesSection, ViewerPartsSection } from './history_components';
-import { BottomControlsSection, NoFaceSection, PhotoOptionsSection, StripSection, StyleSelectorSection } from './filter_components';
+import {
+  BottomControlsSection,
+  MaskEditorSection,
+  NoFaceSection,
+  PhotoOptionsSection,
+  StripSection,
+  StyleSelectorSection,
+} from './filter_components';
 import { NewTrainingSection } from './new_training_components';
 import { HomeBadgeSection, HomeBannerSection, HomeTilesSection, RequestStyleSection, RevealSection } from './home_components';
 import './component_page.css';
@@ -384,6 +391,9 @@ export default function ComponentPage() {
           </Section>
           <Section title="RequestStyleDialog">
             <RequestStyleSection />
+          </Section>
+          <Section title="MaskEditor">
+            <MaskEditorSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>

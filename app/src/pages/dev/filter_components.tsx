@@ -1,6 +1,7 @@
 // The AI-filter screens' pieces for the component page.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { S } from '../../../generated/l10n';
+import * as files from '../../../platform/files';
 import { Style } from '../../models/style';
 import { randomStyle, requestStyleTile } from '../../storage/providers/filters_provider';
 import { FilterStylesList } from '../common/filter_styles_list';
@@ -8,7 +9,9 @@ import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { SelectableListItem } from '../common/selectable_list_item';
 import { StyleSelector } from '../common/style_selector';
 import { FiltersBottomControls } from '../ai_filter/filters_bottom_controls';
+import { MaskEditor } from '../ai_filter/mask_editor';
 import { NoFacePhotoDialog } from '../ai_filter/no_face_photo_dialog';
+import { polygonPath } from '../../storage/mask_zone';
 import example1 from '../../../assets/images/filter_good_example_1.png';
 import example2 from '../../../assets/images/filter_good_example_2.png';
 
@@ -81,6 +84,55 @@ export function StyleSelectorSection() {
       </div>
       <SelectableListItem label={S.current.woman} selected={gender === 'woman'} onTap={() => setGender('woman')} />
       <SelectableListItem label={S.current.man} selected={gender === 'man'} onTap={() => setGender('man')} />
+    </div>
+  );
+}
+
+const ZONE_SAMPLE = 'dev_mask_editor_sample.png';
+
+/** The zone editor on a sample picture with a square zone: shown, and drawing. */
+export function MaskEditorSection() {
+  const [ready, setReady] = useState(false);
+  const [zones] = useState(() =>
+    [false, true].map(() => ({
+      paths: [
+        polygonPath([
+          [40, 30],
+          [120, 30],
+          [120, 110],
+          [40, 110],
+        ]),
+      ],
+      history: [],
+      redo: [],
+    })),
+  );
+  useEffect(() => {
+    let live = true;
+    void fetch(example1)
+      .then((r) => r.blob())
+      .then((blob) => files.write(ZONE_SAMPLE, blob))
+      .then(() => live && setReady(true));
+    return () => void (live = false);
+  }, []);
+  if (!ready) return null;
+  return (
+    <div className="dev-row" data-testid="dev-mask-editor">
+      {zones.map((zone, i) => (
+        <div key={i} style={{ position: 'relative', width: 170, height: i ? 300 : 220 }}>
+          <MaskEditor
+            imageFile={ZONE_SAMPLE}
+            onMaskChanged={() => {}}
+            maskHistory={zone.history}
+            maskRedoStack={zone.redo}
+            maskPaths={zone.paths}
+            initialMaskPaths={[...zone.paths]}
+            isEditing={i === 1}
+            showMask
+            alt={S.current.original}
+          />
+        </div>
+      ))}
     </div>
   );
 }
