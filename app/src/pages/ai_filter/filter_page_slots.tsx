@@ -6,25 +6,13 @@ import { useEffect, useState } from 'react';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { VideoPlayerController } from '../../../platform/video';
 import type { InferenceResult } from '../../models/inference_result';
-import type { ZonePath } from '../../storage/mask_zone';
 import { ShareImageButton } from '../common/share_image_button';
 import { VideoPlayerComponent } from '../common/video_player_component';
 import { History } from '../settings/history';
 import { AdvancedSettingsModal } from './advanced_settings_modal';
-import { MaskEditor } from './mask_editor';
+import { MaskEditor, type MaskEditorProps } from './mask_editor';
 
-export interface MaskEditorSlotProps {
-  imageFile: string;
-  onMaskChanged(paths: ZonePath[], history: ZonePath[][], redoStack: ZonePath[][]): void;
-  maskHistory: readonly (readonly ZonePath[])[];
-  maskRedoStack: readonly (readonly ZonePath[])[];
-  maskPaths: readonly ZonePath[];
-  initialMaskPaths: readonly ZonePath[];
-  isEditing: boolean;
-  showMask: boolean;
-  alt: string;
-  children?: React.ReactNode;
-}
+export type MaskEditorSlotProps = MaskEditorProps;
 
 /** The zone editor. */
 export function MaskEditorSlot(props: MaskEditorSlotProps) {

@@ -11,7 +11,7 @@ import { paintAIText } from '../common/widgets/animations/ai_text_painter';
 import { MaskEditLists, fitInBox, touchToPhoto, type Size } from './mask_edit_lists';
 import { MaskToolIcon, type MaskTool } from './mask_tool_icons';
 import { useImageUrl } from '../common/image_source';
-import { containedSize } from './zone_view';
+import { containedSize, useBoxSize } from './zone_view';
 import './ai_filter.css';
 
 /** The photo's pixel size, as its first frame decodes. */
@@ -46,21 +46,6 @@ export interface MaskEditorProps {
   alt: string;
   /** Drawn over the photo area (the owner's buttons). */
   children?: ReactNode;
-}
-
-function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 /** Cuts the zone out of the overlay: every shape scaled by `b` and shifted by (dx, dy). */

@@ -15,7 +15,8 @@ export function containedSize(box: { width: number; height: number }, aspect: nu
   return { width, height: width / aspect };
 }
 
-function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+/** The element's inner size, followed as it changes. */
+export function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
