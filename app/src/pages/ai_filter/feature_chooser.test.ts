@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { aiTextGrid } from '../common/widgets/animations/ai_text_painter';
 import { atRowEnd, isFeatureRowScrollable } from './feature_chooser';
 
 describe('isFeatureRowScrollable', () => {
@@ -20,14 +19,4 @@ describe('atRowEnd', () => {
     { offset: 99, max: 100, end: false },
     { offset: 0, max: 0, end: true },
   ])('offset $offset of $max: $end', ({ offset, max, end }) => expect(atRowEnd(offset, max)).toBe(end));
-});
-
-describe('aiTextGrid', () => {
-  it.each([
-    { w: 300, h: 200, columns: 3, rows: 4 },
-    { w: 50, h: 10, columns: 1, rows: 1 }, // narrower than one mark: still one column
-    { w: 301, h: 201, columns: 4, rows: 5 },
-  ])('$w x $h with marks 100 wide, 25 high', ({ w, h, columns, rows }) => {
-    expect(aiTextGrid(w, h, 100, 25)).toEqual({ columns, rows });
-  });
 });

@@ -7,7 +7,7 @@ import { useS } from '../../../generated/l10n';
 import { fillPath, RUN_HEIGHT, type ZonePath } from '../../storage/mask_zone';
 import * as photo_handler from '../../storage/photo_handler';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
-import { paintAIText } from '../common/widgets/animations/ai_text_painter';
+import { paintAIText } from '../common/widgets/animations/arrow_animation';
 import { MaskEditLists, fitInBox, touchToPhoto, type Size } from './mask_edit_lists';
 import { MaskToolIcon, type MaskTool } from './mask_tool_icons';
 import { useImageUrl } from '../common/image_source';
@@ -158,7 +158,7 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
       mctx.scale(ratio, ratio);
       mctx.fillStyle = DIM;
       mctx.fillRect(0, 0, box.width, box.height);
-      paintAIText(mctx, box.width, box.height, MARK, getComputedStyle(c).fontFamily);
+      paintAIText(mctx, box.width, box.height, MARK);
       layer.current = { key, canvas: made };
     }
     if (c.width !== w || c.height !== h) {
