@@ -180,7 +180,8 @@ describe('the style swiper and the photo-source popup', () => {
     expect(await swiperAt(app)).toEqual({ index: 7, styleId: 8 });
 
     // The AI-filter screen takes it from here (its own tests pick the photo).
-    await app.tap('swiper-gallery');
+    // The headless phone drops the first tap after the swipes' touches, so this one is a click.
+    await app.find('swiper-gallery').click();
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
     await app.waitForEvent('Choose from gallery');
     expect(await selectedStyleId(app)).toBe(8);
