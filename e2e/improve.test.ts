@@ -48,6 +48,17 @@ async function resultShown(app: AppDriver, jobs: number): Promise<void> {
   await app.page.getByTestId('improve-result-button').waitFor({ timeout: 30_000 });
 }
 
+/** A person with one finished result on the AI-filter screen, from a fresh request log. */
+async function openWithResult(kind: 'mask' | 'plain', locale?: string): Promise<AppDriver> {
+  await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+  await control(e2e.server, '/test/requests', undefined, 'DELETE');
+  const app = await e2e.open({ ...(locale ? { locale } : {}), preferences: { privacy_policy_accepted_v2: true } });
+  await photoOnFilterScreen(app, kind);
+  await app.tap('generate-button');
+  await resultShown(app, 1);
+  return app;
+}
+
 const fieldsOf = async (app: AppDriver, n: number) => Object.fromEntries((await app.requests(START))[n].fields) as Record<string, string>;
 
 async function serious(app: AppDriver): Promise<string[]> {
@@ -59,12 +70,7 @@ describe('improving a result', () => {
   test.each(['en', 'ar'])(
     'a detail level, then a gender: each one job on the same photo, seed and zone, the second carrying both (%s)',
     async (locale) => {
-      await control(e2e.server, '/test/settings', { jobSeconds: 1 });
-      await control(e2e.server, '/test/requests', undefined, 'DELETE');
-      const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
-      await photoOnFilterScreen(app, 'mask');
-      await app.tap('generate-button');
-      await resultShown(app, 1);
+      const app = await openWithResult('mask', locale);
       const first = await fieldsOf(app, 0);
       const seed = await app.page.evaluate(
         () => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.lastResult.seed,
@@ -119,12 +125,7 @@ describe('improving a result', () => {
   );
 
   test('a style without a zone lists six options, and the one chosen after the missing row is read right', async () => {
-    await control(e2e.server, '/test/settings', { jobSeconds: 1 });
-    await control(e2e.server, '/test/requests', undefined, 'DELETE');
-    const app = await e2e.open({ preferences: { privacy_policy_accepted_v2: true } });
-    await photoOnFilterScreen(app, 'plain');
-    await app.tap('generate-button');
-    await resultShown(app, 1);
+    const app = await openWithResult('plain');
     await app.tap('improve-result-button');
     expect(await app.page.getByTestId('improve-option').count()).toBe(6);
     // The sixth row is "Apply AI filter on top" here; "Next" opens its page with the comparison.
@@ -145,12 +146,7 @@ describe('improving a result', () => {
   });
 
   test('a tap on the backdrop closes the sheet; the header arrow goes back to the list with nothing chosen', async () => {
-    await control(e2e.server, '/test/settings', { jobSeconds: 1 });
-    await control(e2e.server, '/test/requests', undefined, 'DELETE');
-    const app = await e2e.open({ preferences: { privacy_policy_accepted_v2: true } });
-    await photoOnFilterScreen(app, 'mask');
-    await app.tap('generate-button');
-    await resultShown(app, 1);
+    const app = await openWithResult('mask');
     await app.tap('improve-result-button');
     await app.tap(app.page.getByTestId('improve-option').nth(1));
     await app.tap('improve-next');
@@ -162,12 +158,7 @@ describe('improving a result', () => {
     expect(await app.requests(START)).toHaveLength(1);
   });
   test('"Train your Avatar" opens the avatar home over the sheet; "Change AI Zone" fades it into the zone edit and back', async () => {
-    await control(e2e.server, '/test/settings', { jobSeconds: 1 });
-    await control(e2e.server, '/test/requests', undefined, 'DELETE');
-    const app = await e2e.open({ preferences: { privacy_policy_accepted_v2: true } });
-    await photoOnFilterScreen(app, 'mask');
-    await app.tap('generate-button');
-    await resultShown(app, 1);
+    const app = await openWithResult('mask');
     await app.tap('improve-result-button');
     await app.tap(app.page.getByTestId('improve-option').nth(4));
     await app.tap('improve-next');
@@ -198,12 +189,7 @@ describe('the filter result preview', () => {
   test.each(['en', 'ar'])(
     'opened from the history: seen each time, one save for two taps, delete asks and leaves the files (%s)',
     async (locale) => {
-      await control(e2e.server, '/test/settings', { jobSeconds: 1 });
-      await control(e2e.server, '/test/requests', undefined, 'DELETE');
-      const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
-      await photoOnFilterScreen(app, 'mask');
-      await app.tap('generate-button');
-      await resultShown(app, 1);
+      const app = await openWithResult('mask', locale);
       // As the history gallery's tile does for a "filter" entry.
       const open = () =>
         app.page.evaluate(() => {
