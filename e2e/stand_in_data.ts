@@ -97,3 +97,26 @@ export async function untilFinished(server: StandInServer, user: UserSession, id
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** A filter pack: an uploaded photo with one job per photo style, in the first `count` styles. */
+export async function startFilterPack(
+  server: StandInServer,
+  user: UserSession,
+  count: number,
+): Promise<{ initImageId: number; jobIds: number[] }> {
+  const { styles } = await call(server, user, 'GET', '/api/prod/get-filter-styles', [
+    ['language_code', 'en'],
+    ['is_video_supported', 'false'],
+  ]);
+  const ids = (styles as Array<{ id: number }>).slice(0, count).map((s) => s.id);
+  if (ids.length < count) throw new Error(`only ${ids.length} photo styles`);
+  const { init_image } = await call(server, user, 'POST', '/api/prod/upload-init-image', [], await photo());
+  const { created_jobs } = await call(server, user, 'POST', '/api/prod/generate-multiple-photos-for-init-image', [
+    ['init_image_id', String(init_image.id)],
+    ['style_ids', JSON.stringify(ids)],
+    ['device_id', ''],
+    ['priority', '0'],
+    ['custom_mask_url', ''],
+  ]);
+  return { initImageId: init_image.id as number, jobIds: (created_jobs as Array<{ id: number }>).map((j) => j.id) };
+}

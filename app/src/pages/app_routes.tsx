@@ -21,6 +21,10 @@ const AvatarExamplesGuide = lazyPage(() => import('./new_training/avatar_example
 const TrainingPhotos = lazyPage(() => import('./new_training/training_photos').then((m) => m.TrainingPhotos));
 const CameraFeature = lazyPage(() => import('./new_training/camera_feature').then((m) => m.CameraFeature));
 const UploadPhotoPreview = lazyPage(() => import('./new_training/upload_photo_preview').then((m) => m.UploadPhotoPreview));
+const FilterPacksHomePage = lazyPage(() => import('./ai_filter_packs/filter_packs_home_page').then((m) => m.FilterPacksHomePage));
+const FilterPackGeneratedPhotos = lazyPage(() =>
+  import('./ai_filter_packs/filter_pack_generated_photos').then((m) => m.FilterPackGeneratedPhotos),
+);
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
 const GeneratedPhotos = lazyPage(() => import('./new_training/generated_photos').then((m) => m.GeneratedPhotos));
 const PhotoPreview = lazyPage(() => import('./preview/photo_preview').then((m) => m.PhotoPreview));
@@ -51,6 +55,8 @@ export function appRoutes(): RouteBuilders<RouteTable> {
     // The shots come back as the route's result.
     CameraFeature: () => <CameraFeature onNext={(shots) => navigator.pop(shots)} />,
     UploadPhotoPreview: ({ file, onDelete }) => <UploadPhotoPreview file={file} onDelete={onDelete} />,
+    FilterPacksHomePage: () => <FilterPacksHomePage />,
+    FilterPackGeneratedPhotos: ({ filterPack }) => <FilterPackGeneratedPhotos filterPack={filterPack} />,
     OnboardingOne: () => <OnboardingOne />,
     OnboardingTwo: () => <OnboardingTwo />,
     OnboardingThree: () => <OnboardingThree />,

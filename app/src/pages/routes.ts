@@ -2,6 +2,7 @@
 // holders open screens by these names (through the navigator), never by importing a screen; a
 // screen's own folder registers its builder at start-up. Routes not built yet show a placeholder
 // in development builds (dev/placeholder_routes.tsx).
+import type { FilterPack } from '../models/filter_pack';
 import type { InferenceResult } from '../models/inference_result';
 import type { Style } from '../models/style';
 import type { Training } from '../models/training';
@@ -39,6 +40,10 @@ declare module '../../platform/navigator' {
     /** The list is the owner's; the page follows the photo shown by its id. */
     PhotoPreview: RouteEntry<{ inferences: InferenceResult[]; initialIndex: number }>;
     FilterPacksHomePage: RouteEntry;
+    FilterPackGenderSelect: RouteEntry;
+    FilterPackGeneratedPhotos: RouteEntry<{ filterPack: FilterPack }>;
+    /** Opens at `initialIndex` of its own copy of the list. */
+    PhotoPreview: RouteEntry<{ inferences: InferenceResult[]; initialIndex: number }>;
     '/dev/components': RouteEntry;
     '/dev/startup': RouteEntry;
   }
@@ -67,4 +72,7 @@ export const ROUTE_NAMES = [
   'GeneratedPhotos',
   'PhotoPreview',
   'FilterPacksHomePage',
+  'FilterPackGenderSelect',
+  'FilterPackGeneratedPhotos',
+  'PhotoPreview',
 ] as const satisfies readonly (keyof import('../../platform/navigator').RouteTable)[];

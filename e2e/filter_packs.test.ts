@@ -1,0 +1,112 @@
+// The packs list and a pack's results, walked against the stand-in server by a user who already
+// has packs there.
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
+import { afterEach, expect, test } from 'vitest';
+import { control, useDriver, type AppDriver } from './driver';
+import { AUTH_SESSION_KEY, signUp, startFilterPack, type UserSession } from './stand_in_data';
+
+const e2e = useDriver();
+const shots = '/tmp/shots/packs';
+const photoFile = path.resolve(import.meta.dirname, '../app/test_support/photos/chelsea.png');
+
+afterEach(async () => {
+  await control(e2e.server, '/test/settings', { jobSeconds: 1 });
+});
+
+async function seriousViolations(app: AppDriver): Promise<string[]> {
+  const result = await new AxeBuilder({ page: app.page }).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+/** The phone of a user who started these packs on it: each pack's name and its photo kept. */
+async function openPacks(user: UserSession, locale: string, packs: Array<{ id: number; name: string }>): Promise<AppDriver> {
+  const preferences: Record<string, string | boolean> = { privacy_policy_accepted_v2: true };
+  for (const p of packs) {
+    preferences[`${p.id}-displayName`] = p.name;
+    preferences[`${p.id}-imagePath`] = `pack_${p.id}.jpg`;
+  }
+  const app = await e2e.open({ locale, preferences, localStorage: { [AUTH_SESSION_KEY]: JSON.stringify(user) } });
+  await app.page.getByTestId('home-page').waitFor();
+  const jpeg = (await sharp(photoFile).resize(160, 160).jpeg().toBuffer()).toString('base64');
+  await app.page.evaluate(
+    async ({ names, data }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp', { create: true });
+      for (const name of names) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        await writable.close();
+      }
+    },
+    { names: packs.map((p) => `pack_${p.id}.jpg`), data: jpeg },
+  );
+  await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+  return app;
+}
+
+const tileStates = (app: AppDriver) =>
+  app.page
+    .getByTestId('pack-result-tile')
+    .evaluateAll((tiles) => tiles.map((t) => [Number(t.getAttribute('data-result-id')), t.getAttribute('data-state')]));
+
+test.each(['en', 'ar'])(
+  'packs in the server order; a pack shows its results newest first, shimmering until downloaded (%s)',
+  async (locale) => {
+    // Jobs that never finish unless scripted to.
+    await control(e2e.server, '/test/settings', { jobSeconds: 3600 });
+    const user = await signUp(e2e.server);
+    const ann = await startFilterPack(e2e.server, user, 6);
+    const bob = await startFilterPack(e2e.server, user, 3);
+    const [first, second] = ann.jobIds;
+    for (const id of [first, second]) await control(e2e.server, `/test/jobs/${id}/script`, { statuses: ['finished'] });
+
+    const app = await openPacks(user, locale, [
+      { id: ann.initImageId, name: 'Ann' },
+      { id: bob.initImageId, name: 'Bob' },
+    ]);
+    const cards = app.find('filter-pack-item');
+    await cards.first().waitFor();
+    // The server lists the newest pack first; the list keeps its order.
+    expect(await cards.evaluateAll((c) => c.map((e) => Number(e.getAttribute('data-pack-id'))))).toEqual([
+      bob.initImageId,
+      ann.initImageId,
+    ]);
+    expect(await app.find('filter-pack-name').allTextContents()).toEqual(['Bob', 'Ann']);
+    await expect
+      .poll(() => cards.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([160, 160]);
+    expect(await app.find('app-bar-title').textContent()).toBe('Available Filter Packs');
+    fs.mkdirSync(shots, { recursive: true });
+    await app.screenshot(`${shots}/list-${locale}.png`);
+    expect(await seriousViolations(app)).toEqual([]);
+
+    await app.tap(cards.nth(1));
+    await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
+    const newestFirst = [...ann.jobIds].sort((a, b) => b - a);
+    const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'shimmer']);
+    await expect.poll(() => tileStates(app), { timeout: 15_000 }).toEqual(expected);
+    await app.screenshot(`${shots}/results-${locale}.png`);
+    expect(await seriousViolations(app)).toEqual([]);
+
+    // A running job's tile ignores the tap; a downloaded one opens the preview at its place.
+    await app.tap(app.page.locator('[data-testid="pack-result-tile"][data-state="shimmer"]').first());
+    const photoIndex = newestFirst.indexOf(second);
+    await app.tap(app.find('pack-result-tile').nth(photoIndex));
+    const preview = app.page.locator('[data-testid="route-placeholder"][data-route-name="PhotoPreview"]');
+    await preview.waitFor();
+    const args = JSON.parse((await preview.locator('pre').textContent()) ?? '{}');
+    expect(args.initialIndex).toBe(photoIndex);
+    expect(args.inferences.map((r: { id: number }) => r.id)).toEqual(newestFirst);
+    expect(app.events().filter((e) => e.startsWith('Photo chosen'))).toHaveLength(1);
+
+    // Back to the list and into the other pack: only its own results.
+    await app.back();
+    await app.back();
+    await app.tap(app.find('filter-pack-item').first());
+    await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
+    await expect.poll(async () => (await tileStates(app)).map(([id]) => id)).toEqual([...bob.jobIds].sort((a, b) => b - a));
+    expect(app.pageErrors()).toEqual([]);
+  },
+);
