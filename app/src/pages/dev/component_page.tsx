@@ -38,6 +38,7 @@ import {
 } from './filter_components';
 import { NewTrainingSection } from './new_training_components';
 import { HomeBadgeSection, HomeBannerSection, HomeTilesSection, RequestStyleSection, RevealSection } from './home_components';
+import { PacksListSection } from './pack_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -394,6 +395,9 @@ export default function ComponentPage() {
           </Section>
           <Section title="MaskEditor">
             <MaskEditorSection />
+          </Section>
+          <Section title="AvailableFilterPacks, FilterPackItem">
+            <PacksListSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>

@@ -1,0 +1,14 @@
+// The packs list in its states, for the component page: cards without a stored name or photo
+// (a pack started on another phone) show the loading animation and no name.
+import { FilterPack } from '../../models/filter_pack';
+import { AvailableFilterPacks } from '../ai_filter_packs/available_filter_packs';
+
+const packs = [new FilterPack(900001, 'https://files.example/a.jpg'), new FilterPack(900002, 'https://files.example/b.jpg')];
+
+export function PacksListSection() {
+  return (
+    <div className="dev-box" data-testid="packs-list-box" style={{ height: 420 }}>
+      <AvailableFilterPacks filterPacks={packs} />
+    </div>
+  );
+}
