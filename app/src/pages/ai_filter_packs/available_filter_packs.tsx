@@ -37,6 +37,8 @@ export function FilterPackItem({ filterPack }: FilterPackItemProps) {
         className="q-pack-item__card q-ripple"
         data-testid="filter-pack-item"
         data-pack-id={filterPack.initImageId}
+        // A pack started on another phone has neither name nor photo here; it is still read out.
+        aria-label={name === '' ? s.image : undefined}
         onClick={() => {
           unawaited(events_logger.sendEvent('Clicked fashion pack'));
           navigateToFilterPackResults();
