@@ -42,8 +42,6 @@ declare module '../../platform/navigator' {
     FilterPacksHomePage: RouteEntry;
     FilterPackGenderSelect: RouteEntry;
     FilterPackGeneratedPhotos: RouteEntry<{ filterPack: FilterPack }>;
-    /** Opens at `initialIndex` of its own copy of the list. */
-    PhotoPreview: RouteEntry<{ inferences: InferenceResult[]; initialIndex: number }>;
     '/dev/components': RouteEntry;
     '/dev/startup': RouteEntry;
   }
@@ -74,5 +72,4 @@ export const ROUTE_NAMES = [
   'FilterPacksHomePage',
   'FilterPackGenderSelect',
   'FilterPackGeneratedPhotos',
-  'PhotoPreview',
 ] as const satisfies readonly (keyof import('../../platform/navigator').RouteTable)[];
