@@ -25,6 +25,14 @@ const FilterPacksHomePage = lazyPage(() => import('./ai_filter_packs/filter_pack
 const FilterPackGeneratedPhotos = lazyPage(() =>
   import('./ai_filter_packs/filter_pack_generated_photos').then((m) => m.FilterPackGeneratedPhotos),
 );
+const FilterPackGenderSelect = lazyPage(() => import('./ai_filter_packs/filter_pack_gender_select').then((m) => m.FilterPackGenderSelect));
+const FilterPackStyleSelector = lazyPage(() =>
+  import('./ai_filter_packs/filter_pack_style_selector').then((m) => m.FilterPackStyleSelector),
+);
+const FilterPackExamplesGuide = lazyPage(() =>
+  import('./ai_filter_packs/filter_pack_examples_guide').then((m) => m.FilterPackExamplesGuide),
+);
+const FilterPackMaskEditor = lazyPage(() => import('./ai_filter_packs/filter_pack_mask_editor').then((m) => m.FilterPackMaskEditor));
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
 const GeneratedPhotos = lazyPage(() => import('./new_training/generated_photos').then((m) => m.GeneratedPhotos));
 const PhotoPreview = lazyPage(() => import('./preview/photo_preview').then((m) => m.PhotoPreview));
@@ -57,6 +65,12 @@ export function appRoutes(): RouteBuilders<RouteTable> {
     UploadPhotoPreview: ({ file, onDelete }) => <UploadPhotoPreview file={file} onDelete={onDelete} />,
     FilterPacksHomePage: () => <FilterPacksHomePage />,
     FilterPackGeneratedPhotos: ({ filterPack }) => <FilterPackGeneratedPhotos filterPack={filterPack} />,
+    FilterPackGenderSelect: () => <FilterPackGenderSelect />,
+    FilterPackStyleSelector: ({ characterType, name }) => <FilterPackStyleSelector characterType={characterType} name={name} />,
+    FilterPackExamplesGuide: ({ name, characterType, styles }) => (
+      <FilterPackExamplesGuide name={name} characterType={characterType} styles={styles} />
+    ),
+    FilterPackMaskEditor: ({ name, styles }) => <FilterPackMaskEditor name={name} styles={styles} />,
     OnboardingOne: () => <OnboardingOne />,
     OnboardingTwo: () => <OnboardingTwo />,
     OnboardingThree: () => <OnboardingThree />,

@@ -41,6 +41,10 @@ declare module '../../platform/navigator' {
     PhotoPreview: RouteEntry<{ inferences: InferenceResult[]; initialIndex: number }>;
     FilterPacksHomePage: RouteEntry;
     FilterPackGenderSelect: RouteEntry;
+    FilterPackStyleSelector: RouteEntry<{ characterType: string; name: string }>;
+    // The styles are the selector's own list, handed on as it is.
+    FilterPackExamplesGuide: RouteEntry<{ name: string; characterType: string; styles: Style[] }>;
+    FilterPackMaskEditor: RouteEntry<{ name: string; styles: Style[] }>;
     FilterPackGeneratedPhotos: RouteEntry<{ filterPack: FilterPack }>;
     '/dev/components': RouteEntry;
     '/dev/startup': RouteEntry;
@@ -71,5 +75,8 @@ export const ROUTE_NAMES = [
   'PhotoPreview',
   'FilterPacksHomePage',
   'FilterPackGenderSelect',
+  'FilterPackStyleSelector',
+  'FilterPackExamplesGuide',
+  'FilterPackMaskEditor',
   'FilterPackGeneratedPhotos',
 ] as const satisfies readonly (keyof import('../../platform/navigator').RouteTable)[];
