@@ -94,11 +94,13 @@ test.each(['en', 'ar'])(
     await app.tap(app.page.locator('[data-testid="pack-result-tile"][data-state="shimmer"]').first());
     const photoIndex = newestFirst.indexOf(second);
     await app.tap(app.find('pack-result-tile').nth(photoIndex));
-    const preview = app.page.locator('[data-testid="route-placeholder"][data-route-name="PhotoPreview"]');
+    const preview = app.find('photo-preview');
     await preview.waitFor();
-    const args = JSON.parse((await preview.locator('pre').textContent()) ?? '{}');
-    expect(args.initialIndex).toBe(photoIndex);
-    expect(args.inferences.map((r: { id: number }) => r.id)).toEqual(newestFirst);
+    await expect.poll(() => preview.getAttribute('data-current-id')).toBe(String(second));
+    const pages = await app.page
+      .locator('[data-testid="photo-pager"] [data-photo-id]')
+      .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-photo-id'))));
+    expect(pages).toEqual(newestFirst);
     expect(app.events().filter((e) => e.startsWith('Photo chosen'))).toHaveLength(1);
 
     // Back to the list and into the other pack: only its own results.

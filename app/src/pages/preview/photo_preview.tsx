@@ -107,7 +107,9 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
     const box = el.getBoundingClientRect();
     const pageBox = page.getBoundingClientRect();
     const delta = pageBox.left + pageBox.width / 2 - (box.left + box.width / 2);
-    if (Math.abs(delta) > 1) el.scrollBy({ left: delta, behavior: 'instant' });
+    // To a place, not by a distance: the browser takes a scroll by a distance as a swipe, which
+    // the pages' snap stops at the next page.
+    if (Math.abs(delta) > 1) el.scrollTo({ left: el.scrollLeft + delta, behavior: 'instant' });
   }, [order, currentIndex]);
 
   const onSettled = () => {
