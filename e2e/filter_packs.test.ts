@@ -5,6 +5,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
+import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver } from './driver';
 import { AUTH_SESSION_KEY, signUp, startFilterPack, type UserSession } from './stand_in_data';
 
@@ -60,7 +61,7 @@ test.each(['en', 'ar'])(
     const ann = await startFilterPack(e2e.server, user, 6);
     const bob = await startFilterPack(e2e.server, user, 3);
     const [first, second] = ann.jobIds;
-    for (const id of [first, second]) await control(e2e.server, `/test/jobs/${id}/script`, { statuses: ['finished'] });
+    await control(e2e.server, `/test/jobs/${first}/script`, { statuses: ['finished'] });
 
     const app = await openPacks(user, locale, [
       { id: ann.initImageId, name: 'Ann' },
@@ -85,6 +86,11 @@ test.each(['en', 'ar'])(
     await app.tap(cards.nth(1));
     await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
     const newestFirst = [...ann.jobIds].sort((a, b) => b - a);
+    await expect
+      .poll(() => tileStates(app), { timeout: 15_000 })
+      .toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'shimmer']));
+    // A job that finishes while the page is open: its tile turns to the photo.
+    await control(e2e.server, `/test/jobs/${second}/script`, { statuses: ['finished'] });
     const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'shimmer']);
     await expect.poll(() => tileStates(app), { timeout: 15_000 }).toEqual(expected);
     await app.screenshot(`${shots}/results-${locale}.png`);
@@ -112,3 +118,45 @@ test.each(['en', 'ar'])(
     expect(app.pageErrors()).toEqual([]);
   },
 );
+
+test('no connection: the toast over the stored cards, or over the new-pack screen; an empty reply empties the stored list', async () => {
+  const user = await signUp(e2e.server);
+  const stored = [901, 902].map((id) => JSON.stringify({ init_image_id: id, init_image_url: `https://elsewhere.example/${id}.jpg` }));
+  const app = await e2e.open({
+    locale: 'en',
+    preferences: { privacy_policy_accepted_v2: true, filter_packs: stored, '901-displayName': 'Ann', '902-displayName': 'Bob' },
+    localStorage: { [AUTH_SESSION_KEY]: JSON.stringify(user) },
+  });
+  await app.page.getByTestId('home-page').waitFor();
+  const openPacksPage = () => app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+  const failed = `${english.internet_connection_failed} ${english.get_trainings_fail}`;
+  // The connection drops for the packs request alone (the page's own files were never cached on
+  // this first visit); the browser itself tries a dropped request again several times.
+  const dropPacks = () => control(e2e.server, '/test/faults', { path: '/api/prod/get-filter-packs-by-uid', drop: true, times: 1000 });
+
+  await dropPacks();
+  await openPacksPage();
+  await expect.poll(() => app.toasts()).toContain(failed);
+  await expect.poll(() => app.find('filter-pack-name').allTextContents()).toEqual(['Ann', 'Bob']);
+  await app.back();
+  await app.find('filter-packs-home-page').waitFor({ state: 'detached' });
+
+  // Back online: this user has no packs on the server, so the stored ones go.
+  await control(e2e.server, '/test/faults', undefined, 'DELETE');
+  await openPacksPage();
+  await app.find('pack-gender-select').waitFor();
+  const kept = await app.page.evaluate(() => localStorage.getItem('quillory.pref.filter_packs'));
+  expect(JSON.parse(kept ?? '{}')).toEqual({ t: 'list', v: [] });
+  await app.back();
+  await app.find('filter-packs-home-page').waitFor({ state: 'detached' });
+
+  // Offline with nothing stored: the toast, then the new-pack screen.
+  await dropPacks();
+  // The earlier toast has gone, so the next one is a new one.
+  await app.page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
+  const toastsBefore = (await app.toasts()).filter((t) => t === failed).length;
+  await openPacksPage();
+  await app.find('pack-gender-select').waitFor();
+  await expect.poll(async () => (await app.toasts()).filter((t) => t === failed).length).toBe(toastsBefore + 1);
+  await control(e2e.server, '/test/faults', undefined, 'DELETE');
+});

@@ -128,6 +128,17 @@ export const filterStyles: StyleDefinition[] = [
     ],
     { isFashion: true },
   ),
+  // One more look per character type than a pack takes, so a pack's choice is a choice.
+  ...build(
+    'filter',
+    40,
+    'Fashion',
+    [
+      ['Trench Coat', 'Trenchcoat', 'Gabardina', 'warm', { characterType: 'woman' }],
+      ['Trench Coat Man', 'Trenchcoat Mann', 'Gabardina hombre', 'warm', { characterType: 'man' }],
+    ],
+    { isFashion: true },
+  ),
   ...build(
     'filter',
     38,
