@@ -78,7 +78,7 @@ test.each(['en', 'ar'])(
     await expect
       .poll(() => cards.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([160, 160]);
-    expect(await app.find('app-bar-title').textContent()).toBe('Available Filter Packs');
+    expect(await app.find('list-bar-title').textContent()).toBe('Available Filter Packs');
     fs.mkdirSync(shots, { recursive: true });
     await app.screenshot(`${shots}/list-${locale}.png`);
     expect(await seriousViolations(app)).toEqual([]);
@@ -115,6 +115,13 @@ test.each(['en', 'ar'])(
     await app.tap(app.find('filter-pack-item').first());
     await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
     await expect.poll(async () => (await tileStates(app)).map(([id]) => id)).toEqual([...bob.jobIds].sort((a, b) => b - a));
+
+    // The list's back arrow puts the home page, on its home tab, in the list's place.
+    await app.back();
+    await app.tap(app.find('list-bar-back'));
+    await app.find('available-filter-packs').waitFor({ state: 'detached' });
+    await app.find('home-page').last().waitFor();
+    expect(await app.find('home-page').last().getAttribute('data-tab')).toBe('0');
     expect(app.pageErrors()).toEqual([]);
   },
 );

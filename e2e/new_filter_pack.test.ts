@@ -12,6 +12,7 @@ const shots = '/tmp/shots/packs';
 fs.mkdirSync(shots, { recursive: true });
 
 const PACKS = '/api/prod/get-filter-packs-by-uid';
+const SELECT_6_STYLES: Record<string, string> = { en: 'Select 6 styles', ar: 'حدد 6 من الأنماط' };
 const MAX_6_STYLES: Record<string, string> = { en: 'Max 6 styles', ar: 'الحد الأقصى 6 من الأنماط' };
 
 afterEach(async () => {
@@ -118,7 +119,7 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   await app.screenshot(`${shots}/styles-${locale}.png`);
   await scan(app);
   // The panel's line names the count the pack needs.
-  if (locale === 'en') expect(await line.textContent()).toContain('Select 6 styles');
+  expect(await line.textContent()).toContain(SELECT_6_STYLES[locale]);
 
   const chosenOrder = [...order, 2];
   const names = await Promise.all(chosenOrder.map((i) => tiles.nth(i).innerText()));

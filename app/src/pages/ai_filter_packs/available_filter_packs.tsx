@@ -7,10 +7,9 @@ import * as events_logger from '../../services/events_logger';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
-import { Icon, Icons } from '../common/icons';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
-import { BACK_LABEL } from '../common/viewer_parts';
+import { ListAppBar } from '../new_training/list_app_bar';
 import './ai_filter_packs.css';
 
 // Shown as is in every language.
@@ -71,17 +70,7 @@ export function AvailableFilterPacks({ filterPacks }: AvailableFilterPacksProps)
 
   return (
     <MyScaffold
-      appBar={
-        <header className="q-packs-bar">
-          <button type="button" className="q-packs-bar__button" data-testid="app-bar-back" aria-label={BACK_LABEL} onClick={navigateToHome}>
-            <Icon icon={Icons.arrowBack} size={24} color="#fff" className="q-mirror-rtl" />
-          </button>
-          <h1 className="q-packs-bar__title" data-testid="app-bar-title" dir="ltr">
-            {AVAILABLE_FILTER_PACKS_TITLE}
-          </h1>
-          <span className="q-packs-bar__button" aria-hidden="true" />
-        </header>
-      }
+      appBar={<ListAppBar title={AVAILABLE_FILTER_PACKS_TITLE} onBack={navigateToHome} />}
       body={
         <div className="q-packs-list" data-testid="available-filter-packs">
           <ul className="q-packs-list__cards">

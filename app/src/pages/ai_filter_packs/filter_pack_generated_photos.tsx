@@ -13,6 +13,7 @@ import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
+import { ListAppBar } from '../new_training/list_app_bar';
 import { followPack } from './pack_actions';
 import { WarningIcon } from './pack_icons';
 import './ai_filter_packs.css';
@@ -109,13 +110,8 @@ export function FilterPackGeneratedPhotos({ filterPack }: FilterPackGeneratedPho
 
   return (
     <MyScaffold
-      appBar={
-        <header className="q-packs-bar q-packs-bar--clear">
-          <h1 className="q-packs-bar__title" data-testid="app-bar-title">
-            {s.your_avatars_are_ready}
-          </h1>
-        </header>
-      }
+      // The bar of the avatar results, whose title it shares: the back arrow and the title.
+      appBar={<ListAppBar title={s.your_avatars_are_ready} />}
       body={
         <div className="q-pack-results" data-testid="filter-pack-results" data-loading={loading}>
           <div className="q-pack-results__main">
