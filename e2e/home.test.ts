@@ -43,11 +43,11 @@ describe('the style grid', () => {
     expect(rows.every((r) => r.length === 3)).toBe(true);
     expect(tiles(rows)).toHaveLength(21);
     await scrollToEnd(app);
-    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(39);
+    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
     // The end of the group: scrolling again changes nothing.
     await scrollToEnd(app);
     await app.page.waitForTimeout(0);
-    expect(tiles(await gridRows(app))).toHaveLength(39);
+    expect(tiles(await gridRows(app))).toHaveLength(41);
 
     const groups = app.page.getByTestId('style-groups').getByRole('button');
     expect(await groups.allTextContents()).toEqual(['All', 'Business Headshot', 'Art', 'Vintage', 'Fantasy', 'Fashion', 'Video']);
@@ -103,7 +103,7 @@ describe('the search', () => {
     await input.fill('');
     await input.press('Enter');
     expect(await app.waitForEvent('Search submitted', { nth: 3 })).toEqual({ Text: '' });
-    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(39);
+    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
 
     await app.tap('search-cancel');
     await app.waitForEvent('Search cancelled');
