@@ -167,3 +167,17 @@ test('no connection: the toast over the stored cards, or over the new-pack scree
   await expect.poll(async () => (await app.toasts()).filter((t) => t === failed).length).toBe(toastsBefore + 1);
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
+
+test('"Generate more" while the results still load opens a new pack\'s name screen under the same title', async () => {
+  const user = await signUp(e2e.server);
+  const pack = await startFilterPack(e2e.server, user, 1);
+  const app = await openPacks(user, 'en', [{ id: pack.initImageId, name: 'Cy' }]);
+  await control(e2e.server, '/test/faults', { path: '/api/prod/get-all-generated-photos-for-init-image', delayMs: 4000, times: 1 });
+  await app.tap(app.find('filter-pack-item').first());
+  await app.page.locator('[data-testid="filter-pack-results"][data-loading="true"]').waitFor();
+  expect(await app.find('list-bar-title').last().textContent()).toBe(english.your_avatars_are_ready);
+  await app.tap(app.page.locator('button:has([data-testid="generate-more"])'));
+  await app.find('pack-gender-select').waitFor();
+  await app.waitForEvent('Generate more pressed fashion');
+  await control(e2e.server, '/test/faults', undefined, 'DELETE');
+});
