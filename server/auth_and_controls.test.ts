@@ -154,6 +154,12 @@ describe('test controls', () => {
     expect((await server.get('/api/prod/is-up')).status).toBe(200);
   });
 
+  it('puts fields of its own in a reply once, after the operation ran', async () => {
+    await server.control('/test/faults', { path: '/api/prod/is-up', replyFields: { has_next: false } });
+    expect(await (await server.get('/api/prod/is-up')).json()).toMatchObject({ has_next: false });
+    expect(await (await server.get('/api/prod/is-up')).json()).not.toHaveProperty('has_next');
+  });
+
   it('logs method, path, query, fields in order, files and whether a token came', async () => {
     const user = await server.signIn();
     await server.control('/test/requests', undefined, 'DELETE');
@@ -196,6 +202,7 @@ describe('test controls', () => {
     for (const [p, body] of [
       ['/test/faults', { status: 503 }],
       ['/test/faults', { path: '/x', status: 200 }],
+      ['/test/faults', { path: '/x', replyFields: [1] }],
       ['/test/settings', { jobSeconds: -1 }],
       ['/test/settings', { nonsense: 1 }],
     ] as const) {

@@ -8,6 +8,8 @@ import type { LoggedRequest, TestState } from '../testing/test_state.ts';
 
 const loggedPrefixes = ['/api/', '/auth/', '/config/', '/files/'];
 const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+/** Keys a test fault puts in place of the reply's own. */
+const replyOverrides = new WeakMap<FastifyRequest, Record<string, unknown>>();
 
 const pathOf = (url: string) => url.split('?')[0];
 
@@ -41,6 +43,12 @@ export function registerTestHooks(app: FastifyInstance, state: TestState): void 
       return;
     }
     if (fault.status) return reply.code(fault.status).send({ error: `Injected fault ${fault.status}` });
+    if (fault.replyFields) replyOverrides.set(req, fault.replyFields);
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const override = replyOverrides.get(req);
+    if (!override || typeof payload !== 'string') return payload;
+    return JSON.stringify({ ...(JSON.parse(payload) as Record<string, unknown>), ...override });
   });
 }
 

@@ -18,6 +18,8 @@ export interface Fault {
   after?: number;
   delayMs?: number;
   drop?: boolean;
+  /** The operation runs, then these keys take the place of its reply's (a "has_next" false, say). */
+  replyFields?: Record<string, unknown>;
 }
 
 const maxLogged = 5000;
@@ -62,7 +64,11 @@ export class TestState {
     const after = optionalInt('after', 0, 1_000_000);
     if (b.drop !== undefined && typeof b.drop !== 'boolean') throw badRequest('Field "drop" must be a boolean');
     const drop = b.drop === true;
-    if (status === undefined && delayMs === undefined && !drop) throw badRequest('A fault needs "status", "delayMs" or "drop"');
+    const replyFields = b.replyFields;
+    if (replyFields !== undefined && (!replyFields || typeof replyFields !== 'object' || Array.isArray(replyFields)))
+      throw badRequest('Field "replyFields" must be a JSON object');
+    if (status === undefined && delayMs === undefined && !drop && replyFields === undefined)
+      throw badRequest('A fault needs "status", "delayMs", "drop" or "replyFields"');
     const fault: Fault = {
       path: b.path,
       times,
@@ -70,6 +76,7 @@ export class TestState {
       ...(status !== undefined && { status }),
       ...(delayMs !== undefined && { delayMs }),
       ...(drop && { drop }),
+      ...(replyFields !== undefined && { replyFields: replyFields as Record<string, unknown> }),
     };
     this.faults.push(fault);
     return fault;
