@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { tiled } from '../app/test_support/photos';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
@@ -241,10 +242,10 @@ describe('Generate', () => {
     await pickFromPopup(app, 'astronaut.png', true);
     await expect.poll(() => paths(app), { timeout: 20_000 }).toBe('1');
     await zoneShown(app);
-    const face = await covered(app);
+    const faceZone = await covered(app);
     await app.find('mask-undo').click();
     await app.find('mask-start-over').click();
-    expect([await paths(app), await covered(app)]).toEqual(['1', face]);
+    expect([await paths(app), await covered(app)]).toEqual(['1', faceZone]);
 
     // A server error on the mask: the spinner stops, nothing is shown or kept, Generate works again.
     await control(e2e.server, '/test/faults', { path: MASK, status: 500 });
@@ -258,10 +259,29 @@ describe('Generate', () => {
     expect(recordedErrors(app)).toEqual(Array(2).fill('Non-fatal error recorded: HttpException: HTTP 500 Internal Server Error'));
     expect(await app.find('selected-photo').isVisible()).toBe(true);
 
-    // A reply that says "has_next" false still counts: both preferences, and the packs list.
+    // A reply that says "has_next" false still counts: both preferences, and the packs list. A
+    // stroke painted while the photo uploads belongs to the next Generate, not to this mask.
+    await control(e2e.server, '/test/faults', { path: UPLOAD, delayMs: 1500 });
     await control(e2e.server, '/test/faults', { path: START, replyFields: { has_next: false, created_jobs: [] } });
     await app.find('generate-button').click();
+    await expect.poll(() => busy(app)).toBe('true');
+    const face = (await app.find('mask-photo-box').boundingBox())!;
+    const stroke = { x: face.width * 0.5, y: face.height * 0.85 };
+    await app.paint(
+      'mask-photo-box',
+      [0.3, 0.5, 0.7].map((f) => ({ x: face.width * f, y: stroke.y })),
+    );
+    await expect.poll(() => paths(app)).toBe('2');
     await app.find('filter-pack-item').first().waitFor({ timeout: 20_000 });
+    const maskUrl = Object.fromEntries((await app.requests(START))[0].fields).custom_mask_url;
+    const { data, info } = await sharp(Buffer.from(await (await fetch(maskUrl)).arrayBuffer()))
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const k = info.width / face.width;
+    // The brush lands 12 px below the finger.
+    expect(data[Math.round((stroke.y + 12) * k) * info.width + Math.round(stroke.x * k)]).toBe(255);
+    expect(data.filter((v) => v === 0).length).toBeGreaterThan(0);
     const packId = await app.find('filter-pack-item').getAttribute('data-pack-id');
     expect(await preference(app, `${packId}-displayName`)).toBe('Ann');
     expect(await preference(app, `${packId}-imagePath`)).toMatch(/^picked_/);
@@ -274,7 +294,7 @@ describe('Generate', () => {
     // the screen is left: its photo and name are kept, and nothing opens.
     await app.back();
     await zoneShown(app);
-    expect([await paths(app), await busy(app)]).toEqual(['1', 'false']);
+    expect([await paths(app), await busy(app)]).toEqual(['2', 'false']);
     await control(e2e.server, '/test/faults', { path: START, delayMs: 1500 });
     await app.find('generate-button').click();
     await expect.poll(async () => (await app.requests(START)).length).toBe(2);

@@ -38,7 +38,7 @@ import {
 } from './filter_components';
 import { NewTrainingSection } from './new_training_components';
 import { HomeBadgeSection, HomeBannerSection, HomeTilesSection, RequestStyleSection, RevealSection } from './home_components';
-import { PacksListSection } from './pack_components';
+import { PackZoneSection, PacksListSection } from './pack_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -398,6 +398,9 @@ export default function ComponentPage() {
           </Section>
           <Section title="AvailableFilterPacks, FilterPackItem">
             <PacksListSection />
+          </Section>
+          <Section title="FilterPackMaskEditor">
+            <PackZoneSection />
           </Section>
           <Section title="Blocking page">
             <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
