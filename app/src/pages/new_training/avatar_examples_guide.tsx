@@ -3,11 +3,7 @@ import { useS } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import type { Style } from '../../models/style';
 import * as events_logger from '../../services/events_logger';
-import { ExamplesGuide } from '../common/examples_guide';
-import { GradientElevatedButton } from '../common/gradient_elevated_button';
-import { MyScaffold } from '../common/my_scaffold';
-import { TrainingAppBar } from './training_app_bar';
-import './new_training.css';
+import { PhotoGuideStep } from './new_character_steps';
 
 export interface AvatarExamplesGuideProps {
   name: string;
@@ -23,21 +19,13 @@ export function AvatarExamplesGuide({ name, characterType, styles }: AvatarExamp
     void nav.pushNamed('TrainingPhotos', { name, characterType, styles });
   };
   return (
-    <MyScaffold
-      appBar={<TrainingAppBar title={s.examples} />}
-      body={
-        <div className="q-training-page" data-testid="avatar-examples-guide">
-          <div className="q-training-page__content q-training-page__content--scroll">
-            <ExamplesGuide />
-          </div>
-          <div className="q-training-bottom">
-            <GradientElevatedButton height={56} onPressed={onNextPressed}>
-              <span className="q-training-button-text" data-testid="select-photos">
-                {s.select_photos}
-              </span>
-            </GradientElevatedButton>
-          </div>
-        </div>
+    <PhotoGuideStep
+      testId="avatar-examples-guide"
+      onNext={onNextPressed}
+      button={
+        <span className="q-training-button-text" data-testid="select-photos">
+          {s.select_photos}
+        </span>
       }
     />
   );

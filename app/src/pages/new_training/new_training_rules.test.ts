@@ -4,6 +4,7 @@ import { Style } from '../../models/style';
 import { firstCamera, nextCamera } from './camera_feature';
 import { defaultAvatarNames } from './default_avatar_names';
 import { rowsOfTwo } from './face_selection_dialog';
+import { drawPackName } from '../ai_filter_packs/filter_pack_gender_select';
 import { drawDefaultName } from './gender_select';
 import { toggleStyle } from './initial_style_selector';
 import { getUploadButtonText } from './training_photos';
@@ -22,6 +23,15 @@ describe('the drawn default name', () => {
     [1 / 137, 'Handsome gladiator', 'man'],
   ])('a draw of %d gives %s (%s)', (random, name, characterType) => {
     expect(drawDefaultName(() => random)).toEqual({ name, characterType });
+  });
+
+  // A pack draws from the first 77 only: the highest draw stops at the 77th, never the 78th.
+  test.each([
+    [0, 'Pretty lady', 'woman'],
+    [76 / 77, 'Graceful swan', 'woman'],
+    [1 - 2 ** -53, 'Graceful swan', 'woman'],
+  ])('a pack draw of %d gives %s (%s)', (random, name, characterType) => {
+    expect(drawPackName(() => random)).toEqual({ name, characterType });
   });
 });
 
