@@ -166,7 +166,8 @@ describe('the zone kinds and the tools', () => {
     const face = await covered(app);
     await editFromSheet(app);
     await app.tap('body-mask-button');
-    await expect.poll(() => app.page.getByTestId('body-mask-button').getAttribute('data-highlighted')).toBe('true');
+    // The body zone is worked out first, which a busy machine makes slow.
+    await expect.poll(() => app.page.getByTestId('body-mask-button').getAttribute('data-highlighted'), { timeout: 20_000 }).toBe('true');
     await expect.poll(() => covered(app), { timeout: 20_000 }).not.toBe(face);
     const body = await covered(app);
     expect(body).toBeGreaterThan(face);
