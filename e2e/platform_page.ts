@@ -15,6 +15,7 @@ export const PLATFORM_MODULES: Record<string, string> = {
   vision: 'app/platform/vision/vision.ts',
   mask_zone: 'app/src/storage/mask_zone.ts',
   photo_prepare: 'app/platform/photo_prepare.ts',
+  photo_crop: 'app/platform/photo_crop.ts',
 };
 
 let served: Promise<{ url: string; close(): Promise<void> }> | null = null;

@@ -73,6 +73,63 @@ test('a 12-megapixel photo turned by EXIF is shrunk upright in the worker, read 
   expect(top2[0]).toBeGreaterThan(180);
 });
 
+test('square crops from the photo worker have the pixels of crops made on the page: photo turned by EXIF, translucent pixels, a rectangle past the edge', async () => {
+  const astronaut = sharp(fixture('astronaut')).resize(1200, 900, { fit: 'fill' });
+  await putBytes(
+    page,
+    'turnedFace',
+    new Uint8Array(await astronaut.clone().jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer()),
+  );
+  await putBytes(page, 'translucentFace', new Uint8Array(await astronaut.clone().ensureAlpha(0.5).png().toBuffer()));
+  const made = await page.evaluate(async () => {
+    const q = (window as any).quillory;
+    const base64 = (b: Uint8Array) => btoa(Array.from(b, (c) => String.fromCharCode(c)).join(''));
+    const rects = [
+      { x: 150, y: 300, width: 500, height: 700 },
+      { x: 0, y: 0, width: 600, height: 280 },
+    ];
+    const results = [];
+    for (const name of ['turnedFace', 'translucentFace']) {
+      const bytes = (window as any)[name] as Uint8Array;
+      const source = q.photo_crop.openForCrops(bytes);
+      const size = await source.size();
+      const fromWorker: Uint8Array[] = await source.squares(rects, 512);
+      source.close();
+      const whole = await q.image_codec.decode(bytes);
+      const here: Uint8Array[] = [];
+      for (const r of rects)
+        here.push(await q.image_codec.encodePng(q.image_codec.squareCrop(q.image_codec.crop(whole, r.x, r.y, r.width, r.height), 512)));
+      results.push({ size: [size.width, size.height], fromWorker: fromWorker.map(base64), here: here.map(base64) });
+    }
+    return results;
+  });
+  const pixels = (png: string) => sharp(Buffer.from(png, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect(made.map((m) => m.size)).toEqual([
+    [900, 1200],
+    [1200, 900],
+  ]);
+  for (const { fromWorker, here } of made) {
+    expect(fromWorker).toHaveLength(2);
+    for (const [i, png] of fromWorker.entries()) {
+      const [there, expected] = await Promise.all([pixels(png), pixels(here[i])]);
+      expect(there.info).toMatchObject({ width: 512, height: 512 });
+      expect(there.data.equals(expected.data)).toBe(true);
+    }
+  }
+
+  const unreadable = await page.evaluate(async () => {
+    const source = (window as any).quillory.photo_crop.openForCrops(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+    try {
+      return await source.size();
+    } catch (error) {
+      return (error as Error).name;
+    } finally {
+      source.close();
+    }
+  });
+  expect(unreadable).toBe('ImageDecodeError');
+});
+
 test('the worker finds the face outline and the person, loads the person check on first use only, reports unreadable photos, and starts again after a shutdown', async () => {
   await putBytes(page, 'astronaut', fixture('astronaut'));
   await putBytes(page, 'stretched', await resized('astronaut', 1200, 900));

@@ -1,5 +1,5 @@
-// Image codec: decode (orientation applied), crop, nearest-pixel resize, JPEG and PNG encoding,
-// text drawn with a built-in bitmap font, and the photo preparation of the filter screens.
+// Image codec: decode (orientation applied), crop, nearest-pixel resize, square crop, JPEG and PNG
+// encoding, text drawn with a built-in bitmap font, and the photo preparation of the filter screens.
 // Pixel work is plain TypeScript on RGBA bitmaps; decoding and JPEG encoding go through a
 // backend: the browser's own codecs by default, another one where no browser is (tests).
 import { orientedSize, probeImage } from './image_probe';
@@ -129,6 +129,15 @@ export function resizeNearest(src: Bitmap, width: number, height: number): Bitma
     for (let x = 0; x < width; x++) d32[drow + x] = s32[srow + xs[x]];
   }
   return out;
+}
+
+/** Scaled (nearest pixel) so the shorter side is `side`, then the centred `side` x `side` square. */
+export function squareCrop(picture: Bitmap, side: number): Bitmap {
+  const scale = side / Math.min(picture.width, picture.height);
+  const w = Math.max(side, Math.round(picture.width * scale));
+  const h = Math.max(side, Math.round(picture.height * scale));
+  const scaled = resizeNearest(picture, w, h);
+  return crop(scaled, Math.floor((w - side) / 2), Math.floor((h - side) / 2), side, side);
 }
 
 export async function encodeJpeg(bitmap: Bitmap, quality: number): Promise<Uint8Array> {

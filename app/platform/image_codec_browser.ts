@@ -1,29 +1,7 @@
 // The browser's own codecs behind the image codec.
 import { ImageDecodeError, type Bitmap, type CodecBackend } from './image_codec';
 import { pixelsNear } from './photo_prepare';
-
-let worker: Worker | null = null;
-let nextId = 1;
-const pending = new Map<number, { resolve(b: Uint8Array): void; reject(e: Error): void }>();
-
-function photoWorker(): Worker {
-  if (!worker) {
-    worker = new Worker(new URL('./photo_prepare_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; bytes?: Uint8Array; error?: string }>) => {
-      const call = pending.get(e.data.id);
-      pending.delete(e.data.id);
-      if (e.data.bytes) call?.resolve(e.data.bytes);
-      else call?.reject(new ImageDecodeError(e.data.error ?? 'photo preparation failed'));
-    };
-    worker.onerror = (e) => {
-      for (const call of pending.values()) call.reject(new Error(e.message || 'photo worker failed'));
-      pending.clear();
-      worker?.terminate();
-      worker = null;
-    };
-  }
-  return worker;
-}
+import { photoRequest } from './photo_worker';
 
 function canvasOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
   return new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
@@ -64,12 +42,6 @@ export const browserCodec: CodecBackend = {
   },
 
   prepare(bytes, target, quality) {
-    return new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      // A copy travels to the worker; the caller keeps its bytes.
-      const copy = bytes.slice();
-      photoWorker().postMessage({ id, bytes: copy, target, quality }, [copy.buffer]);
-    });
+    return photoRequest<Uint8Array>({ op: 'prepare', bytes, target, quality });
   },
 };

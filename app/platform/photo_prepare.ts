@@ -1,5 +1,7 @@
-// Shrinking a photo with the browser's codecs, off the main thread: for the photos the filter
-// screens send (photo worker) and for the pixels photo analysis reads (vision worker).
+// Photo work with the browser's codecs, off the main thread: shrinking the photos the filter
+// screens send and decoding for face crops (photo worker), and the pixels photo analysis reads
+// (vision worker).
+import { encodePng, ImageDecodeError, MAX_PIXELS, type Bitmap } from './image_codec';
 import { orientedSize, probeImage } from './image_probe';
 
 type Size = { width: number; height: number };
@@ -125,4 +127,50 @@ export async function pixelsNear(bytes: Uint8Array, side: number): Promise<{ wid
     }
   }
   return draw(source, size, true).getImageData(0, 0, size.width, size.height);
+}
+
+/** Decoded whole and upright, as the image codec's browser backend decodes, for cropping from. */
+export async function decodeUpright(bytes: Uint8Array): Promise<ImageBitmap> {
+  let image: ImageBitmap;
+  try {
+    image = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ImageDecodeError(error instanceof Error ? error.message : 'not an image');
+  }
+  if (image.width * image.height > MAX_PIXELS) {
+    image.close();
+    throw new ImageDecodeError('the image is too large');
+  }
+  return image;
+}
+
+/**
+ * The pixels inside the rectangle (clipped to the photo), the same as `crop` of the whole decoded
+ * bitmap: drawn at a whole pixel offset and unscaled, nothing is resampled, and only the
+ * rectangle is ever read out.
+ */
+export function regionPixels(image: ImageBitmap, rect: { x: number; y: number; width: number; height: number }): Bitmap {
+  const left = Math.max(0, Math.trunc(rect.x));
+  const top = Math.max(0, Math.trunc(rect.y));
+  const width = Math.max(0, Math.min(Math.trunc(rect.width), image.width - left));
+  const height = Math.max(0, Math.min(Math.trunc(rect.height), image.height - top));
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(image, -left, -top);
+  const { data } = ctx.getImageData(0, 0, width, height);
+  return { width, height, data };
+}
+
+/**
+ * PNG of the bitmap. The browser's encoder is several times faster than ours but goes through a
+ * canvas, which stores colours premultiplied by alpha: it only gets opaque pixels, which it keeps
+ * exactly; anything else is encoded by ours.
+ */
+export async function encodePngFast(bitmap: Bitmap): Promise<Uint8Array> {
+  const { width, height, data } = bitmap;
+  let opaque = true;
+  for (let i = 3; i < data.length && opaque; i += 4) opaque = data[i] === 255;
+  if (!opaque) return encodePng(bitmap);
+  const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
+  ctx.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+  return new Uint8Array(await (await ctx.canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }

@@ -1,19 +1,57 @@
-// Worker entry of photo preparation: one request at a time, answered with the JPEG bytes.
-import { shrinkToJpeg } from './photo_prepare';
+// Worker entry of the photo worker (see photo_worker.ts for the requests it answers).
+import { checkDecodable, ImageDecodeError, squareCrop } from './image_codec';
+import { decodeUpright, encodePngFast, regionPixels, shrinkToJpeg } from './photo_prepare';
+import type { PhotoWorkerReply, PhotoWorkerRequest } from './photo_worker';
 
-interface Request {
-  id: number;
-  bytes: Uint8Array;
-  target: { width: number; height: number };
-  quality: number;
+/** Photos opened for cropping, by their source number. */
+const opened = new Map<number, Promise<ImageBitmap>>();
+
+function reply(message: PhotoWorkerReply, transfer: Transferable[] = []): void {
+  (self as unknown as Worker).postMessage(message, transfer);
 }
 
-self.onmessage = async (e: MessageEvent<Request>) => {
-  const { id, bytes, target, quality } = e.data;
+function fail(id: number, error: unknown, decode: boolean): void {
+  reply({ id, ok: false, decode, message: error instanceof Error ? error.message : String(error) });
+}
+
+self.onmessage = async (e: MessageEvent<PhotoWorkerRequest>) => {
+  const request = e.data;
+  if (request.op === 'crop-close') {
+    const image = opened.get(request.source);
+    opened.delete(request.source);
+    void image?.then((i) => i.close()).catch(() => {});
+    return;
+  }
+  const { id } = request;
   try {
-    const out = await shrinkToJpeg(bytes, target, quality, true);
-    (self as unknown as Worker).postMessage({ id, bytes: out }, [out.buffer]);
+    if (request.op === 'prepare') {
+      try {
+        const out = await shrinkToJpeg(request.bytes, request.target, request.quality, true);
+        reply({ id, ok: true, value: out }, [out.buffer]);
+      } catch (error) {
+        // A photo the browser can't shrink is as good as unreadable to the filter screens.
+        fail(id, error, true);
+      }
+    } else if (request.op === 'crop-open') {
+      const { bytes } = request;
+      const image = Promise.resolve().then(() => {
+        checkDecodable(bytes);
+        return decodeUpright(bytes);
+      });
+      opened.set(request.source, image);
+      const { width, height } = await image;
+      reply({ id, ok: true, value: { width, height } });
+    } else {
+      const image = await opened.get(request.source);
+      if (!image) throw new Error('the photo to crop is not open');
+      const pngs: Uint8Array[] = [];
+      for (const rect of request.rects) pngs.push(await encodePngFast(squareCrop(regionPixels(image, rect), request.side)));
+      reply(
+        { id, ok: true, value: pngs },
+        pngs.map((p) => p.buffer),
+      );
+    }
   } catch (error) {
-    (self as unknown as Worker).postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    fail(id, error, error instanceof ImageDecodeError);
   }
 };

@@ -6,6 +6,7 @@
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import * as files from '../../platform/files';
 import * as image_codec from '../../platform/image_codec';
+import * as photo_crop from '../../platform/photo_crop';
 import { orientedSize, probeImage } from '../../platform/image_probe';
 import * as vision from '../../platform/vision/vision';
 import { PERSON_CONFIDENCE, type FaceBox } from '../../platform/vision/types';
@@ -223,15 +224,6 @@ export function faceCropRect(
   return { x, y, width: Math.min(cw, width - x), height: Math.min(ch, height - y) };
 }
 
-/** Scaled (nearest pixel) so the shorter side is 512, then the centred 512 x 512 square. */
-function squareCrop(picture: image_codec.Bitmap): image_codec.Bitmap {
-  const scale = CROP_SIZE / Math.min(picture.width, picture.height);
-  const w = Math.max(CROP_SIZE, Math.round(picture.width * scale));
-  const h = Math.max(CROP_SIZE, Math.round(picture.height * scale));
-  const scaled = image_codec.resizeNearest(picture, w, h);
-  return image_codec.crop(scaled, Math.floor((w - CROP_SIZE) / 2), Math.floor((h - CROP_SIZE) / 2), CROP_SIZE, CROP_SIZE);
-}
-
 class NoCropChosen extends Error {
   override name = 'NoCropChosen';
 }
@@ -243,24 +235,36 @@ class NoCropChosen extends Error {
 export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<string | null> {
   try {
     const bytes = await readPhoto(photo);
-    const faces = await vision.detectFaces(bytes, 'fast');
-    if (faces.length === 0) {
-      void util.showToastMessage('No face detected');
-      await report('No face detected');
-      return null;
+    // Opened for the crops at once: the photo is decoded while its faces are looked for.
+    const source = photo_crop.openForCrops(bytes);
+    let pngs: Uint8Array[];
+    try {
+      const faces = await vision.detectFaces(bytes, 'fast');
+      if (faces.length === 0) {
+        void util.showToastMessage('No face detected');
+        await report('No face detected');
+        return null;
+      }
+      const { width, height } = await source.size();
+      const margin = faces.length === 1 ? 1.2 : 0.6;
+      pngs = await source.squares(
+        faces.map((face) => faceCropRect(face.box, margin, width, height)),
+        CROP_SIZE,
+      );
+    } finally {
+      source.close();
     }
-    const picture = await image_codec.decode(bytes);
-    const margin = faces.length === 1 ? 1.2 : 0.6;
-    const crops: string[] = [];
-    for (const [i, face] of faces.entries()) {
-      const r = faceCropRect(face.box, margin, picture.width, picture.height);
-      const name = `cropped_${photo}${i}`;
-      await writePng(name, squareCrop(image_codec.crop(picture, r.x, r.y, r.width, r.height)));
-      crops.push(name);
-    }
+    const crops = pngs.map((_, i) => `cropped_${photo}${i}`);
+    const writing = (async () => {
+      for (const [i, png] of pngs.entries()) await files.write(crops[i], new Blob([png as BlobPart], { type: 'image/png' }));
+    })();
+    // The chooser shows the files; a single crop is looked at again while it is being written.
+    if (crops.length > 1) await writing;
     const chosen = crops.length === 1 ? crops[0] : await chooseFace(crops);
     if (!chosen || !crops.includes(chosen)) throw new NoCropChosen('No face was chosen');
-    if ((await vision.detectFaces(await readPhoto(chosen), 'fast')).length === 0) {
+    // Looked at in the chosen crop's own bytes, the ones written: a small picture, not the photo.
+    const [again] = await Promise.all([vision.detectFaces(pngs[crops.indexOf(chosen)], 'fast'), writing]);
+    if (again.length === 0) {
       void util.showToastMessage('No face detected');
       await report('No face detected');
       return null;
