@@ -47,10 +47,11 @@ async function openPacks(user: UserSession, locale: string, packs: Array<{ id: n
   return app;
 }
 
+const tiles = (app: AppDriver) => app.find('pack-results-gallery').locator('[data-testid^="photo-tile-"]');
 const tileStates = (app: AppDriver) =>
-  app.page
-    .getByTestId('pack-result-tile')
-    .evaluateAll((tiles) => tiles.map((t) => [Number(t.getAttribute('data-result-id')), t.getAttribute('data-state')]));
+  tiles(app).evaluateAll((els) =>
+    els.map((t) => [Number(t.getAttribute('data-testid')!.slice('photo-tile-'.length)), t.getAttribute('data-state')]),
+  );
 
 test.each(['en', 'ar'])(
   'packs in the server order; a pack shows its results newest first, shimmering until downloaded (%s)',
@@ -88,18 +89,18 @@ test.each(['en', 'ar'])(
     const newestFirst = [...ann.jobIds].sort((a, b) => b - a);
     await expect
       .poll(() => tileStates(app), { timeout: 15_000 })
-      .toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'shimmer']));
+      .toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'loading']));
     // A job that finishes while the page is open: its tile turns to the photo.
     await control(e2e.server, `/test/jobs/${second}/script`, { statuses: ['finished'] });
-    const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'shimmer']);
+    const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'loading']);
     await expect.poll(() => tileStates(app), { timeout: 15_000 }).toEqual(expected);
     await app.screenshot(`${shots}/results-${locale}.png`);
     expect(await seriousViolations(app)).toEqual([]);
 
     // A running job's tile ignores the tap; a downloaded one opens the preview at its place.
-    await app.tap(app.page.locator('[data-testid="pack-result-tile"][data-state="shimmer"]').first());
+    await app.tap(tiles(app).and(app.page.locator('[data-state="loading"]')).first());
     const photoIndex = newestFirst.indexOf(second);
-    await app.tap(app.find('pack-result-tile').nth(photoIndex));
+    await app.tap(tiles(app).nth(photoIndex));
     const preview = app.find('photo-preview');
     await preview.waitFor();
     await expect.poll(() => preview.getAttribute('data-current-id')).toBe(String(second));

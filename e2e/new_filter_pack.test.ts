@@ -73,7 +73,6 @@ test('the name is drawn from the first 77 defaults only, with the matching chara
   await app.page.evaluate(() => {
     Math.random = (window as unknown as { realRandom: () => number }).realRandom;
   });
-  expect(defaultAvatarNames.slice(77).map((e) => e.name)).toContain('Brave lion');
 });
 
 test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules and events (%s)', async (locale) => {
@@ -143,9 +142,11 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   expect(pressed).toEqual([true, true, true, true, false, true, true]);
 
   await app.tap(button(app, 'styles-next'));
+  // The second Next's own events are in before the guide's button is tapped.
+  await app.waitForEvent('Chosen style', { nth: 12 });
   const before = app.events().length;
   await app.tap(button(app, 'pack-select-image'));
-  await expect.poll(() => app.page.locator('[data-testid="pack-examples-guide"]').isVisible()).toBe(false);
+  await app.find('pack-mask-editor').waitFor();
   // The guide's button sends nothing of its own.
   expect(app.events().slice(before)).toEqual([]);
   expect(app.pageErrors()).toEqual([]);

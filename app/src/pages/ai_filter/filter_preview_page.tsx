@@ -1,6 +1,6 @@
 // A filter result of the history beside the photo it came from, with a divider to compare them;
 // Save, Share and Delete. Opening it reports the result as seen.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator, useRoute } from '../../../platform/navigator';
@@ -16,7 +16,7 @@ import { BeforeAfterSlider } from '../common/before_after_slider';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
 import { deleteFromHistory } from '../common/video_playback_page';
-import { SaveShareButtons, saveFileToGallery, shareText, ViewerAppBar } from '../common/viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, ViewerAppBar } from '../common/viewer_parts';
 import { usePinchZoom } from '../common/widgets/animations/pinch_zoom';
 import '../common/viewers.css';
 import './improve.css';
@@ -50,7 +50,6 @@ export function FilterPreviewPage({ initImage, resultImage, inferenceResult }: F
   const zoom = usePinchZoom(true, 2.5);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
   const styleName = inferenceResult?.templateName ?? '';
   const jobId = inferenceResult?.id ?? 0;
 
@@ -60,18 +59,10 @@ export function FilterPreviewPage({ initImage, resultImage, inferenceResult }: F
   };
 
   // Once per opening: a page made anew reports again.
-  const seen = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!seen.current) {
-      seen.current = true;
-      void api_requests.sendUserActionOnPhoto(jobId, 'seen');
-      void apps_flyer.logEvent('Filters Photo seen', {});
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [jobId]);
+  const mounted = useOpenedOnce(() => {
+    void api_requests.sendUserActionOnPhoto(jobId, 'seen');
+    void apps_flyer.logEvent('Filters Photo seen', {});
+  });
 
   const save = async () => {
     // A ref answers at once: the second of two quick taps sees the first one's save.

@@ -1,5 +1,5 @@
 // A photo of the history: zoom, save, share, delete.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator, useRoute } from '../../../platform/navigator';
@@ -12,7 +12,7 @@ import { useHistoryProvider } from '../../storage/providers/provider_registry';
 import { useImageUrl } from './image_source';
 import { MyScaffold } from './my_scaffold';
 import { deleteFromHistory } from './video_playback_page';
-import { SaveShareButtons, saveFileToGallery, shareText, ViewerAppBar } from './viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, ViewerAppBar } from './viewer_parts';
 import { usePinchZoom } from './widgets/animations/pinch_zoom';
 import './viewers.css';
 
@@ -31,7 +31,6 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
   const zoom = usePinchZoom(true, 2.5);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
 
   // A photo without a result is still reported, as id 0.
   const onSendUserAction = (action: api_requests.UserAction) => void api_requests.sendUserActionOnPhoto(inferenceResult?.id ?? 0, action);
@@ -40,18 +39,10 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
     void apps_flyer.logEvent(event, {});
   };
 
-  const seen = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!seen.current) {
-      seen.current = true;
-      void api_requests.sendUserActionOnPhoto(inferenceResult?.id ?? 0, 'seen');
-      void apps_flyer.logEvent('History Avatar Photo seen', {});
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [inferenceResult]);
+  const mounted = useOpenedOnce(() => {
+    void api_requests.sendUserActionOnPhoto(inferenceResult?.id ?? 0, 'seen');
+    void apps_flyer.logEvent('History Avatar Photo seen', {});
+  });
 
   const saveImage = async () => {
     // The flag in a ref answers at once: two quick taps see the first one's save.

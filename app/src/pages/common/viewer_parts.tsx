@@ -1,6 +1,6 @@
 // What the history's viewers share: the app bar with its delete action, the Save and Share row,
 // the share text and the properties of the "Photo saved" event.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as gallery from '../../../platform/gallery';
 import { useNavigator, type PageNavigator } from '../../../platform/navigator';
@@ -16,6 +16,27 @@ import './viewers.css';
 
 // The catalogs have no word for the back arrow; screen readers get this fixed one.
 export const BACK_LABEL = 'Back';
+
+/**
+ * Reports the photo as seen once per opening (`onOpen`) and answers whether the viewer is still
+ * shown, for the saves and deletes that finish after it was left.
+ */
+export function useOpenedOnce(onOpen: () => void): RefObject<boolean> {
+  const mounted = useRef(true);
+  const seen = useRef(false);
+  const opened = useRef(onOpen);
+  useEffect(() => {
+    mounted.current = true;
+    if (!seen.current) {
+      seen.current = true;
+      opened.current();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
 
 /** What every share of a result carries: the share text of the current language and the share page. */
 export function shareText(): string {

@@ -10,6 +10,7 @@ import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
 import type { InferencesProvider } from '../../storage/providers/inferences_provider';
+import type { ResultsProvider } from '../../storage/providers/results_provider';
 import { useInferencesProvider } from '../../storage/providers/provider_registry';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { useImageUrl } from '../common/image_source';
@@ -91,7 +92,7 @@ function animateToEnd(el: HTMLElement, done: () => void): () => void {
 }
 
 /** The shared download of a finished result, started when its tile is shown: pending until it answers. */
-function usePhoto(provider: InferencesProvider, result: InferenceResult): { pending: boolean; file: string | null } {
+function usePhoto(provider: TileProvider, result: InferenceResult): { pending: boolean; file: string | null } {
   const [answer, setAnswer] = useState<{ key: string; file: string | null } | null>(null);
   const finished = result.statusName === 'finished';
   const key = `${result.id}:${result.statusName}`;
@@ -110,7 +111,11 @@ function usePhoto(provider: InferencesProvider, result: InferenceResult): { pend
   return answer?.key === key ? { pending: false, file: answer.file } : { pending: true, file: null };
 }
 
-function PhotoTile({ provider, result, onTap }: { provider: InferencesProvider; result: InferenceResult; onTap: () => void }) {
+/** What a tile needs of its results holder: the avatar photos' or a filter pack's. */
+type TileProvider = Pick<ResultsProvider, 'getImageFuture'>;
+
+/** One result of a photo grid: shimmering until downloaded, then the photo, or a warning when it can't be had. */
+export function PhotoTile({ provider, result, onTap }: { provider: TileProvider; result: InferenceResult; onTap: () => void }) {
   const s = useS();
   const { pending, file } = usePhoto(provider, result);
   const url = useImageUrl('files', file ?? '');

@@ -1,7 +1,7 @@
 // Generated photos full screen, swiped from one to the next: save, share or delete the one shown.
 // The page follows that photo by its id: the avatar photos' holder re-sorts the list it shares
 // with this page while it is open.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import { trackEvent } from '../../../platform/attribution';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
@@ -23,7 +23,7 @@ import { useImageUrl } from '../common/image_source';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { MyScaffold } from '../common/my_scaffold';
 import { showInAppReviewIfNeeded, showNotificationIfNeeded } from '../common/rating_modal';
-import { SaveShareButtons, ViewerAppBar } from '../common/viewer_parts';
+import { SaveShareButtons, useOpenedOnce, ViewerAppBar } from '../common/viewer_parts';
 import './photo_preview.css';
 
 export interface PhotoPreviewProps {
@@ -82,21 +82,12 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef<number | null>(null); // the id of the photo whose save runs
   const deleting = useRef(false);
-  const mounted = useRef(true);
   const pager = useRef<HTMLDivElement>(null);
-  const seen = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!seen.current && first !== undefined) {
-      seen.current = true;
-      void api_requests.sendUserActionOnPhoto(first.id, 'seen');
-      void apps_flyer.logEvent('Avatar Photo seen', {});
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [first]);
+  const mounted = useOpenedOnce(() => {
+    if (first === undefined) return;
+    void api_requests.sendUserActionOnPhoto(first.id, 'seen');
+    void apps_flyer.logEvent('Avatar Photo seen', {});
+  });
 
   // Keep the photo shown in the middle when the list changes around it.
   const order = list.map((r) => r.id).join(',');

@@ -1,7 +1,5 @@
 // Icons of the settings tiles and the follow-us brands, drawn for this app on the kit's 24 by 24 grid.
-import type { IconData } from '../common/icons';
-
-const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+import { circle, type IconData } from '../common/icons';
 
 export const SettingsIcons = {
   language: {
