@@ -213,8 +213,11 @@ describe('the filter result preview', () => {
         (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => r.fields.some(([, v]) => v === 'seen'));
       await expect.poll(async () => (await seen()).length).toBeGreaterThanOrEqual(3); // the result screen's own, then two openings
 
-      await app.tap('viewer-save');
-      await app.tap('viewer-save');
+      // Two taps in one go: the second lands while the first save still runs.
+      await app.page.getByTestId('viewer-save').evaluate((b: HTMLButtonElement) => {
+        b.click();
+        b.click();
+      });
       await app.waitForEvent('Photo saved');
       const saved = app.console.filter((l) => l.startsWith('Event: Photo saved'));
       expect(saved).toHaveLength(1);

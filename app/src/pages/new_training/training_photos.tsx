@@ -1,6 +1,7 @@
 // Last step of a new avatar: portraits from the gallery or the camera, each cut down to a face
 // crop, and the upload that starts the training.
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
@@ -53,7 +54,7 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
 
   /** Crops the photos one after another; a photo the crop refuses has had its toast there. */
   const processBatch = async (kept: Array<() => Promise<string>>) => {
-    setBatch({ total: kept.length, done: 0 });
+    flushSync(() => setBatch({ total: kept.length, done: 0 }));
     try {
       for (const [i, keep] of kept.entries()) {
         try {
@@ -67,11 +68,10 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
           crash_reporter.recordCaughtError(error);
           void util.showToastMessage('Image error');
         }
-        if (shown.current) setBatch({ total: kept.length, done: i + 1 });
+        // Committed at once, so no count is folded into the next one, the last one included.
+        if (shown.current) flushSync(() => setBatch({ total: kept.length, done: i + 1 }));
       }
-      // The full count is drawn once before the line goes back to the photo count: the render of
-      // the last count runs first, then a frame paints it.
-      await new Promise((next) => setTimeout(next, 0));
+      // The full count gets a frame of its own before the line goes back to the photo count.
       await new Promise((frame) => requestAnimationFrame(frame));
     } finally {
       if (shown.current) setBatch(null);
