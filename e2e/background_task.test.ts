@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startServer, type StandInServer } from './harness';
+import { uploadTraining } from './stand_in_data';
 
 const root = path.resolve(import.meta.dirname, '..');
 const modules = {
@@ -53,28 +53,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function uploadTraining(token: string): Promise<void> {
-  const post = async (p: string, fields: Array<[string, string]>, photo?: Buffer) => {
-    const form = new FormData();
-    for (const [k, v] of [...fields, ['platform', 'android'], ['build_number', '1']]) form.append(k, v);
-    if (photo) form.append('training_photos', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg');
-    const res = await fetch(`${server.url}${p}`, { method: 'POST', headers: { authorization: token }, body: form });
-    if (!res.ok) throw new Error(`${p}: HTTP ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, any>;
-  };
-  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c08060' } })
-    .jpeg()
-    .toBuffer();
-  const { training } = await post('/api/prod/start-upload-training-v2', [
-    ['display_name', 'Ann'],
-    ['character_type', 'woman'],
-    ['device_id', 'd'],
-    ['priority', '0'],
-  ]);
-  for (let i = 0; i < 10; i++) await post('/api/prod/upload-training-photo-v2', [['training_id', String(training.id)]], photo);
-  await post('/api/prod/upload-training-finished-v2', [['training_id', String(training.id)]]);
-}
-
 test('a registered training-status task polls from a worker and ends with the avatar-ready notification', async () => {
   const context = await browser.newContext({ permissions: ['notifications'] });
   // Each notification the page makes is noted (and still made).
@@ -110,7 +88,7 @@ test('a registered training-status task polls from a worker and ends with the av
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ trainingSeconds: 3, jobSeconds: 0 }),
   });
-  await uploadTraining(token);
+  await uploadTraining(server, { idToken: token });
   await fetch(`${server.url}/test/requests`, { method: 'DELETE' });
 
   const outcome = await page.evaluate(async () => {

@@ -2,11 +2,11 @@
 // and the before/after video the sheet asks for, a generated portrait, then each tile's viewer.
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Download } from 'playwright-core';
 import { messages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver } from './driver';
+import { AUTH_SESSION_KEY, uploadTraining } from './stand_in_data';
 
 const e2e = useDriver();
 const shots = '/tmp/shots/history';
@@ -66,27 +66,8 @@ async function runFilterJob(app: AppDriver): Promise<void> {
 
 /** A training uploaded with the app's sign-in and its portraits downloaded by the generated-photos holder. */
 async function makePortrait(app: AppDriver): Promise<void> {
-  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('quillory.auth.session')!).idToken as string);
-  const url = e2e.server.url;
-  const post = async (p: string, fields: Array<[string, string]>, photo?: Buffer) => {
-    const form = new FormData();
-    for (const [k, v] of [...fields, ['platform', 'android'], ['build_number', '1']]) form.append(k, v);
-    if (photo) form.append('training_photos', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg');
-    const res = await fetch(`${url}${p}`, { method: 'POST', headers: { authorization: token }, body: form });
-    if (!res.ok) throw new Error(`${p}: HTTP ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, any>;
-  };
-  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c08060' } })
-    .jpeg()
-    .toBuffer();
-  const { training } = await post('/api/prod/start-upload-training-v2', [
-    ['display_name', 'Ann'],
-    ['character_type', 'woman'],
-    ['device_id', 'd'],
-    ['priority', '0'],
-  ]);
-  for (let i = 0; i < 10; i++) await post('/api/prod/upload-training-photo-v2', [['training_id', String(training.id)]], photo);
-  await post('/api/prod/upload-training-finished-v2', [['training_id', String(training.id)]]);
+  const user = await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!) as { idToken: string }, AUTH_SESSION_KEY);
+  const trainingId = await uploadTraining(e2e.server, user);
   await app.page.evaluate(async (id: number) => {
     const { inferencesProvider } = (window as unknown as DevWindow).quilloryDev.providers;
     inferencesProvider.trainingId = id;
@@ -100,7 +81,7 @@ async function makePortrait(app: AppDriver): Promise<void> {
       await new Promise((r) => setTimeout(r, 1000));
     }
     throw new Error('no portrait was made');
-  }, training.id as number);
+  }, trainingId);
 }
 
 async function seriousViolations(app: AppDriver): Promise<string[]> {

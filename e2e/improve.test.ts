@@ -219,9 +219,8 @@ describe('the filter result preview', () => {
         b.click();
       });
       await app.waitForEvent('Photo saved');
-      const saved = app.console.filter((l) => l.startsWith('Event: Photo saved'));
-      expect(saved).toHaveLength(1);
-      expect(saved[0]).toContain('"Saved":"saved","Place":"HistoryPage"');
+      const saved = () => app.console.filter((l) => l.startsWith('Event: Photo saved'));
+      expect(saved()[0]).toContain('"Saved":"saved","Place":"HistoryPage"');
 
       // A first success may bring up a prompt of its own over the page; it goes the way back goes.
       await app.page.locator('[data-testid="filter-preview-page"][data-saving="false"]').waitFor();
@@ -237,6 +236,8 @@ describe('the filter result preview', () => {
         return names;
       });
       expect(left.some((n) => n.endsWith('_no_watermark.png'))).toBe(true);
+      // Counted last: a second save would have ended long before.
+      expect(saved()).toHaveLength(1);
     },
   );
 });

@@ -23,9 +23,12 @@ export async function signUp(server: StandInServer): Promise<UserSession> {
 
 type Reply = Record<string, any>;
 
+/** What a request needs of a user: its token, whoever signed it in. */
+type Caller = Pick<UserSession, 'idToken'>;
+
 async function call(
   server: StandInServer,
-  user: UserSession,
+  user: Caller,
   method: 'GET' | 'POST',
   path: string,
   fields: Array<[string, string]>,
@@ -56,7 +59,7 @@ const photo = () =>
     .toBuffer();
 
 /** A training with its ten photos uploaded; yields its id. */
-export async function uploadTraining(server: StandInServer, user: UserSession): Promise<number> {
+export async function uploadTraining(server: StandInServer, user: Caller): Promise<number> {
   const { training } = await call(server, user, 'POST', '/api/prod/start-upload-training-v2', [
     ['display_name', 'Ann'],
     ['character_type', 'woman'],

@@ -1,13 +1,11 @@
 // The filter screen's app bar (back, title, the history button) and the history page it opens.
 import { useS } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
+import { BACK_LABEL } from '../common/back_arrow_button';
 import { MyScaffold } from '../common/my_scaffold';
 import { BackArrowIcon, PhotoLibraryIcon } from './ai_filter_icons';
 import { HistorySlot } from './filter_page_slots';
 import './ai_filter.css';
-
-// The catalogs have no word for the back arrow; screen readers get this fixed one.
-const BACK_LABEL = 'Back';
 
 export interface FilterAppBarProps {
   title: string;

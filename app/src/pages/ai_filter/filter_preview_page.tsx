@@ -1,6 +1,5 @@
 // A filter result of the history beside the photo it came from, with a divider to compare them;
 // Save, Share and Delete. Opening it reports the result as seen.
-import { useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator, useRoute } from '../../../platform/navigator';
@@ -16,7 +15,7 @@ import { BeforeAfterSlider } from '../common/before_after_slider';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
 import { deleteFromHistory } from '../common/video_playback_page';
-import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, ViewerAppBar } from '../common/viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, useSingleSave, ViewerAppBar } from '../common/viewer_parts';
 import { usePinchZoom } from '../common/widgets/animations/pinch_zoom';
 import '../common/viewers.css';
 import './improve.css';
@@ -48,8 +47,6 @@ export function FilterPreviewPage({ initImage, resultImage, inferenceResult }: F
   const before = useImageUrl('files', initImage);
   const after = useImageUrl('files', resultImage);
   const zoom = usePinchZoom(true, 2.5);
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
   const styleName = inferenceResult?.templateName ?? '';
   const jobId = inferenceResult?.id ?? 0;
 
@@ -64,28 +61,23 @@ export function FilterPreviewPage({ initImage, resultImage, inferenceResult }: F
     void apps_flyer.logEvent('Filters Photo seen', {});
   });
 
-  const save = async () => {
-    // A ref answers at once: the second of two quick taps sees the first one's save.
-    if (saving.current) return;
-    saving.current = true;
-    setIsSaving(true);
-    try {
-      await saveFileToGallery(
-        resultImage,
-        () => mounted.current,
-        nav,
-        () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
-      );
-      // Sent whatever the gallery answered, and also when the page was left meanwhile.
-      void events_logger.sendEvent('Photo saved', previewSavedProperties('saved', styleName));
-    } catch (error) {
-      void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
-      crash_reporter.recordCaughtError(error);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
-  };
+  const { isSaving, runSave } = useSingleSave(mounted);
+  const save = () =>
+    runSave(async () => {
+      try {
+        await saveFileToGallery(
+          resultImage,
+          () => mounted.current,
+          nav,
+          () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
+        );
+        // Sent whatever the gallery answered, and also when the page was left meanwhile.
+        void events_logger.sendEvent('Photo saved', previewSavedProperties('saved', styleName));
+      } catch (error) {
+        void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
+        crash_reporter.recordCaughtError(error);
+      }
+    });
 
   const shareResult = async () => {
     try {

@@ -10,8 +10,7 @@ import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { mainColors } from '../common/gradients';
-import { Icon, Icons } from '../common/icons';
-import { BACK_LABEL } from '../common/viewer_parts';
+import { BackArrowButton } from '../common/back_arrow_button';
 import {
   ImproveAddDetails,
   ImproveAiPower,
@@ -79,15 +78,7 @@ export function ImproveOptionSelectedHeader() {
   return (
     <div className="q-improve-header">
       <div className="q-improve-header__row">
-        <button
-          type="button"
-          className="q-improve-header__back"
-          data-testid="improve-back"
-          aria-label={BACK_LABEL}
-          onClick={() => filter.onBackToImproveOptions()}
-        >
-          <Icon icon={Icons.arrowBack} size={22} color="#fff" className="q-mirror-rtl" />
-        </button>
+        <BackArrowButton className="q-improve-header__back" testId="improve-back" onClick={() => filter.onBackToImproveOptions()} />
         <h2 className="q-improve-header__title" data-testid="improve-option-title">
           {option?.title}
         </h2>

@@ -1,5 +1,4 @@
 // A photo of the history: zoom, save, share, delete.
-import { useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator, useRoute } from '../../../platform/navigator';
@@ -12,7 +11,7 @@ import { useHistoryProvider } from '../../storage/providers/provider_registry';
 import { useImageUrl } from './image_source';
 import { MyScaffold } from './my_scaffold';
 import { deleteFromHistory } from './video_playback_page';
-import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, ViewerAppBar } from './viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, useSingleSave, ViewerAppBar } from './viewer_parts';
 import { usePinchZoom } from './widgets/animations/pinch_zoom';
 import './viewers.css';
 
@@ -29,8 +28,6 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
   const historyProvider = useHistoryProvider();
   const url = useImageUrl('files', image);
   const zoom = usePinchZoom(true, 2.5);
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
 
   // A photo without a result is still reported, as id 0.
   const onSendUserAction = (action: api_requests.UserAction) => void api_requests.sendUserActionOnPhoto(inferenceResult?.id ?? 0, action);
@@ -44,25 +41,20 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
     void apps_flyer.logEvent('History Avatar Photo seen', {});
   });
 
-  const saveImage = async () => {
-    // The flag in a ref answers at once: two quick taps see the first one's save.
-    if (saving.current) return;
-    saving.current = true;
-    setIsSaving(true);
-    try {
-      await saveFileToGallery(
-        image,
-        () => mounted.current,
-        nav,
-        () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
-      );
-    } catch (error) {
-      void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
-    } finally {
-      saving.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
-  };
+  const { isSaving, runSave } = useSingleSave(mounted);
+  const saveImage = () =>
+    runSave(async () => {
+      try {
+        await saveFileToGallery(
+          image,
+          () => mounted.current,
+          nav,
+          () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
+        );
+      } catch (error) {
+        void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
+      }
+    });
 
   const shareImage = async () => {
     try {

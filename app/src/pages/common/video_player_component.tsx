@@ -13,7 +13,7 @@ import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
 import * as file_handler from '../../storage/file_handler';
 import { runAfterSaveSequence } from './rating_modal';
-import { photoSavedProperties, SaveShareButtons, shareText } from './viewer_parts';
+import { photoSavedProperties, SaveShareButtons, shareText, useSingleSave } from './viewer_parts';
 import './viewers.css';
 
 // The catalogs have no words for the player's own controls; screen readers get these fixed ones.
@@ -35,8 +35,6 @@ function report(result: InferenceResult | null, action: api_requests.UserAction)
 export function VideoPlayerComponent({ controller, videoPath, inferenceResult }: VideoPlayerComponentProps) {
   const nav = useNavigator();
   const mounted = useRef(true);
-  // Saves of this component, so one tap gives one copy while a save runs.
-  const saving = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,25 +60,24 @@ export function VideoPlayerComponent({ controller, videoPath, inferenceResult }:
     else void controller.play().catch((error: unknown) => crash_reporter.recordCaughtError(error));
   };
 
-  const saveVideo = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      controller.pause();
-      await file_handler.checkPermissionIfNeeded();
-      const answer = await gallery.saveFile(videoPath);
-      if (mounted.current && answer.isSuccess) {
-        void util.showToastMessage(S.current.saved_to_gallery);
-        await runAfterSaveSequence(nav);
+  // One tap gives one copy while a save runs.
+  const { runSave } = useSingleSave(mounted);
+  const saveVideo = () =>
+    runSave(async () => {
+      try {
+        controller.pause();
+        await file_handler.checkPermissionIfNeeded();
+        const answer = await gallery.saveFile(videoPath);
+        if (mounted.current && answer.isSuccess) {
+          void util.showToastMessage(S.current.saved_to_gallery);
+          await runAfterSaveSequence(nav);
+        }
+        void events_logger.sendEvent('Photo saved', photoSavedProperties('saved'));
+        report(inferenceResult, 'saved');
+      } catch (error) {
+        void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
       }
-      void events_logger.sendEvent('Photo saved', photoSavedProperties('saved'));
-      report(inferenceResult, 'saved');
-    } catch (error) {
-      void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
-    } finally {
-      saving.current = false;
-    }
-  };
+    });
 
   const shareVideo = async () => {
     try {

@@ -1,6 +1,6 @@
 // What the history's viewers share: the app bar with its delete action, the Save and Share row,
 // the share text and the properties of the "Photo saved" event.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as gallery from '../../../platform/gallery';
 import { useNavigator, type PageNavigator } from '../../../platform/navigator';
@@ -9,13 +9,11 @@ import * as file_handler from '../../storage/file_handler';
 import { runAfterSaveSequence } from './rating_modal';
 import { shareLink } from '../../config/constants';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
+import { BackArrowButton } from './back_arrow_button';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { Icon, Icons } from './icons';
 import './viewers.css';
-
-// The catalogs have no word for the back arrow; screen readers get this fixed one.
-export const BACK_LABEL = 'Back';
 
 /**
  * Reports the photo as seen once per opening (`onOpen`) and answers whether the viewer is still
@@ -36,6 +34,27 @@ export function useOpenedOnce(onOpen: () => void): RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * One save at a time: the flag in a ref answers at once, so the second of two quick taps sees the
+ * first one's save. `isSaving` marks the viewer while a save runs and it is still shown.
+ */
+export function useSingleSave(shown: RefObject<boolean>): { isSaving: boolean; runSave: (save: () => Promise<void>) => Promise<void> } {
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+  const runSave = async (save: () => Promise<void>) => {
+    if (saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await save();
+    } finally {
+      saving.current = false;
+      if (shown.current) setIsSaving(false);
+    }
+  };
+  return { isSaving, runSave };
 }
 
 /** What every share of a result carries: the share text of the current language and the share page. */
@@ -78,15 +97,7 @@ export function ViewerAppBar({ title, onDelete }: ViewerAppBarProps) {
   const nav = useNavigator();
   return (
     <header className="q-viewer-bar">
-      <button
-        type="button"
-        className="q-viewer-bar__button"
-        data-testid="viewer-back"
-        aria-label={BACK_LABEL}
-        onClick={() => void nav.maybePop()}
-      >
-        <Icon icon={Icons.arrowBack} size={22} color="#fff" className="q-mirror-rtl" />
-      </button>
+      <BackArrowButton className="q-viewer-bar__button" testId="viewer-back" onClick={() => void nav.maybePop()} />
       <h1 className="q-viewer-bar__title">{title}</h1>
       <button type="button" className="q-viewer-bar__button" data-testid="viewer-delete" aria-label={s.delete} onClick={onDelete}>
         <Icon icon={Icons.delete} size={24} color="#fff" />

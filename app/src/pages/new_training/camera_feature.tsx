@@ -7,10 +7,10 @@ import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
-import { Icon, Icons } from '../common/icons';
+import { Icon } from '../common/icons';
 import { MyScaffold } from '../common/my_scaffold';
 import { FileImage } from './file_image_grid';
-import { BACK_LABEL } from './training_app_bar';
+import { BackArrowButton } from '../common/back_arrow_button';
 import { TrainingIcons } from './training_icons';
 import { keepUpright } from './training_photos_steps';
 import { useShown } from './use_shown';
@@ -168,9 +168,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
         >
           <div className="q-camera-feature__area">
             <video ref={video} className="q-camera-feature__preview" data-testid="camera-preview" autoPlay playsInline muted />
-            <button type="button" className="q-camera-feature__back" data-testid="back" aria-label={BACK_LABEL} onClick={() => nav.pop()}>
-              <Icon icon={Icons.arrowBack} size={20} color="#fff" className="q-mirror-rtl" />
-            </button>
+            <BackArrowButton className="q-camera-feature__back" testId="back" size={20} onClick={() => nav.pop()} />
             <div className="q-camera-feature__controls">
               <button
                 type="button"

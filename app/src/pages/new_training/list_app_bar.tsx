@@ -2,8 +2,7 @@
 // of up to two lines and an optional action at the end.
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigator';
-import { BACK_LABEL } from '../common/viewer_parts';
-import { Icon, Icons } from '../common/icons';
+import { BackArrowButton } from '../common/back_arrow_button';
 import './avatar_list.css';
 
 export interface ListAppBarProps {
@@ -17,15 +16,7 @@ export function ListAppBar({ title, onBack, action }: ListAppBarProps) {
   const nav = useNavigator();
   return (
     <header className="q-list-bar">
-      <button
-        type="button"
-        className="q-list-bar__button"
-        data-testid="list-bar-back"
-        aria-label={BACK_LABEL}
-        onClick={onBack ?? (() => void nav.maybePop())}
-      >
-        <Icon icon={Icons.arrowBack} size={22} color="#fff" className="q-mirror-rtl" />
-      </button>
+      <BackArrowButton className="q-list-bar__button" testId="list-bar-back" onClick={onBack ?? (() => void nav.maybePop())} />
       <h1 className="q-list-bar__title" data-testid="list-bar-title">
         {title}
       </h1>

@@ -1,0 +1,20 @@
+// The back arrow of the app's bars, pointing the other way in right-to-left languages.
+import { Icon, Icons } from './icons';
+
+// The catalogs have no word for the back arrow; screen readers get this fixed one.
+export const BACK_LABEL = 'Back';
+
+export interface BackArrowButtonProps {
+  className: string;
+  testId: string;
+  onClick: () => void;
+  size?: number;
+}
+
+export function BackArrowButton({ className, testId, onClick, size = 22 }: BackArrowButtonProps) {
+  return (
+    <button type="button" className={className} data-testid={testId} aria-label={BACK_LABEL} onClick={onClick}>
+      <Icon icon={Icons.arrowBack} size={size} color="#fff" className="q-mirror-rtl" />
+    </button>
+  );
+}
