@@ -5,22 +5,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { launchBrowser, openApp, startServer } from '../e2e/harness';
+import { median } from './browser_bench';
+import { buildApp } from './build_app';
 
 const root = path.resolve(import.meta.dirname, '..');
 const BUDGET_MS = 250;
 const LONG_TASK_MS = 50;
 const WARMUP = 2;
 const RUNS = 5;
-
-async function buildApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-filter-zone-'));
-  // The test build: its development hooks let the benchmark choose a style as the home page would.
-  process.env.VITE_QUILLORY_DEV_PAGES = '1';
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 // Runs in the page before the app: the times of the marks of one pick, and the long tasks. A
 // string, so the bundler's helpers never reach the page.
@@ -49,10 +42,8 @@ const INSTRUMENT = `(() => {
 
 type Marks = Record<'picked' | 'prepared' | 'analysing' | 'drawn' | 'painted', number>;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<void> {
-  const dist = await buildApp();
+  const dist = await buildApp('filter-zone', { devPages: true });
   const server = await startServer({ extraArgs: ['--app', dist] });
   const browser = await launchBrowser();
   const photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-12mp-')), 'photo_4000x3000.jpg');

@@ -6,20 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
 import lighthouse from 'lighthouse';
 import { findChromium, startServer } from '../e2e/harness';
+import { buildApp } from './build_app';
 
-const root = path.resolve(import.meta.dirname, '..');
 const BUDGET_SCORE = 0.95;
 const BUDGET_KB = 150;
 const RUNS = 3;
-
-async function buildApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-first-page-'));
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 function gzipKb(dist: string, url: string): number {
   const file = path.join(dist, new URL(url).pathname);
@@ -90,7 +83,7 @@ async function lighthouseRun(url: string): Promise<Run> {
 }
 
 export async function run(): Promise<void> {
-  const dist = await buildApp();
+  const dist = await buildApp('first-page');
   const server = await startServer({ extraArgs: ['--app', dist] });
   try {
     // A phone that accepted the policy before opens on the home page, as most launches do.

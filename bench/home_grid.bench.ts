@@ -4,22 +4,14 @@
 // first scroll (the ones below the fold wait until they come near).
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { launchBrowser, openApp, startServer } from '../e2e/harness';
+import { buildApp } from './build_app';
 
-const root = path.resolve(import.meta.dirname, '..');
 const LONG_TASK_BUDGET_MS = 50;
 const CLS_BUDGET = 0.02;
 
-async function buildApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-home-'));
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
-
 export async function run(): Promise<void> {
-  const dist = await buildApp();
+  const dist = await buildApp('home');
   const server = await startServer({ extraArgs: ['--app', dist] });
   const browser = await launchBrowser();
   try {

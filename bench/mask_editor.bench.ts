@@ -5,12 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { fixture } from '../app/test_support/photos';
 import { launchBrowser, openApp, startServer } from '../e2e/harness';
 import { fmt, openBenchPage } from './browser_bench';
+import { buildApp } from './build_app';
 
-const root = path.resolve(import.meta.dirname, '..');
 const DRAG_POINTS = 200;
 const STROKES = 50;
 const RUNS = 9;
@@ -59,9 +58,8 @@ async function maskRender(): Promise<void> {
 
 async function drag(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-mask-bench-'));
-  const dist = path.join(work, 'dist');
-  process.env.VITE_QUILLORY_DEV_PAGES = '1';
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  // The test build: its component page holds the editor on its own.
+  const dist = await buildApp('mask-bench', { devPages: true });
   const photo = path.join(work, 'camera_12mp.jpg');
   await sharp(fixture('astronaut')).resize(4000, 3000, { fit: 'fill' }).jpeg({ quality: 92 }).toFile(photo);
   const server = await startServer({ extraArgs: ['--app', dist] });
@@ -115,6 +113,7 @@ async function drag(): Promise<void> {
     await browser.close();
     await server.stop();
     fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -3,20 +3,12 @@
 // 390 x 844 (a frame counts as dropped when it takes more than 1.5 frame periods).
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import lighthouse from 'lighthouse';
 import { launchBrowser, openApp, startServer, type StandInServer } from '../e2e/harness';
+import { buildApp } from './build_app';
 
-const root = path.resolve(import.meta.dirname, '..');
 const BUDGET_MS = 1500;
 const FRAME_MS = 1000 / 60;
-
-async function buildApp(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-onboarding-'));
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 async function firstPicture(server: StandInServer): Promise<void> {
   const port = 9800 + Math.floor(Math.random() * 150);
@@ -73,7 +65,7 @@ async function fadeFrames(server: StandInServer): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const dist = await buildApp();
+  const dist = await buildApp('onboarding');
   const server = await startServer({ extraArgs: ['--app', dist] });
   try {
     // A new user: the policy not accepted, the onboarding's first look.

@@ -424,6 +424,7 @@ describe('the style selector', () => {
     await app.tap(section.getByTestId('style-option-1'));
     expect(await section.getAttribute('data-selected')).toBe('2');
     await app.tap(section.getByRole('radio', { name: /Man|رجل/ }));
+    expect(await section.getByRole('radio', { name: /Man|رجل/ }).isChecked()).toBe(true);
     expect(await section.getByRole('radio', { checked: true }).count()).toBe(1);
     await section.screenshot({ path: `${shots}/selector_${locale}.png` });
     await app.page.getByTestId('dev-strip').screenshot({ path: `${shots}/strip_${locale}.png` });

@@ -141,8 +141,9 @@ describe('improving a result', () => {
     await photoReady(app);
     await app.tap('generate-button');
     await expect.poll(async () => (await app.requests('/api/prod/upload-init-image')).length, { timeout: 20_000 }).toBe(2);
-    // A second photo upload, of the result: the first job's result shows under the new photo's job.
-    expect((await app.requests('/api/prod/upload-init-image')).length).toBe(2);
+    // The second upload is the result, not the first photo again.
+    const [first, second] = await app.requests('/api/prod/upload-init-image');
+    expect(second.files[0].size).not.toBe(first.files[0].size);
   });
 
   test('a tap on the backdrop closes the sheet; the header arrow goes back to the list with nothing chosen', async () => {
@@ -236,8 +237,9 @@ describe('the filter result preview', () => {
         return names;
       });
       expect(left.some((n) => n.endsWith('_no_watermark.png'))).toBe(true);
-      // Counted last: a second save would have ended long before.
+      // Counted last: a second save or report would have ended long before.
       expect(saved()).toHaveLength(1);
+      expect(await seen()).toHaveLength(3);
     },
   );
 });

@@ -138,13 +138,13 @@ describe('name, type, styles and guide', () => {
     const app = await openNewAvatar();
     await control(e2e.server, '/test/faults', { path: STYLES, status: 500, times: 5 });
     await app.tap(button(app, 'gender-next'));
-    await app.tap(app.page.getByRole('button', { name: 'Try again' }));
-    await app.page
-      .getByTestId('style-selector')
-      .locator('button')
-      .first()
-      .waitFor({ state: 'detached' })
-      .catch(() => {});
+    const tryAgain = app.page.getByRole('button', { name: 'Try again' });
+    await tryAgain.waitFor();
+    const before = (await app.requests(STYLES)).length;
+    await app.tap(tryAgain);
+    // The retry was sent and failed too: Try again is offered again.
+    await expect.poll(async () => (await app.requests(STYLES)).length).toBeGreaterThan(before);
+    await tryAgain.waitFor();
     await control(e2e.server, '/test/faults', undefined, 'DELETE');
     await app.tap(app.page.getByRole('button', { name: 'Try again' }));
     await app.page.getByTestId('style-selector').locator('button').first().waitFor();

@@ -1,6 +1,6 @@
 // The browser's own codecs behind the image codec.
 import { ImageDecodeError, type Bitmap, type CodecBackend } from './image_codec';
-import { pixelsNear } from './photo_prepare';
+import { decodeUpright, pixelsNear } from './photo_prepare';
 import { photoRequest } from './photo_worker';
 
 function canvasOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
@@ -9,12 +9,7 @@ function canvasOf(width: number, height: number): OffscreenCanvasRenderingContex
 
 export const browserCodec: CodecBackend = {
   async decode(bytes) {
-    let image: ImageBitmap;
-    try {
-      image = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-    } catch (error) {
-      throw new ImageDecodeError(error instanceof Error ? error.message : 'not an image');
-    }
+    const image = await decodeUpright(bytes);
     try {
       const ctx = canvasOf(image.width, image.height);
       ctx.drawImage(image, 0, 0);

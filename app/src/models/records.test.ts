@@ -6,7 +6,7 @@ import { InferenceResult } from './inference_result';
 import { InferenceStatus } from './inference_status';
 import { InferencesNotDownloaded } from './inferences_not_downloaded';
 import { Training, getIsAllFinished } from './training';
-import { TrainingStatus } from './training_status';
+import { TrainingStatus, trainingProgress } from './training_status';
 import { Style } from './style';
 import { InferenceFeature } from './inference_feature';
 import { FilterPack } from './filter_pack';
@@ -257,6 +257,15 @@ describe('status replies', () => {
     expect(TrainingStatus.fromJson(variant(status, 'training', undefined)).training).toBeNull();
     expect(TrainingStatus.fromJson(status).training).toEqual(Training.fromJson(training));
   });
+
+  const progressOf = (running: number, left: number) => new TrainingStatus('picked_up', left, running, null);
+  it.each([
+    [progressOf(30, 90), 0.25],
+    [progressOf(0, 0), 0],
+    [null, 0],
+    [progressOf(60, 0), 1],
+    [progressOf(90, -30), 1],
+  ])('a training status %o stands at %f', (s, p) => expect(trainingProgress(s)).toBe(p));
 });
 
 describe('Training', () => {

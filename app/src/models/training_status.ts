@@ -33,3 +33,10 @@ export class TrainingStatus {
     return isInProgressStatus(this.statusName);
   }
 }
+
+/** How far a training has come, 0 to 1: the time run over the whole time, 0 without a status. */
+export function trainingProgress(status: TrainingStatus | null): number {
+  const running = status?.alreadyRunningForSeconds ?? 0;
+  const left = status?.estimatedSecondsLeft ?? 0;
+  return Math.min(1, Math.max(0, running / Math.max(running + left, 1)));
+}

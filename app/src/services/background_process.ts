@@ -10,6 +10,7 @@ import { HttpException, serverOrigin } from '../../platform/http';
 import * as notifications from '../../platform/notifications';
 import * as work_scheduler from '../../platform/work_scheduler';
 import * as api_requests from './api/api_requests';
+import { trainingProgress } from '../models/training_status';
 
 export const TRAINING_STATUS_TASK = 'trainingStatusBackgroundTask';
 /** The app's service that gives a running task the token for a host. */
@@ -78,8 +79,7 @@ export async function _getTrainingStatusInBg(serverUrl: string | null): Promise<
       const status = await api_requests.getMyLastTrainingStatus({ authToken: token, serverUrl });
       const done = !status.isInProgress;
       if (done && status.statusName !== 'finished') return;
-      const total = Math.max(1, status.alreadyRunningForSeconds + status.estimatedSecondsLeft);
-      await showProgressNotification(status.alreadyRunningForSeconds / total);
+      await showProgressNotification(trainingProgress(status));
       if (done) ended = status.statusName;
     } catch (error) {
       if (error instanceof TaskFailure || isRefusal(error)) throw error;

@@ -7,6 +7,7 @@ import type { InferenceFeatureGroup } from '../../models/inference_feature_group
 import { useInferenceFeaturesProvider } from '../../storage/providers/provider_registry';
 import { Icon, Icons } from '../common/icons';
 import { networkUrl } from '../common/image_source';
+import { easeInOut, prefersReducedMotion } from '../common/widgets/animations/animation_controller';
 import './ai_filter.css';
 
 // The tile's label names the picture.
@@ -19,8 +20,6 @@ export function isFeatureRowScrollable(featureCount: number, listWidth: number):
 
 const ARROW_STEP = 100;
 const ARROW_MS = 300;
-
-const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** How far the row is scrolled from its start, whichever way the page reads. */
 function scrolled(el: HTMLElement): number {
@@ -67,7 +66,7 @@ export function FeatureChooser({ group }: { group: InferenceFeatureGroup }) {
     const from = scrolled(el);
     const to = Math.min(from + ARROW_STEP, el.scrollWidth - el.clientWidth);
     if (animation.current !== null) cancelAnimationFrame(animation.current);
-    if (matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    if (prefersReducedMotion()) {
       el.scrollLeft = sign * to;
       return;
     }

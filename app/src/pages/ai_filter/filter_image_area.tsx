@@ -6,7 +6,8 @@ import { useFilterProcessProvider } from '../../storage/providers/provider_regis
 import { GradientContainer } from '../common/gradient_container';
 import { FilterProcess } from './filter_process';
 import { ImproveResultButton } from './improve_result';
-import { MaskEditorSlot, ShareImageButtonSlot, VideoPlayerSlot } from './filter_page_slots';
+import { ShareImageButtonSlot, VideoPlayerSlot } from './filter_page_slots';
+import { MaskEditor } from './mask_editor';
 import { ImageFadeWidget } from '../common/widgets/animations/image_fade_widget';
 import { ZoneView } from './zone_view';
 import './ai_filter.css';
@@ -45,7 +46,7 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
   if (view === 'photo') {
     const photo = filter.selectedImage!;
     content = style.isUsingMask ? (
-      <MaskEditorSlot
+      <MaskEditor
         key={filter.maskVersion}
         imageFile={photo}
         onMaskChanged={(paths, history, redo) => filter.onMaskEdited(paths, history, redo)}
@@ -58,9 +59,9 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
         alt={s.original}
       >
         {customSettings}
-      </MaskEditorSlot>
+      </MaskEditor>
     ) : (
-      <ZoneView imageFile={photo} maskPaths={[]} showMask={false} alt={s.original}>
+      <ZoneView imageFile={photo} alt={s.original}>
         {customSettings}
       </ZoneView>
     );

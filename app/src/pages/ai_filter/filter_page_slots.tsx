@@ -1,7 +1,5 @@
-// The places on the filter screen for pieces built on their own: the zone editor, the custom
-// settings sheet, the improve flow and the result's save-and-share button. Each slot takes the
-// fields its piece is given; until the piece is here it shows what can be shown without it
-// (the zone drawn over the photo) or nothing; the player and the history are the real ones.
+// The filter screen's frames for pieces built on their own: the result's save-and-share button,
+// the video player with its controller's lifetime, and the history list.
 import { useEffect, useState } from 'react';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { VideoPlayerController } from '../../../platform/video';
@@ -9,20 +7,6 @@ import type { InferenceResult } from '../../models/inference_result';
 import { ShareImageButton } from '../common/share_image_button';
 import { VideoPlayerComponent } from '../common/video_player_component';
 import { History } from '../settings/history';
-import { AdvancedSettingsModal } from './advanced_settings_modal';
-import { MaskEditor, type MaskEditorProps } from './mask_editor';
-
-export type MaskEditorSlotProps = MaskEditorProps;
-
-/** The zone editor. */
-export function MaskEditorSlot(props: MaskEditorSlotProps) {
-  return <MaskEditor {...props} />;
-}
-
-/** The custom settings sheet, shown while `visible`. */
-export function AdvancedSettingsSlot({ visible }: { visible: boolean }) {
-  return <AdvancedSettingsModal visible={visible} />;
-}
 
 export interface ShareImageButtonSlotProps {
   image: string;

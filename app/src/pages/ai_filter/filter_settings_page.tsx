@@ -13,7 +13,7 @@ import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { FilterAppBar, HistoryPage } from './filter_app_bar';
 import { FilterBottomArea } from './filter_bottom_area';
 import { FilterImageArea } from './filter_image_area';
-import { AdvancedSettingsSlot } from './filter_page_slots';
+import { AdvancedSettingsModal } from './advanced_settings_modal';
 import { ImproveResultModal } from './improve_result';
 import { FilterPhotoSelect } from './filter_photo_select';
 import { useScreenContext } from './screen_context';
@@ -114,7 +114,7 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
               closeOnOutsideTap
             />
             <ImproveResultModal visible={filter.isImproving && !filter.isApplyingImproveOption} />
-            <AdvancedSettingsSlot visible={filter.showAdvancedSettings && !filter.isEditing} />
+            <AdvancedSettingsModal visible={filter.showAdvancedSettings && !filter.isEditing} />
           </div>
         }
       />

@@ -14,11 +14,6 @@ import { useImageUrl } from '../common/image_source';
 import { containedSize, useBoxSize } from './zone_view';
 import './ai_filter.css';
 
-/** The photo's pixel size, as its first frame decodes. */
-export function getImageSize(imageFile: string): Promise<Size> {
-  return photo_handler.getPhotoSize(imageFile);
-}
-
 export const BRUSH_MIN = 5;
 export const BRUSH_MAX = 30;
 const BRUSH_START = 25;
@@ -119,19 +114,13 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const cursor = useRef<SVGCircleElement>(null);
   const layer = useRef<{ key: string; canvas: HTMLCanvasElement } | null>(null);
-  const mounted = useRef(true);
   const drag = useRef<{ pointerId: number; last: [number, number] | null } | null>(null);
   const cursorAt = useRef<{ point: [number, number]; scale: number }>({ point: [0, 0], scale: 1 });
 
   useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-
-  useEffect(() => {
     let live = true;
     // A photo that can't be read keeps the busy indicator: there is nothing to edit.
-    getImageSize(imageFile).then(
+    photo_handler.getPhotoSize(imageFile).then(
       (size) => live && size.width > 0 && size.height > 0 && setImage(size),
       () => {},
     );
@@ -217,7 +206,7 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
 
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId || !mounted.current || !image) return;
+    if (!d || d.pointerId !== e.pointerId || !image) return;
     const { point, scale } = touchToPhoto(localPoint(e), box, image, brushSize);
     const radius = brushSize / scale;
     if (!lists.panUpdate(point, radius)) return;
@@ -255,7 +244,6 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
   };
 
   const tool = (name: MaskTool) => () => {
-    if (!mounted.current) return;
     const ran = name === 'undo' ? lists.undo() : name === 'redo' ? lists.redo() : (lists[name](), true);
     if (!ran) return;
     setZone([...lists.paths]);

@@ -8,7 +8,7 @@ import { fixture } from '../../../test_support/photos';
 import { freshPreferences } from '../../../test_support/preferences';
 import { FilterSettings } from '../../models/filter_settings';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
-import { failureToast, preparePickedPhoto, resumePendingJob } from './photo_select_steps';
+import { failureToast, pickedPhotoName, preparePickedPhoto, resumePendingJob } from './photo_select_steps';
 
 let printed: string[];
 beforeEach(async () => {
@@ -66,6 +66,7 @@ describe('preparePickedPhoto', () => {
   });
 
   it('names two picks of one moment apart', async () => {
+    expect(pickedPhotoName('jpeg', 1)).not.toBe(pickedPhotoName('jpeg', 1));
     const photo = await jpeg(100, 100);
     const [a, b] = [await preparePickedPhoto(photo, 'gallery'), await preparePickedPhoto(photo, 'gallery')];
     expect(a).not.toBe(b);

@@ -1,16 +1,13 @@
 // What the filter job holder is handed by a screen: whether that screen is still shown (late
 // results are applied only then) and the navigator it opens pages and dialogs with.
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useNavigator } from '../../../platform/navigator';
+import { useShown } from '../common/use_shown';
 import type { ScreenContext } from '../../storage/providers/filter_process_provider';
 
 export function useScreenContext(): { context: ScreenContext; mounted: { readonly current: boolean } } {
   const nav = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const mounted = useShown();
   const context = useMemo<ScreenContext>(
     () => ({
       get mounted() {
@@ -18,7 +15,7 @@ export function useScreenContext(): { context: ScreenContext; mounted: { readonl
       },
       navigator: nav,
     }),
-    [nav],
+    [nav, mounted],
   );
   return { context, mounted };
 }

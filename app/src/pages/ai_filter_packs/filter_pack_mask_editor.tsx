@@ -15,7 +15,7 @@ import type { PhotoCallback } from '../ai_filter/photo_select_steps';
 import { MyScaffold } from '../common/my_scaffold';
 import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { TrainingAppBar } from '../new_training/training_app_bar';
-import { useShown } from '../new_training/use_shown';
+import { useShown } from '../common/use_shown';
 import { startFilterPack } from './pack_start';
 import './ai_filter_packs.css';
 

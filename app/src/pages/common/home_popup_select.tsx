@@ -15,7 +15,7 @@ import { Icon, Icons } from './icons';
 import { networkUrl } from './image_source';
 import { PopupOverlay } from './popup_overlay';
 import { ImageRevealAnimation, ImageRevealPushAnimation } from './widgets/animations/image_reveal_animation';
-import { prefersReducedMotion } from './widgets/animations/animation_controller';
+import { loopIndex, prefersReducedMotion } from './widgets/animations/animation_controller';
 import cameraPicture from '../../../assets/images/camera.svg';
 import galleryPicture from '../../../assets/images/gallery.svg';
 import swipeUpPicture from '../../../assets/images/swipe_up.svg';
@@ -31,11 +31,6 @@ const cameraGradient = flatGradient(0xff383737);
 export interface HomePopupSelectProps {
   visible: boolean;
   onClose: () => void;
-}
-
-/** Index `i` moved by `step` in a list of `n` that loops. */
-export function loopIndex(i: number, step: number, n: number): number {
-  return (((i + step) % n) + n) % n;
 }
 
 /** Scale and opacity of a card `d` pages away from the centre (0 on top, 1 a page away). */

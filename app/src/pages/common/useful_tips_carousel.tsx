@@ -4,6 +4,7 @@ import { S, useS } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { Icon, Icons } from './icons';
+import { loopIndex } from './widgets/animations/animation_controller';
 import './kit.css';
 
 export const TIP_COUNT = 8;
@@ -36,7 +37,6 @@ interface Slide {
   easing: string;
 }
 
-const mod = (n: number, m: number) => ((n % m) + m) % m;
 const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 export function UsefulTipsCarousel() {
@@ -55,7 +55,7 @@ export function UsefulTipsCarousel() {
   const commit = (next: number) => {
     setPage(next);
     setSlide(null);
-    unawaited(shared_pref_use_cases.markTipAsSeen(tipOrder[mod(next, TIP_COUNT)]));
+    unawaited(shared_pref_use_cases.markTipAsSeen(tipOrder[loopIndex(next, 0, TIP_COUNT)]));
   };
   // With reduced motion the tip changes at once; the timing stays.
   const move = (direction: -1 | 1, how: { ms: number; easing: string }) => {
@@ -97,7 +97,7 @@ export function UsefulTipsCarousel() {
   };
 
   // Three cells: the previous tip, the one shown, the next; the strip rests on the middle one.
-  const cells = [-1, 0, 1].map((offset) => tipOrder[mod(page + offset, TIP_COUNT)]);
+  const cells = [-1, 0, 1].map((offset) => tipOrder[loopIndex(page, offset, TIP_COUNT)]);
   const sign = rtl ? 1 : -1;
   const shift = slide ? 1 + slide.direction : 1;
   const dragPx = drag ?? 0;

@@ -2,7 +2,6 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
-import * as gallery from '../../../platform/gallery';
 import { useNavigator } from '../../../platform/navigator';
 import * as share from '../../../platform/share';
 import type { VideoPlayerController } from '../../../platform/video';
@@ -11,9 +10,7 @@ import type { InferenceResult } from '../../models/inference_result';
 import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
-import * as file_handler from '../../storage/file_handler';
-import { runAfterSaveSequence } from './rating_modal';
-import { photoSavedProperties, SaveShareButtons, shareText, useSingleSave } from './viewer_parts';
+import { photoSavedProperties, SaveShareButtons, saveFileToGallery, shareText, useSingleSave } from './viewer_parts';
 import './viewers.css';
 
 // The catalogs have no words for the player's own controls; screen readers get these fixed ones.
@@ -66,12 +63,13 @@ export function VideoPlayerComponent({ controller, videoPath, inferenceResult }:
     runSave(async () => {
       try {
         controller.pause();
-        await file_handler.checkPermissionIfNeeded();
-        const answer = await gallery.saveFile(videoPath);
-        if (mounted.current && answer.isSuccess) {
-          void util.showToastMessage(S.current.saved_to_gallery);
-          await runAfterSaveSequence(nav);
-        }
+        await saveFileToGallery(
+          videoPath,
+          () => mounted.current,
+          nav,
+          () => {},
+        );
+        // Sent whatever the gallery answered.
         void events_logger.sendEvent('Photo saved', photoSavedProperties('saved'));
         report(inferenceResult, 'saved');
       } catch (error) {

@@ -4,6 +4,9 @@ import { useFiltersProvider } from '../../storage/providers/provider_registry';
 import { Icon, Icons } from '../common/icons';
 import { onCancelSearch, onSearchPressed, onSearchSubmitted } from './home_actions';
 
+// Stable, so the field takes the focus when it appears and not again at each render.
+const focusWhenShown = (field: HTMLInputElement | null) => field?.focus({ preventScroll: true });
+
 export function FilterSearchBar() {
   const s = useS();
   const filters = useFiltersProvider();
@@ -26,8 +29,7 @@ export function FilterSearchBar() {
             name="q"
             type="search"
             enterKeyHint="search"
-            // It takes the keyboard focus as soon as it is shown.
-            ref={(field) => field?.focus({ preventScroll: true })}
+            ref={focusWhenShown}
             autoComplete="off"
             className="filter-search-bar__input"
             data-testid="search-input"

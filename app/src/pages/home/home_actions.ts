@@ -48,10 +48,6 @@ export function onFilterTap(filters: FiltersProvider, filterProcess: FilterProce
   return true;
 }
 
-export function setPopupFlag(filters: FiltersProvider, flag: 'isAddPhotoButtonPressed' | 'isFilterPressed', value: boolean): void {
-  filters[flag] = value;
-}
-
 /** A business-headshot banner: the swiper opens on the first headshot style of that character type. */
 export function onBusinessHeadShotTap(filters: FiltersProvider, filterProcess: FilterProcessView, characterType: 'woman' | 'man'): void {
   unawaited(events_logger.sendEvent('Home page: business headshot banner pressed'));

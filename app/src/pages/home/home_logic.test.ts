@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TrainingStatus } from '../../models/training_status';
-import { cardLook, loopIndex } from '../common/home_popup_select';
+import { cardLook } from '../common/home_popup_select';
+import { loopIndex } from '../common/widgets/animations/animation_controller';
 import { gridRows } from './filters_grid';
-import { trainingProgress } from './home_training_items';
 
 describe('home tab layout rules', () => {
   it.each([
@@ -38,12 +37,4 @@ describe('home tab layout rules', () => {
     expect(look.scale).toBeCloseTo(scale);
     expect(look.opacity).toBeCloseTo(opacity);
   });
-
-  const status = (running: number, left: number) => new TrainingStatus('picked_up', left, running, null);
-  it.each([
-    [status(30, 90), 0.25],
-    [status(0, 0), 0],
-    [null, 0],
-    [status(60, 0), 1],
-  ])('a training status %o stands at %f', (s, p) => expect(trainingProgress(s)).toBe(p));
 });

@@ -5,7 +5,7 @@ import { unawaited } from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
 import * as constants from '../../config/constants';
 import { useFilterProcessProvider, useFiltersProvider } from '../../storage/providers/provider_registry';
-import { prefersReducedMotion } from '../common/widgets/animations/animation_controller';
+import { loopIndex, prefersReducedMotion } from '../common/widgets/animations/animation_controller';
 import { onBusinessHeadShotTap } from './home_actions';
 import { ImageLayersBanner } from './image_layers_banner';
 
@@ -64,7 +64,7 @@ export function HomePageCarousel() {
     if (turning === null) return;
     const done = setTimeout(
       () => {
-        setIndex((i) => (((i + turning) % n) + n) % n);
+        setIndex((i) => loopIndex(i, turning, n));
         setTurning(null);
       },
       prefersReducedMotion() ? 0 : TURN_MS,
@@ -107,7 +107,7 @@ export function HomePageCarousel() {
       }}
     >
       {[-1, 0, 1, 2].map((position) => {
-        const banner = banners[(((index + position) % n) + n) % n];
+        const banner = banners[loopIndex(index, position, n)];
         const d = position + offset;
         const scale = 1 - 0.18 * Math.min(Math.abs(d), 1);
         return (

@@ -4,7 +4,7 @@ import { S, useS } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
 import type { Training } from '../../models/training';
-import type { TrainingStatus } from '../../models/training_status';
+import { trainingProgress, type TrainingStatus } from '../../models/training_status';
 import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
@@ -14,13 +14,6 @@ import { networkUrl } from '../common/image_source';
 
 // The tile's button is named by the training's name.
 const DECORATIVE = '';
-
-/** The progress bar's value: the time run of the whole, 0 without a status, never a division by zero. */
-export function trainingProgress(status: TrainingStatus | null): number {
-  const running = status?.alreadyRunningForSeconds ?? 0;
-  const left = status?.estimatedSecondsLeft ?? 0;
-  return running / Math.max(running + left, 1);
-}
 
 function fallbackIcon(characterType: string) {
   if (characterType === 'man') return Icons.face;

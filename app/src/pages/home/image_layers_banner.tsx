@@ -13,7 +13,7 @@ export function ImageLayersBanner({ onTap, layers, title, testId }: ImageLayersB
   const s = useS();
   return (
     <button type="button" className="image-layers-banner" data-testid={testId} onClick={onTap}>
-      <ImageLayerAnimation images={layers} fit="cover" source="assets" />
+      <ImageLayerAnimation images={layers} source="assets" />
       <span className="image-layers-banner__shade" />
       <span className="image-layers-banner__title">{title}</span>
       <span className="image-layers-banner__try" aria-hidden="true">

@@ -16,6 +16,7 @@ import { Icon, Icons } from '../common/icons';
 import { MyScaffold } from '../common/my_scaffold';
 import { ListAppBar } from './list_app_bar';
 import { TrainingStatusItem } from './training_status_item';
+import { useShown } from '../common/use_shown';
 import './avatar_list.css';
 
 /** How far the list must be pulled down, in px, to sync again. */
@@ -62,20 +63,16 @@ export function AvailableTrainings() {
   const [isAllFinished, setIsAllFinished] = useState(() => getIsAllFinished(provider.trainings));
   const [statusItemKey, setStatusItemKey] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
   // Several cards follow the same last training: its photos open once.
   const opened = useRef(new Set<number>());
 
   useEffect(() => {
-    mounted.current = true;
     const list = provider.trainings;
     if (list.length > 0 && !getIsAllFinished(list)) {
       // Without the task the list still follows the training while it is shown.
       background_tasks.registerTrainingStatusTask().catch((error: unknown) => crash_reporter.recordCaughtError(error));
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [provider]);
 
   const refreshTrainings = useCallback(async () => {
@@ -87,7 +84,7 @@ export function AvailableTrainings() {
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.get_trainings_fail));
     }
-  }, [provider]);
+  }, [provider, mounted]);
 
   const onTrainingFinished = useCallback(
     async (trainingId: number | null) => {
@@ -98,7 +95,7 @@ export function AvailableTrainings() {
       opened.current.add(trainingId);
       void nav.pushNamed('GeneratedPhotos', { training });
     },
-    [nav, provider, refreshTrainings],
+    [nav, provider, refreshTrainings, mounted],
   );
 
   const navigateToHome = () => {

@@ -13,7 +13,7 @@ import { FileImage } from './file_image_grid';
 import { BackArrowButton } from '../common/back_arrow_button';
 import { TrainingIcons } from './training_icons';
 import { keepUpright } from './training_photos_steps';
-import { useShown } from './use_shown';
+import { useShown } from '../common/use_shown';
 import './new_training.css';
 
 // The catalogs have no words for these controls; screen readers get fixed ones.

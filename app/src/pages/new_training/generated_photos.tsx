@@ -21,6 +21,7 @@ import { MyScaffold } from '../common/my_scaffold';
 import { ListAppBar } from './list_app_bar';
 import { NewGenerationStyleSelector } from './new_generation_style_selector';
 import { TrainingSettings } from './training_settings';
+import { useShown } from '../common/use_shown';
 import './avatar_list.css';
 
 export const SCROLL_TO_END_MS = 400;
@@ -190,19 +191,14 @@ export function GeneratedPhotos({ training }: { training: Training }) {
   const s = useS();
   const nav = useNavigator();
   const provider = useInferencesProvider();
-  const mounted = useRef(true);
+  const mounted = useShown();
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
       provider.trainingId = training.id;
       void provider.initInferences();
     });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [provider, training.id]);
 
   const handleErrorOrFailure = (kind: Kind, error: unknown) => {

@@ -16,7 +16,7 @@ import { StyleSelector } from '../common/style_selector';
 import { CountLine } from './count_line';
 import { defaultAvatarNames } from './default_avatar_names';
 import { TrainingAppBar } from './training_app_bar';
-import { useShown } from './use_shown';
+import { useShown } from '../common/use_shown';
 import './new_training.css';
 
 export const MIN_NAME_LENGTH = 3;

@@ -1,6 +1,6 @@
 // Up to five of the training's styles for the next batch; the choice goes back to the photos page,
 // which sends it after this page has closed.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import type { Style } from '../../models/style';
@@ -15,9 +15,10 @@ import { MyScaffold } from '../common/my_scaffold';
 import { NoConnectionTryAgain } from '../common/no_connection_try_again';
 import { StyleSelector } from '../common/style_selector';
 import { ListAppBar } from './list_app_bar';
+import { useShown } from '../common/use_shown';
+import { MAX_STYLES } from './initial_style_selector';
+import { toggleStyleUpTo } from './new_character_steps';
 import './avatar_list.css';
-
-export const MAX_STYLES = 5;
 
 export interface NewGenerationStyleSelectorProps {
   onGenerate: (styles: Style[]) => void;
@@ -33,35 +34,32 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
   const [selectedStyles, setSelectedStyles] = useState<Style[]>([]);
   const [allStyles, setAllStyles] = useState<Style[]>([]);
   const [isLoaded, setIsLoaded] = useState(false);
-  const mounted = useRef(true);
+  const shown = useShown();
 
-  const loadStyles = useCallback(
-    () =>
-      api_requests
-        .getStyles(training.characterType, training.id)
-        .then(
-          (styles) => {
-            if (mounted.current) setAllStyles((all) => [...all, ...[...styles].sort(byTemplateCount)]);
-          },
-          (error: unknown) => {
-            if (!mounted.current) return;
-            void util.checkInternetConnection();
-            void util.showToastMessage(util.getMessageByError(error, S.current.failed_to_get_styles));
-          },
-        )
-        .then(() => {
-          if (mounted.current) setIsLoaded(true);
-        }),
-    [training],
-  );
+  const loadStyles = () =>
+    api_requests
+      .getStyles(training.characterType, training.id)
+      .then(
+        (styles) => {
+          if (shown.current) setAllStyles((all) => [...all, ...[...styles].sort(byTemplateCount)]);
+        },
+        (error: unknown) => {
+          if (!shown.current) return;
+          void util.checkInternetConnection();
+          void util.showToastMessage(util.getMessageByError(error, S.current.failed_to_get_styles));
+        },
+      )
+      .then(() => {
+        if (shown.current) setIsLoaded(true);
+      });
 
+  // Loaded once per opening; only "Try again" loads again.
+  const started = useRef(false);
   useEffect(() => {
-    mounted.current = true;
+    if (started.current) return;
+    started.current = true;
     void loadStyles();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadStyles]);
+  });
 
   const initPage = () => {
     setIsLoaded(false);
@@ -69,8 +67,8 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
   };
 
   const onSelectStyle = (style: Style, wasSelected: boolean) => {
-    if (wasSelected) setSelectedStyles((chosen) => chosen.filter((c) => c.id !== style.id));
-    else if (selectedStyles.length < MAX_STYLES) setSelectedStyles((chosen) => [...chosen, style]);
+    const next = toggleStyleUpTo(MAX_STYLES, selectedStyles, style, wasSelected);
+    if (next) setSelectedStyles(next);
     else void util.showToastMessage(S.current.max_5_styles);
   };
 

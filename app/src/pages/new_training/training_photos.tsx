@@ -21,7 +21,7 @@ import { FileImageGrid } from './file_image_grid';
 import { TrainingAppBar } from './training_app_bar';
 import { TrainingIcons } from './training_icons';
 import { keepUpright, MIN_PHOTOS, uploadFailed, uploadTraining } from './training_photos_steps';
-import { useShown } from './use_shown';
+import { useShown } from '../common/use_shown';
 import './new_training.css';
 
 export interface TrainingPhotosProps {

@@ -1,5 +1,5 @@
 // An avatar's settings: its name, type and training photos, and deleting it on the server.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import type { Training } from '../../models/training';
@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../common/confirm_dialog';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { Icon, Icons } from '../common/icons';
 import { ListAppBar } from './list_app_bar';
+import { useShown } from '../common/use_shown';
 import './avatar_list.css';
 
 // Not in the catalogs: the heading stays English in every language.
@@ -63,13 +64,7 @@ export function TrainingSettings({ training }: { training: Training }) {
   const s = useS();
   const nav = useNavigator();
   const [isDeleting, setIsDeleting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const deleteTraining = async () => {
     try {

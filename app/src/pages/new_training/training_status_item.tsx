@@ -5,7 +5,7 @@ import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as push from '../../../platform/push';
 import { Alignment, Styles } from '../../config/styles';
-import type { TrainingStatus } from '../../models/training_status';
+import { trainingProgress, type TrainingStatus } from '../../models/training_status';
 import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
@@ -24,13 +24,6 @@ const RING_STROKE = 6;
 export interface TrainingStatusItemProps {
   /** The id of the training that finished, or none when it ended another way. */
   onFinished: (trainingId: number | null) => void;
-}
-
-/** How far the ring is drawn: time run over the whole time, 0 without a status. */
-export function ringValue(status: TrainingStatus | null): number {
-  const r = status?.alreadyRunningForSeconds ?? 0;
-  const l = status?.estimatedSecondsLeft ?? 0;
-  return Math.min(1, Math.max(0, r / Math.max(r + l, 1)));
 }
 
 export function ProgressRing({ value, text }: { value: number; text: string }) {
@@ -137,7 +130,7 @@ export function TrainingStatusItem({ onFinished }: TrainingStatusItemProps) {
   return (
     <li className="q-status-item" data-testid="training-status-item" data-status={status?.statusName ?? ''}>
       <div className="q-training-card">
-        <ProgressRing value={ringValue(status)} text={status?.estimatedTimeLeft ?? ''} />
+        <ProgressRing value={trainingProgress(status)} text={status?.estimatedTimeLeft ?? ''} />
         <span className="q-training-card__name" data-testid="status-name">
           {status?.training?.displayName ?? ''}
         </span>

@@ -24,6 +24,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+
+/** Index `i` moved by `step` in a list of `n` that loops, as carousels turn. */
+export function loopIndex(i: number, step: number, n: number): number {
+  return (((i + step) % n) + n) % n;
+}
 
 /** Whether the user asked for less motion; animations then jump to their end. */
 export function prefersReducedMotion(): boolean {

@@ -1,10 +1,9 @@
 // The drawn arrow of the home banners, and the slanted "AI" pattern that marks the zone the AI
 // may change. Both paint on a canvas: the arrow every frame, the pattern when its size changes.
 import { useEffect, useRef } from 'react';
-import { cubicBezier, prefersReducedMotion } from './animation_controller';
+import { easeInOut, prefersReducedMotion } from './animation_controller';
 
 export const ARROW_MS = 8000;
-const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 const SIZE = 100;
 
 /** The arrow's progress (0 to 2) at a time: 8 s up through an ease-in-out, 8 s back down. */

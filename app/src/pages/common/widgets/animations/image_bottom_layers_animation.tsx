@@ -8,7 +8,8 @@
  * once and stays. Removing the widget stops every timer and frame callback.
  */
 import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
+import type { ImageSourceKind } from '../../image_source';
+import { DecorativeImage } from './decorative_image';
 import { AnimationController, easeInCubic, easeOutCubic, eased, type AnimationStatus } from './animation_controller';
 import './animations.css';
 
@@ -48,16 +49,7 @@ export function zoomFactor(progress: number): number {
   return ZOOM_MIN + (ZOOM_MAX - ZOOM_MIN) * progress;
 }
 
-// A backdrop: the page's text says what it is about.
-const decorative = '';
-
 const layerProgress = (c: AnimationController) => 1 - eased(c, easeOutCubic, easeInCubic);
-
-function LayerImage({ source, image }: { source: ImageSourceKind; image: string }) {
-  const url = useImageUrl(source, image);
-  const [failed, onError] = useFailedUrl(url);
-  return url && !failed ? <img className="q-layers__image" src={url} alt={decorative} draggable={false} onError={onError} /> : null;
-}
 
 export function ImageBottomLayerAnimation({ images, source }: ImageBottomLayerAnimationProps) {
   // The layers are fixed when the widget first shows.
@@ -160,14 +152,14 @@ export function ImageBottomLayerAnimation({ images, source }: ImageBottomLayerAn
     <div className="q-layers" ref={root} data-testid="bottom-layers" data-collapsing={isCollapsing}>
       <div className="q-layers__stage" ref={stage}>
         <div className="q-layers__backdrop">
-          <LayerImage source={source} image={images[0]} />
+          <DecorativeImage source={source} reference={images[0]} className="q-layers__image" />
         </div>
         {layerImages.map((image, k) => {
           const hidden = isCollapsing && k !== layerImages.length - 1;
           return (
             <Fragment key={k}>
               <div className="q-layers__layer" data-testid="bottom-layer" hidden={hidden} ref={(el) => void (layerEls.current[k] = el)}>
-                <LayerImage source={source} image={image} />
+                <DecorativeImage source={source} reference={image} className="q-layers__image" />
               </div>
               {k === 0 && (
                 // Over the first layer and outside its clip, so the whole glow shows.

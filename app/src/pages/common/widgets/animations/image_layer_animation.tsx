@@ -2,7 +2,8 @@
 // from the right one after another and back out in reverse order, without end, with a round
 // portrait at the left and the drawn arrow pointing from it towards the pictures.
 import { useEffect, useRef } from 'react';
-import { useImageUrl, type ImageSourceKind } from '../../image_source';
+import type { ImageSourceKind } from '../../image_source';
+import { DecorativeImage } from './decorative_image';
 import { ArrowAnimationWidget } from './arrow_animation';
 import './animations.css';
 
@@ -13,7 +14,6 @@ export const REVERSE_STAGGER_MS = 300;
 // segment's curve from its first keyframe to its last.
 const FORWARD_EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const REVERSE_EASING = 'cubic-bezier(0.325, 0.81, 0.45, 0.945)';
-const DECORATIVE = '';
 
 /** One loop of n pictures: the forward chain, then the reverse chain, each picture 1500 ms. */
 export function loopMs(n: number): number {
@@ -48,13 +48,7 @@ export function layerKeyframes(k: number, n: number): Keyframe[] {
 export interface ImageLayerAnimationProps {
   /** The portrait, the base picture, then the pictures that slide in: at least two. */
   images: readonly string[];
-  fit?: 'cover';
   source: ImageSourceKind;
-}
-
-function LayerImage({ source, reference, className }: { source: ImageSourceKind; reference: string; className: string }) {
-  const url = useImageUrl(source, reference);
-  return url === null ? null : <img className={className} src={url} alt={DECORATIVE} draggable={false} decoding="async" />;
 }
 
 export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps) {
@@ -89,10 +83,10 @@ export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps
 
   return (
     <div ref={root} className="q-layers" data-loop-ms={loopMs(n)}>
-      {n > 1 && <LayerImage source={source} reference={images[1]} className="q-layers__base" />}
+      {n > 1 && <DecorativeImage source={source} reference={images[1]} className="q-layers__base" />}
       {images.slice(2).map((image, i) => (
         <div key={i} className="q-layers__layer" data-layer={i + 2}>
-          <LayerImage source={source} reference={image} className="q-layers__image" />
+          <DecorativeImage source={source} reference={image} className="q-layers__image" />
         </div>
       ))}
       <div className="q-layers__arrow">
@@ -100,7 +94,7 @@ export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps
       </div>
       {n > 0 && (
         <div className="q-layers__portrait">
-          <LayerImage source={source} reference={images[0]} className="q-layers__image" />
+          <DecorativeImage source={source} reference={images[0]} className="q-layers__image" />
         </div>
       )}
     </div>

@@ -1,31 +1,23 @@
 // The two before/after loops of a style card: a wipe (overlay) and a push. Both swing 2 s one
 // way and 2 s back on an ease-out cubic, as CSS animations (animations.css), so they cost no
 // render per frame and pause with reduced motion.
-import { useImageUrl, type ImageSourceKind } from '../../image_source';
+import type { ImageSourceKind } from '../../image_source';
+import { DecorativeImage } from './decorative_image';
 import './animations.css';
 
 export interface ImageRevealAnimationProps {
   /** The before and the after picture. */
   images: readonly [string, string];
-  fit?: 'cover';
   source: ImageSourceKind;
-}
-
-// The card's title names the style; the pictures are its example.
-const DECORATIVE = '';
-
-function RevealImage({ source, reference, className }: { source: ImageSourceKind; reference: string; className: string }) {
-  const url = useImageUrl(source, reference);
-  return url === null ? null : <img className={className} src={url} alt={DECORATIVE} draggable={false} />;
 }
 
 /** The after picture under the before one, whose visible part shrinks from the whole box to its left quarter. */
 export function ImageRevealAnimation({ images, source }: ImageRevealAnimationProps) {
   return (
     <div className="q-reveal q-reveal--overlay" data-testid="image-reveal-animation">
-      <RevealImage source={source} reference={images[1]} className="q-reveal__image" />
+      <DecorativeImage source={source} reference={images[1]} className="q-reveal__image" />
       <div className="q-reveal__before">
-        <RevealImage source={source} reference={images[0]} className="q-reveal__image" />
+        <DecorativeImage source={source} reference={images[0]} className="q-reveal__image" />
       </div>
       <div className="q-reveal__line" />
     </div>
@@ -38,10 +30,10 @@ export function ImageRevealPushAnimation({ images, source }: ImageRevealAnimatio
     <div className="q-reveal q-reveal--push" data-testid="image-reveal-push-animation">
       <div className="q-reveal__zoom">
         <div className="q-reveal__left">
-          <RevealImage source={source} reference={images[0]} className="q-reveal__image" />
+          <DecorativeImage source={source} reference={images[0]} className="q-reveal__image" />
         </div>
         <div className="q-reveal__right">
-          <RevealImage source={source} reference={images[1]} className="q-reveal__image" />
+          <DecorativeImage source={source} reference={images[1]} className="q-reveal__image" />
         </div>
       </div>
     </div>
