@@ -24,6 +24,20 @@ export interface ZonePath {
 
 export const RUN_HEIGHT = 4;
 
+type Paths = readonly ZonePath[];
+
+/** The zone as the editor edits it: one value, never changed in place (see mask_edit_lists). */
+export interface MaskEdit {
+  /** The zone. */
+  readonly paths: Paths;
+  /** What start over brings back; never changed by an edit. */
+  readonly initial: Paths;
+  /** The zone after each change, oldest first. */
+  readonly history: readonly Paths[];
+  /** The zones undo took away, the last one on top. */
+  readonly redo: readonly Paths[];
+}
+
 export function emptyPath(): ZonePath {
   return { polygons: [], runs: [] };
 }
@@ -44,7 +58,7 @@ function copyPoints(points: readonly ZonePoint[]): ZonePoint[] {
 }
 
 /** The mask plane: 255 (white) outside every path, 0 (black) inside. */
-export function renderMask(width: number, height: number, paths: ZonePath[]): Uint8Array {
+export function renderMask(width: number, height: number, paths: readonly ZonePath[]): Uint8Array {
   const inside = new Uint8Array(width * height);
   for (const path of paths) fillPath(inside, width, height, path);
   for (let i = 0; i < inside.length; i++) inside[i] = inside[i] ? 0 : 255;

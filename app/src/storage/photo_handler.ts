@@ -172,7 +172,7 @@ export async function getPhotoSize(photo: string): Promise<{ width: number; heig
 }
 
 /** The mask picture: the photo's size, white, every path filled black; written as "<photo base>_mask.png". */
-export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promise<string | null> {
+export async function createMaskByPaths(photo: string, paths: readonly ZonePath[]): Promise<string | null> {
   try {
     const { width, height } = await photoSize(await readPhoto(photo));
     const png = await image_codec.encodeGreyPng(width, height, renderMask(width, height, paths));
