@@ -18,6 +18,8 @@ export default defineConfig({
     target: 'es2022',
     // Pictures are fetched when shown, never carried inside the first page's script.
     assetsInlineLimit: 0,
+    // The bundler's report of slow plugins only when asked for (QUILLORY_BUILD_TIMINGS=1).
+    rolldownOptions: { checks: { pluginTimings: process.env.QUILLORY_BUILD_TIMINGS === '1' } },
   },
   worker: { format: 'es' },
   server: {

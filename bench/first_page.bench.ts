@@ -10,8 +10,9 @@ import lighthouse from 'lighthouse';
 import { findChromium, startServer } from '../e2e/harness';
 import { buildApp } from './build_app';
 
-const BUDGET_SCORE = 0.95;
-const BUDGET_KB = 150;
+const BUDGET_SCORE = 0.98;
+const BUDGET_KB = 100;
+const BUDGET_LCP_S = 2.0;
 const RUNS = 3;
 
 function gzipKb(dist: string, url: string): number {
@@ -98,7 +99,7 @@ export async function run(): Promise<void> {
     // Lighthouse scales the main thread's observed work: a busy host lowers the score on its own.
     console.log(`host load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores during the runs`);
     console.log(
-      `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE}; ` +
+      `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE} on every run, LCP <= ${BUDGET_LCP_S} s; ` +
         `runs ${runs.map((r) => r.score.toFixed(2)).join(', ')}); median run: ${median.metrics}`,
     );
     const kb = median.scripts.reduce((sum, url) => sum + gzipKb(dist, url), 0);

@@ -49,7 +49,7 @@ async function maskRender(): Promise<void> {
       if (i >= 2) times.push(ms);
     }
     console.log(
-      `mask PNG of ${STROKES} strokes, 1200 x 900: median ${fmt(percentile(times, 50))}, p95 ${fmt(percentile(times, 95))} (target <= 30)`,
+      `mask PNG of ${STROKES} strokes, 1200 x 900: median ${fmt(percentile(times, 50))}, p95 ${fmt(percentile(times, 95))} (goal <= 15 ms)`,
     );
   } finally {
     await bench.close();
@@ -95,6 +95,8 @@ async function drag(): Promise<void> {
     });
     const box = (await page.getByTestId('mask-photo-box').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
+    // A mid-range phone.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const point = (i: number) => ({
       x: box.x + box.width * (0.1 + (0.8 * i) / DRAG_POINTS),
       y: box.y + box.height * (0.5 + 0.3 * Math.sin(i / 15)),
@@ -106,7 +108,7 @@ async function drag(): Promise<void> {
     await page.waitForFunction((n) => (window as any).latencies.length >= n, DRAG_POINTS * 0.9);
     const latencies = (await page.evaluate(() => (window as any).latencies)) as number[];
     console.log(
-      `drag of ${DRAG_POINTS} points (${latencies.length} pointer events): event to next frame median ${fmt(percentile(latencies, 50))}, p95 ${fmt(percentile(latencies, 95))} (target <= 16)`,
+      `drag of ${DRAG_POINTS} points (${latencies.length} pointer events): event to next frame median ${fmt(percentile(latencies, 50))}, p95 ${fmt(percentile(latencies, 95))} (goal: p95 <= 16 ms), CPU 4x slower`,
     );
     await session.context.close();
   } finally {
