@@ -43,7 +43,9 @@ async function maskRender(): Promise<void> {
       const ms = await bench.page.evaluate(async (paths) => {
         const q = (window as any).quillory;
         const t0 = performance.now();
-        await q.image_codec.encodeGreyPng(1200, 900, q.mask_zone.renderMask(1200, 900, paths));
+        // As the photo handler makes it: painted on an offscreen canvas in one pass.
+        const png = await q.image_codec.paintPng(1200, 900, (ctx: unknown) => q.mask_zone.paintMask(ctx, 1200, 900, paths));
+        if (!png) throw new Error('no offscreen canvas');
         return performance.now() - t0;
       }, zone);
       if (i >= 2) times.push(ms);
