@@ -11,6 +11,7 @@ import { registerServiceWorker } from './platform/service_worker/register';
 import * as work_scheduler from './platform/work_scheduler';
 import { Locale } from './generated/l10n';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
+import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
 import * as remote_config_util from './src/config/remote_config_util';
@@ -47,6 +48,7 @@ function installErrorHandlers(): void {
 export async function main(): Promise<void> {
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
+  if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadFirstPicture();
   await step('stored language', () => setSavedLocale(shared_pref_use_cases.selectedLanguage()));
   await step('cloud app', () => cloud_app.initializeApp(DefaultFirebaseOptions.currentPlatform));
   await step('in-app messaging', () => getInAppMessaging());
