@@ -11,6 +11,7 @@ import { registerServiceWorker } from './platform/service_worker/register';
 import * as work_scheduler from './platform/work_scheduler';
 import { Locale } from './generated/l10n';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
+import { preloadWhenIdle } from './src/pages/lazy_page';
 import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
@@ -69,6 +70,9 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The next screens' code once the first page has what it loads.
+  if (document.readyState === 'complete') preloadWhenIdle();
+  else window.addEventListener('load', preloadWhenIdle, { once: true });
 }
 
 // Test builds let browser tests reach what no screen offers yet (the language, a pending job).
