@@ -15,6 +15,7 @@ import { preloadWhenIdle } from './src/pages/lazy_page';
 import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
+import { preloadFonts } from './src/config/font_preload';
 import * as remote_config_util from './src/config/remote_config_util';
 import { initWorkScheduler } from './src/services/background_tasks';
 import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
@@ -47,6 +48,7 @@ function installErrorHandlers(): void {
 }
 
 export async function main(): Promise<void> {
+  preloadFonts();
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
   if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadFirstPicture();
