@@ -71,12 +71,19 @@ async function lighthouseRun(url: string): Promise<Run> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
-    const requests = (lhr.audits['network-requests'].details as { items: Array<{ url: string; resourceType?: string }> }).items;
+    const requests = (
+      lhr.audits['network-requests'].details as { items: Array<{ url: string; resourceType?: string; networkRequestTime?: number }> }
+    ).items;
+    // What the page asked for up to its load event: the screens fetched when idle after it are not the first page's.
+    const loaded =
+      (lhr.audits.metrics?.details as { items?: Array<{ observedLoad?: number }> } | undefined)?.items?.[0]?.observedLoad ?? Infinity;
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     return {
       score: lhr.categories.performance.score ?? 0,
       metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-      scripts: requests.filter((r) => r.resourceType === 'Script' && r.url.startsWith(url)).map((r) => r.url),
+      scripts: requests
+        .filter((r) => r.resourceType === 'Script' && r.url.startsWith(url) && (r.networkRequestTime ?? 0) <= loaded)
+        .map((r) => r.url),
     };
   } finally {
     await chrome.stop();
