@@ -215,7 +215,6 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
           onKeyDown={(event) => {
             if (event.key === 'ArrowDown') turn(1);
             else if (event.key === 'ArrowUp') turn(-1);
-            else if (event.key === 'Escape') onClose();
           }}
           onPointerDown={(event) => {
             if (n < 2 || turning !== null || event.button !== 0) return;
