@@ -46,3 +46,38 @@ test('"Request sent" stands clear of the bottom bar and its camera button', asyn
   expect(seen.toast.top).toBeGreaterThan(844 / 2);
   await app.screenshot(`${shots}/toast_request_sent_en.png`);
 });
+
+/** Whether a Roboto face has loaded, and the font each label is drawn in. */
+async function platformFont(app: AppDriver, labels: string[]): Promise<{ loaded: boolean; families: string[] }> {
+  return app.page.evaluate(async (selectors) => {
+    await document.fonts.ready;
+    const loaded = [...document.fonts].some((f) => f.family.replaceAll('"', '') === 'Roboto' && f.status === 'loaded');
+    const families = selectors.map((s) => getComputedStyle(document.querySelector(s)!).fontFamily.split(',')[0].replaceAll('"', ''));
+    return { loaded, families };
+  }, labels);
+}
+
+test('the style strip, "Custom Settings" and the character-type cards are drawn in Roboto, served by the app', async () => {
+  const app = await openHome();
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await app.find('custom-settings-button').waitFor({ timeout: 20_000 });
+  await app.page.locator('.q-strip__label').first().waitFor();
+  expect(await platformFont(app, ['.q-custom-settings__text', '.q-strip__label'])).toEqual({
+    loaded: true,
+    families: ['Roboto', 'Roboto'],
+  });
+  const fontRequests = await app.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /roboto/i.test(e.name))
+      .map((e) => new URL(e.name).origin),
+  );
+  expect(new Set(fontRequests)).toEqual(new Set([new URL(e2e.server.url).origin]));
+
+  const avatar = await e2e.open({ preferences: accepted });
+  await avatar.page.getByTestId('home-page').waitFor();
+  await avatar.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
+  await avatar.find('gender-select').waitFor();
+  expect(await platformFont(avatar, ['[data-testid="gender-man"] .q-option-row__label'])).toEqual({ loaded: true, families: ['Roboto'] });
+});
