@@ -81,3 +81,37 @@ test('the style strip, "Custom Settings" and the character-type cards are drawn 
   await avatar.find('gender-select').waitFor();
   expect(await platformFont(avatar, ['[data-testid="gender-man"] .q-option-row__label'])).toEqual({ loaded: true, families: ['Roboto'] });
 });
+
+/** Each element's text with its resolved direction. */
+const directions = (app: AppDriver, selector: string) =>
+  app.page.$$eval(selector, (els) => els.map((el) => [el.textContent!.trim(), getComputedStyle(el).direction]));
+
+test('right to left: style names keep their own direction (a cut Latin name ends in "…"), the banner title ends before the portrait', async () => {
+  const app = await openHome({ locale: 'ar' });
+  expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  const names = await directions(app, '.filters-grid__name');
+  expect(names.length).toBeGreaterThan(0);
+  for (const [text, direction] of names) expect([text, direction]).toEqual([text, /^[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr']);
+
+  const banner = app.find('home-carousel').locator('.image-layers-banner').first();
+  const boxes = await banner.evaluate((el) => {
+    const box = (sel: string) => {
+      const r = el.querySelector(sel)!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    };
+    return { title: box('.image-layers-banner__title'), portrait: box('.q-layers__portrait'), arrow: box('.q-layers__arrow') };
+  });
+  expect(overlap(boxes.title, boxes.portrait)).toBe(false);
+  expect(overlap(boxes.title, boxes.arrow)).toBe(false);
+  await app.screenshot(`${shots}/home_ar.png`);
+
+  await app.tap('grid-style-1');
+  await app.find('home-popup-select').getByRole('heading').first().waitFor();
+  await app.tap('swiper-close');
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await app.page.locator('.q-strip__label').first().waitFor({ timeout: 20_000 });
+  const strip = await directions(app, '.q-strip__label');
+  for (const [text, direction] of strip) expect([text, direction]).toEqual([text, /^[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr']);
+  await app.screenshot(`${shots}/filter_ar.png`);
+});
