@@ -115,3 +115,47 @@ test('right to left: style names keep their own direction (a cut Latin name ends
   for (const [text, direction] of strip) expect([text, direction]).toEqual([text, /^[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr']);
   await app.screenshot(`${shots}/filter_ar.png`);
 });
+
+const within = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+const boxOf = async (app: AppDriver, selector: string): Promise<Box> => {
+  const b = (await app.page.locator(selector).filter({ visible: true }).first().boundingBox())!;
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+};
+// The kit's side margins on a 390 px screen.
+const margins: Box = { top: 0, bottom: 844, left: 20, right: 370 };
+
+test.each(['de', 'ar'])(
+  '%s at 390 px: the consent line, the character-type cards and the style-screen title keep the margins',
+  async (locale) => {
+    const fresh = await e2e.open({ locale });
+    await fresh.find('onboarding-page').waitFor({ timeout: 30_000 });
+    const terms = await boxOf(fresh, '.q-onboarding__terms');
+    expect({ terms, inside: within(terms, margins) }).toEqual({ terms, inside: true });
+    await fresh.screenshot(`${shots}/onboarding_${locale}.png`);
+
+    const app = await e2e.open({ locale, preferences: accepted });
+    await app.page.getByTestId('home-page').waitFor();
+    await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
+    await app.find('gender-select').waitFor();
+    for (const card of ['gender-man', 'gender-woman']) {
+      const box = await boxOf(app, `[data-testid="${card}"] button`);
+      expect({ card, box, inside: within(box, margins) }).toEqual({ card, box, inside: true });
+    }
+    await app.screenshot(`${shots}/gender_${locale}.png`);
+
+    await app.tap(app.page.locator('button:has([data-testid="gender-next"])'));
+    const title = app.page.locator('.q-training-bar__title');
+    await title.waitFor();
+    const [bar, heading, ...buttons] = await Promise.all(
+      ['.q-training-bar', '.q-training-bar__title', '.q-training-bar__back:first-child', '.q-training-bar__back:last-child'].map((s) =>
+        boxOf(app, s),
+      ),
+    );
+    expect({ heading, bar, inside: within(heading, bar) }).toEqual({ heading, bar, inside: true });
+    expect(buttons.filter((b) => overlap(b, heading))).toEqual([]);
+    await app.page.locator('.q-style-selector__name').first().waitFor();
+    expect(await platformFont(app, ['.q-style-selector__name'])).toEqual({ loaded: true, families: ['Roboto'] });
+    await app.screenshot(`${shots}/styles_${locale}.png`);
+  },
+);

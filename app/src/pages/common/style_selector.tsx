@@ -76,7 +76,7 @@ export function StyleSelector({ styles, selected, onTap }: StyleSelectorProps) {
                   )}
                   <span className="q-style-selector__check" data-checked={chosen} aria-hidden="true" />
                 </span>
-                <span className="q-style-selector__name" dir="auto">
+                <span className="q-style-selector__name q-platform-font" dir="auto">
                   {style.nameTranslated}
                 </span>
               </button>
