@@ -75,6 +75,13 @@ test('the style strip, "Custom Settings" and the character-type cards are drawn 
   );
   expect(new Set(fontRequests)).toEqual(new Set([new URL(e2e.server.url).origin]));
 
+  // The history page: its section runs to the page's end.
+  await app.tap('history-button');
+  await app.page.getByTestId('history-page').getByTestId('history').waitFor();
+  const panel = await boxOf(app, '[data-testid="history-page"] [data-testid="history"]');
+  expect(Math.round(panel.bottom)).toBe(844);
+  await app.screenshot(`${shots}/history_page_en.png`);
+
   const avatar = await e2e.open({ preferences: accepted });
   await avatar.page.getByTestId('home-page').waitFor();
   await avatar.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
