@@ -1,5 +1,6 @@
 // How the screens look on a phone in several languages: what covers what, the margins, the fonts.
 import fs from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from 'vitest';
 import { useDriver, type AppDriver, type Profile } from './driver';
 
@@ -166,3 +167,33 @@ test.each(['de', 'ar'])(
     await app.screenshot(`${shots}/styles_${locale}.png`);
   },
 );
+
+async function serious(app: AppDriver): Promise<string[]> {
+  const result = await new AxeBuilder({ page: app.page }).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+test.each(['en', 'ar', 'de', 'ja'])('%s: the changed screens, each without a serious accessibility finding', async (locale) => {
+  const app = await openHome({ locale, preferences: { swiped_before: true } });
+  const look = async (name: string) => {
+    await app.screenshot(`${shots}/${name}_${locale}.png`);
+    expect(await serious(app)).toEqual([]);
+  };
+  await look('home');
+  await app.tap('grid-style-1');
+  await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+  await look('swiper');
+  await app.tap('swiper-close');
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
+  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await app.find('custom-settings-button').waitFor({ timeout: 20_000 });
+  await look('filter');
+  await app.tap('custom-settings-button');
+  await app.find('advanced-settings').waitFor();
+  await look('custom_settings');
+  await app.page.keyboard.press('Escape');
+  await expect.poll(() => app.find('advanced-settings').count()).toBe(0);
+  await app.tap('history-button');
+  await app.page.getByTestId('history-page').getByTestId('history').waitFor();
+  await look('history_page');
+});
