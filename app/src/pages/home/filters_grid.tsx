@@ -63,7 +63,9 @@ const Tile = memo(function Tile({ style, onTap }: { style: Style; onTap(style: S
       <span className="filters-grid__frame">
         <Thumbnail style={style} />
       </span>
-      <span className="filters-grid__name">{style.nameTranslated}</span>
+      <span className="filters-grid__name" dir="auto">
+        {style.nameTranslated}
+      </span>
     </button>
   );
 });
