@@ -1,3 +1,4 @@
+import './threadpool.ts';
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 import { DataDirError } from './store/data_dir.ts';

@@ -41,6 +41,14 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     bodyTimeoutSeconds: 60,
     idleTimeoutSeconds: 60,
     ffmpegPath: 'ffmpeg',
+    publicOrigin: '',
+    refreshGraceSeconds: 10,
+    maxJobsInFlight: 100,
+    maxTrainingsInFlight: 5,
+    uploadsPerMinute: 120,
+    maxUserStorageBytes: 2048 * 1024 * 1024,
+    signUpsPerMinute: 60,
+    maxConcurrentUploads: 4,
     ...overrides,
   };
 }
