@@ -221,11 +221,13 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
       expect((await fetch(`${server.url}/files/thumbnails/style-7.png`)).status).toBe(200);
       // A start the database could still take waits for space instead of ending without a result.
       const waiting: number[] = [];
+      const refusals: number[] = [];
       for (let i = 0; i < 3; i++) {
         const res = await start();
         if (res.status === 200) waiting.push(((await res.json()) as { inference_id: number }).inference_id);
-        else expect([503, 507]).toContain(res.status);
+        else refusals.push(res.status);
       }
+      expect(refusals.filter((s) => s !== 503 && s !== 507)).toEqual([]);
       for (const id of waiting) {
         await until(
           () => jobStatus(server!, token, id),
