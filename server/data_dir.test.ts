@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Log } from './log.ts';
 import {
+  collectingLog,
   jobStatus,
   okJson,
   startJobOn,
@@ -18,12 +18,6 @@ import {
 
 const root = path.resolve(import.meta.dirname, '..');
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
-
-/** Every line the server wrote, requests and warnings alike. */
-function collectingLog(): Log & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, info: (l) => lines.push(l), warn: (l) => lines.push(l) };
-}
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);

@@ -24,9 +24,12 @@ export class ImageCheckPool {
       return await new Promise<ImageInfo | null>((resolve) => {
         const id = this.nextId++;
         this.pending.set(id, { resolve, path: file, child: worker.child });
+        // Held open while a check is out, let go when idle: an idle check process keeps no one alive.
+        worker.child.channel?.ref();
         worker.child.send({ id, path: file });
       });
     } finally {
+      worker.child.channel?.unref();
       worker.busy = false;
       this.waiting.shift()?.();
     }

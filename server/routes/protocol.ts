@@ -171,6 +171,31 @@ async function readForm(req: FastifyRequest, ctx: Context, temps: string[], imag
   return new Input(pairs, files);
 }
 
+/**
+ * Reads past what is left of a refused request's body (up to `budget` bytes), so the client, still
+ * sending, gets the answer instead of a reset connection; false when it sends more than that.
+ */
+function drainBody(req: FastifyRequest, budget: number): Promise<boolean> {
+  const raw = req.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > budget) done(false);
+    };
+    const onEnd = () => done(true);
+    const onClose = () => done(raw.complete);
+    const done = (ok: boolean) => {
+      raw.off('data', onData).off('end', onEnd).off('close', onClose);
+      if (!ok) raw.pause();
+      resolve(ok);
+    };
+    raw.on('data', onData).once('end', onEnd).once('close', onClose);
+    raw.resume();
+  });
+}
+
 export function authenticate(req: FastifyRequest, ctx: Context): string {
   const token = req.headers.authorization;
   const uid = typeof token === 'string' ? userOfToken(ctx, token, 'id') : null;
@@ -190,7 +215,14 @@ export function registerOperations(app: FastifyInstance, ctx: Context, operation
         const temps: string[] = [];
         const release = op.upload ? await slots.take() : undefined;
         try {
-          const input = op.method === 'POST' ? await readForm(req, ctx, temps, op.upload === true) : new Input(queryPairs(req.url));
+          const input =
+            op.method === 'POST'
+              ? await readForm(req, ctx, temps, op.upload === true).catch(async (error: unknown) => {
+                  // A connection whose body we stopped reading cannot carry another request: it is closed after the answer.
+                  if (!(await drainBody(req, 11 * ctx.settings.maxUploadBytes))) reply.header('Connection', 'close');
+                  throw error;
+                })
+              : new Input(queryPairs(req.url));
           release?.();
           const result = await op.handle({ ctx, uid, input, filesUrl: filesUrlOf(req, ctx) });
           return reply.type('application/json; charset=utf-8').send(result);
