@@ -43,7 +43,7 @@ beforeAll(async () => {
   );
   // A busy machine may take a while to start the server and make the fixtures.
 }, 60_000);
-afterAll(() => server.close());
+afterAll(() => server.close(), 60_000);
 
 function oversized(): Buffer {
   const data = Buffer.alloc(20 * 1024 * 1024 + 1, 1);

@@ -20,7 +20,7 @@ beforeAll(async () => {
     ),
   );
 }, 60_000);
-afterAll(() => server.close());
+afterAll(() => server.close(), 60_000);
 beforeEach(async () => {
   await server.control('/test/reset');
   token = (await server.signIn()).idToken;
