@@ -35,6 +35,12 @@ export class ImageCheckPool {
     }
   }
 
+  /** Starts one check process ahead of the first upload, which would otherwise wait for it to start. */
+  warm(): void {
+    if (this.closed || this.workers.length > 0) return;
+    this.workers.push({ child: this.spawn(), busy: false });
+  }
+
   close(): void {
     this.closed = true;
     for (const w of this.workers) w.child.kill();
