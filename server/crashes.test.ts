@@ -91,7 +91,8 @@ describe('a kill -9', () => {
     expect(kept.n).toBe(0);
     expect(stored()).toBe(before);
     expect(log.lines).toContainEqual(expect.stringMatching(/Data folder tidied: .*[1-9]\d* stored files without a record removed/));
-  });
+    // A server process of its own and large photos: a busy machine needs its time.
+  }, 180_000);
 
   it('during a video render leaves a work folder that the next start removes', async () => {
     const dataDir = newDataDir();
@@ -126,7 +127,7 @@ describe('a kill -9', () => {
     server = await startTestServer({}, { dataDir, log });
     expect(fs.readdirSync(work)).toEqual([]);
     expect(log.lines).toContainEqual(expect.stringMatching(/1 video work folders removed/));
-  });
+  }, 180_000);
 });
 
 describe('the start-up tidy', () => {

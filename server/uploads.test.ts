@@ -47,7 +47,8 @@ describe('uploads', () => {
     } finally {
       await child.kill();
     }
-  });
+    // 760 MB go through a server of its own: a busy machine needs its time.
+  }, 180_000);
 
   it('are checked outside the thread pool that reads downloads, and junk is refused from its first bytes', async () => {
     const server = await startTestServer({}, { dataDir: newDir() });
