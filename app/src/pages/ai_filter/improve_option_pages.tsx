@@ -7,7 +7,7 @@ import { useFilterProcessProvider } from '../../storage/providers/provider_regis
 import { assetUrl } from '../common/asset_images';
 import { BeforeAfterSlider } from '../common/before_after_slider';
 import { Icon, Icons } from '../common/icons';
-import { ImproveOptionSelectedHeader } from './improve_result';
+import { ImproveOptionSelectedHeader } from './improve_option_selected_header';
 
 /** A slider position as the value it stands for: a whole number from 1 to 10. */
 export function levelOf(position: number): number {

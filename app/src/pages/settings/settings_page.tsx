@@ -3,7 +3,7 @@ import { Locale, S, currentMessageLocale, useS } from '../../../generated/l10n';
 import { navigator as appNavigator, useNavigator, type PageNavigator } from '../../../platform/navigator';
 import * as links from '../../../platform/links';
 import * as share from '../../../platform/share';
-import { MyApp } from '../../../my_app';
+import { setLocale } from '../../../app_locale';
 import * as constants from '../../config/constants';
 import { productName } from '../../config/constants';
 import * as firebase_util from '../../services/firebase_util';
@@ -115,7 +115,7 @@ export function SettingsPage() {
           name={s.selectLanguage}
           icon={icon(SettingsIcons.language)}
           showArrow
-          onTap={() => showLanguageDialog(nav, MyApp.setLocale)}
+          onTap={() => showLanguageDialog(nav, setLocale)}
         />
         <div className="q-settings-page__pair">
           <SettingsItem
