@@ -19,6 +19,7 @@ import {
   type PhotoCallback,
   type PhotoSource,
 } from './photo_select_steps';
+import { IMAGE_NOT_VALID, SWITCH_LENS, TORCH } from '../../config/fixed_texts';
 import '../../../platform/camera_view.css';
 import './ai_filter.css';
 
@@ -131,8 +132,3 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
     </div>
   );
 }
-
-// Fixed English texts of the camera's controls and of an unreadable photo.
-const SWITCH_LENS = 'Switch camera';
-const TORCH = 'Torch';
-export const IMAGE_NOT_VALID = 'Image is not valid';

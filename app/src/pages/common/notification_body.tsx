@@ -6,6 +6,7 @@ import type { BannerHandle as ResultsBannerHandle, ResultsBanner } from '../../s
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { showOverlayNotification } from './in_app_banner';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './kit.css';
 
 export interface NotificationBodyProps {
@@ -41,16 +42,13 @@ function useLocalFileUrl(name: string, onError: (error: unknown) => void): strin
   return url;
 }
 
-// The banner's title says what the picture is.
-const decorative = '';
-
 const recordMediaError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
 
 function BannerMedia({ media, isVideo }: { media: string; isVideo: boolean }) {
   const url = useLocalFileUrl(media, recordMediaError);
   const [videoReady, setVideoReady] = useState(false);
   if (url === null) return null;
-  if (!isVideo) return <img className="q-notification-body__media" src={url} alt={decorative} data-testid="banner-photo" />;
+  if (!isVideo) return <img className="q-notification-body__media" src={url} alt={DECORATIVE} data-testid="banner-photo" />;
   return (
     <video
       className="q-notification-body__media"

@@ -18,13 +18,11 @@ import { ShareImageButtonState, type ShareImageButtonProps } from './share_image
 import { TabButton } from './tab_button';
 import whatsAppPicture from '../../../assets/images/whatsapp.svg';
 import telegramPicture from '../../../assets/images/telegram.svg';
+import { TELEGRAM, WHATSAPP } from '../../config/fixed_texts';
 import './share_sheet.css';
 
 export type { ShareImageButtonProps } from './share_image_button_state';
 
-// The share row's fixed captions.
-const WHATSAPP = 'WhatsApp';
-const TELEGRAM = 'Telegram';
 export const CONFIRMATION_MS = 2000;
 
 /** The confirmation after a save; it closes itself after 2 s, or at a tap outside it. */

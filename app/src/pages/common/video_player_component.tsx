@@ -11,12 +11,8 @@ import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
 import { photoSavedProperties, SaveShareButtons, saveFileToGallery, shareText, useSingleSave } from './viewer_parts';
+import { PAUSE_LABEL, PLAY_LABEL, SEEK_LABEL } from '../../config/fixed_texts';
 import './viewers.css';
-
-// The catalogs have no words for the player's own controls; screen readers get these fixed ones.
-const PLAY_LABEL = 'Play';
-const PAUSE_LABEL = 'Pause';
-const SEEK_LABEL = 'Position';
 
 export interface VideoPlayerComponentProps {
   controller: VideoPlayerController;

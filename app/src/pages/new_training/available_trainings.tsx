@@ -17,11 +17,11 @@ import { MyScaffold } from '../common/my_scaffold';
 import { ListAppBar } from './list_app_bar';
 import { TrainingStatusItem } from './training_status_item';
 import { useShown } from '../common/use_shown';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './avatar_list.css';
 
 /** How far the list must be pulled down, in px, to sync again. */
 export const PULL_DISTANCE = 70;
-const DECORATIVE = '';
 
 const fallbackIcon = (characterType: string) =>
   characterType === 'man' ? Icons.face : characterType === 'woman' ? Icons.face3 : Icons.person;

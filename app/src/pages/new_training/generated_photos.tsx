@@ -22,10 +22,10 @@ import { ListAppBar } from './list_app_bar';
 import { NewGenerationStyleSelector } from './new_generation_style_selector';
 import { TrainingSettings } from './training_settings';
 import { useShown } from '../common/use_shown';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './avatar_list.css';
 
 export const SCROLL_TO_END_MS = 400;
-const DECORATIVE = '';
 
 type Kind = 'styles' | 'random';
 

@@ -22,6 +22,7 @@ import { TrainingAppBar } from './training_app_bar';
 import { TrainingIcons } from './training_icons';
 import { keepUpright, MIN_PHOTOS, uploadFailed, uploadTraining } from './training_photos_steps';
 import { useShown } from '../common/use_shown';
+import { IMAGE_ERROR } from '../../config/fixed_texts';
 import './new_training.css';
 
 export interface TrainingPhotosProps {
@@ -66,7 +67,7 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
         } catch (error) {
           // Keeping the photo failed (a full disk, say): this one is lost, the batch goes on.
           crash_reporter.recordCaughtError(error);
-          void util.showToastMessage('Image error');
+          void util.showToastMessage(IMAGE_ERROR);
         }
         // Committed at once, so no count is folded into the next one, the last one included.
         if (shown.current) flushSync(() => setBatch({ total: kept.length, done: i + 1 }));

@@ -12,11 +12,8 @@ import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { Icon, Icons } from '../common/icons';
 import { ListAppBar } from './list_app_bar';
 import { useShown } from '../common/use_shown';
+import { DECORATIVE, TRAINING_IMAGES_HEADING } from '../../config/fixed_texts';
 import './avatar_list.css';
-
-// Not in the catalogs: the heading stays English in every language.
-export const TRAINING_IMAGES_HEADING = 'Training images';
-const DECORATIVE = '';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -15,11 +15,10 @@ import { ConsentDialog, ContactDialog, LanguageDialog } from './settings_dialogs
 import { SettingsIcons } from './settings_icons';
 import { SettingsItem } from './settings_item';
 import { SocialMediaItem } from './social_media_item';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './settings.css';
 
 const DAY_MS = 86_400_000;
-// The tile's name says what the picture is.
-const decorative = '';
 const dialogLook = { barrierDismissible: true };
 
 /** Shows the language list; a picked language switches the app and marks the detail features a day old. */
@@ -128,7 +127,7 @@ export function SettingsPage() {
           <SettingsItem
             testId="settings-style-request"
             name={s.style_request}
-            icon={<img src={requestIcon} width={24} height={24} alt={decorative} />}
+            icon={<img src={requestIcon} width={24} height={24} alt={DECORATIVE} />}
             showArrow={false}
             onTap={() => nav.showNamedDialog('RequestStyleDialog', undefined, { label: S.current.style_request })}
           />

@@ -15,6 +15,7 @@ import { Icon, Icons } from '../../icons';
 import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
 import { AnimationController } from './animation_controller';
 import { usePinchZoom } from './pinch_zoom';
+import { DECORATIVE } from '../../../../config/fixed_texts';
 import './animations.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -57,8 +58,6 @@ export function labelFor(i: number, n: number, labelMode: boolean): LabelKey {
 
 /** The hold after each fade, whatever the configuration. */
 export const HOLD_MS = 1000;
-// The pictures in the back and the one fading in say nothing of their own.
-const decorative = '';
 /** A horizontal drag shorter than this is a tap, not a swipe. */
 const DRAG_SLOP = 18;
 
@@ -243,7 +242,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
             source={source}
             image={images[shown.next]}
             fit={fit}
-            alt={decorative}
+            alt={DECORATIVE}
             opacity={0}
             boxRef={(el) => void (nextBox.current = el)}
           />
