@@ -12,6 +12,7 @@ import type { InferenceResult } from '../../models/inference_result';
 import type { InferenceStatus } from '../../models/inference_status';
 import { requiredInt } from '../../models/json_fields';
 import * as api_requests from '../../services/api/api_requests';
+import { pollStatus, type StatusPolling } from '../../services/status_poller';
 import * as util from '../../services/util';
 import * as file_handler from '../../storage/file_handler';
 import type { HistoryProvider } from '../../storage/providers/history_provider';
@@ -43,7 +44,7 @@ export interface SheetHooks {
 export class ShareImageButtonState extends ChangeNotifier {
   activeTab: ActiveTab = 'image';
   isGeneratingVideo = false;
-  statusTimer: ReturnType<typeof setInterval> | null = null;
+  statusTimer: StatusPolling | null = null;
   videoFile: string | null = null;
   videoController: VideoPlayerController | null = null;
   videoResult: InferenceResult | null = null;
@@ -215,32 +216,24 @@ export class ShareImageButtonState extends ChangeNotifier {
   }
 
   startInferenceJobStatusTimer(jobId: number): void {
-    if (this.statusTimer !== null) clearInterval(this.statusTimer);
-    let polling = false;
-    const timer = setInterval(async () => {
-      if (polling) return; // a slow reply is not asked for twice
-      polling = true;
-      try {
-        const status = await this.getStatus(jobId);
-        if (this.statusTimer !== timer) return;
-        if (status === null) {
-          this._stopTimer();
-          this._endGeneration();
-        } else if (status.isAllCompleted) {
-          this._stopTimer();
-          const file = await this.processInferenceJobs(status.job);
-          if (file === null) this._endGeneration();
-          else {
-            this.videoResult = status.job;
-            this._rebuild();
-            await this.initializeVideoPlayer(file);
-          }
+    this.statusTimer?.stop();
+    this.statusTimer = pollStatus(STATUS_INTERVAL_MS, async (round) => {
+      const status = await this.getStatus(jobId);
+      if (round.aborted) return;
+      if (status === null) {
+        this._stopTimer();
+        this._endGeneration();
+      } else if (status.isAllCompleted) {
+        this._stopTimer();
+        const file = await this.processInferenceJobs(status.job);
+        if (file === null) this._endGeneration();
+        else {
+          this.videoResult = status.job;
+          this._rebuild();
+          await this.initializeVideoPlayer(file);
         }
-      } finally {
-        polling = false;
       }
-    }, STATUS_INTERVAL_MS);
-    this.statusTimer = timer;
+    });
   }
 
   async getStatus(jobId: number): Promise<InferenceStatus | null> {
@@ -298,7 +291,7 @@ export class ShareImageButtonState extends ChangeNotifier {
   }
 
   private _stopTimer(): void {
-    if (this.statusTimer !== null) clearInterval(this.statusTimer);
+    this.statusTimer?.stop();
     this.statusTimer = null;
   }
 
