@@ -11,6 +11,7 @@ import { paintAIText } from '../common/widgets/animations/arrow_animation';
 import { MaskEditLists, fitInBox, touchToPhoto, type Size } from './mask_edit_lists';
 import { MaskToolIcon, type MaskTool } from './mask_tool_icons';
 import { useImageUrl } from '../common/image_source';
+import { whileShown } from '../common/use_shown';
 import { containedSize, useBoxSize } from './zone_view';
 import './ai_filter.css';
 
@@ -117,15 +118,17 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
   const drag = useRef<{ pointerId: number; last: [number, number] | null } | null>(null);
   const cursorAt = useRef<{ point: [number, number]; scale: number }>({ point: [0, 0], scale: 1 });
 
-  useEffect(() => {
-    let live = true;
-    // A photo that can't be read keeps the busy indicator: there is nothing to edit.
-    photo_handler.getPhotoSize(imageFile).then(
-      (size) => live && size.width > 0 && size.height > 0 && setImage(size),
-      () => {},
-    );
-    return () => void (live = false);
-  }, [imageFile]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        // A photo that can't be read keeps the busy indicator: there is nothing to edit.
+        photo_handler.getPhotoSize(imageFile).then(
+          (size) => !stale.aborted && size.width > 0 && size.height > 0 && setImage(size),
+          () => {},
+        );
+      }),
+    [imageFile],
+  );
 
   const box = image ? containedSize(areaSize, image.width / image.height) : { width: 0, height: 0 };
 

@@ -7,6 +7,7 @@ import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { showOverlayNotification } from './in_app_banner';
 import { DECORATIVE } from '../../config/fixed_texts';
+import { whileShown } from './use_shown';
 import './kit.css';
 
 export interface NotificationBodyProps {
@@ -22,23 +23,25 @@ export interface NotificationBodyProps {
 /** A local file as an address the page can show; null until it is read or when it can't be. */
 function useLocalFileUrl(name: string, onError: (error: unknown) => void): string | null {
   const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    files.objectUrl(name).then(
-      (u) => {
-        made = u;
-        if (live) setUrl(u);
-        else URL.revokeObjectURL(u);
-      },
-      (error: unknown) => live && onError(error),
-    );
-    return () => {
-      live = false;
-      setUrl(null);
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [name, onError]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        let made: string | null = null;
+        files.objectUrl(name).then(
+          (u) => {
+            made = u;
+            if (!stale.aborted) setUrl(u);
+            else URL.revokeObjectURL(u);
+          },
+          (error: unknown) => !stale.aborted && onError(error),
+        );
+        return () => {
+          setUrl(null);
+          if (made) URL.revokeObjectURL(made);
+        };
+      }),
+    [name, onError],
+  );
   return url;
 }
 

@@ -61,16 +61,16 @@ export function TrainingSettings({ training }: { training: Training }) {
   const s = useS();
   const nav = useNavigator();
   const [isDeleting, setIsDeleting] = useState(false);
-  const mounted = useShown();
+  const shown = useShown();
 
   const deleteTraining = async () => {
     try {
       await api_requests.removeTrainingApi(training.id);
-      if (mounted.current) void nav.pushNamed('/avatar');
+      if (!shown.current.aborted) void nav.pushNamed('/avatar');
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.delete_character_fail));
       // Back to the page as it was, so the user can try again.
-      if (mounted.current) setIsDeleting(false);
+      setIsDeleting(false);
     }
   };
 

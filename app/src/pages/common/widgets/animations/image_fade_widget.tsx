@@ -129,7 +129,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
 
   useEffect(() => {
     const controller = new AnimationController(setup.fadeDuration);
-    let live = true;
     let busy = false;
     let quiet = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -143,7 +142,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       if (status !== 'completed') return;
       hold = setTimeout(() => {
         hold = null;
-        if (!live) return;
         const { images: list, labelMode = false } = latest.current;
         setShown((was) => {
           const current = was.next;
@@ -158,7 +156,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       }, HOLD_MS);
     });
     nextImage.current = () => {
-      if (!live || busy || latest.current.images.length < 2) return;
+      if (busy || latest.current.images.length < 2) return;
       busy = true;
       setAnimating(true);
       controller.forward();
@@ -170,7 +168,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       }, setup.initialDelay);
     }
     return () => {
-      live = false;
       if (timer !== null) {
         clearTimeout(timer);
         clearInterval(timer);
