@@ -10,6 +10,7 @@ import { setListenerErrorSink } from './platform/notifier';
 import { registerServiceWorker } from './platform/service_worker/register';
 import * as work_scheduler from './platform/work_scheduler';
 import { Locale } from './generated/l10n';
+import { setLocale } from './app_locale';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
 import { preloadWhenIdle } from './src/pages/lazy_page';
 import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
@@ -83,7 +84,7 @@ if (import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1') {
     quilloryDev: {
       providers,
       navigator,
-      setLocale: (code: string) => MyApp.setLocale(new Locale(code)),
+      setLocale: (code: string) => setLocale(new Locale(code)),
       registeredTasks: () => work_scheduler.registeredTasks(),
     },
   });

@@ -13,6 +13,7 @@ import { PERSON_CONFIDENCE, type FaceBox } from '../../platform/vision/types';
 import * as events_logger from '../services/events_logger';
 import * as util from '../services/util';
 import { emptyPath, paintMask, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
+import { IMAGE_ERROR, IMAGE_NOT_VALID, NO_FACE_DETECTED } from '../config/fixed_texts';
 
 export type { ZonePath } from './mask_zone';
 
@@ -46,11 +47,11 @@ const ON_ASPECT_RATIO: FailureReport = { other: { toast: false, event: false } }
 // Every catch below goes through here, so the toast, event and crash record follow one table.
 async function reportFailure(error: unknown, how: FailureReport): Promise<void> {
   if (how.invalid && error instanceof image_codec.ImageDecodeError) {
-    if (how.invalid.toast) void util.showToastMessage('Image is not valid');
+    if (how.invalid.toast) void util.showToastMessage(IMAGE_NOT_VALID);
     if (how.invalid.event) await report('Invalid image');
     return;
   }
-  if (how.other.toast) void util.showToastMessage('Image error');
+  if (how.other.toast) void util.showToastMessage(IMAGE_ERROR);
   if (how.other.event) await report('Image error');
   crash_reporter.recordCaughtError(error);
 }
@@ -243,7 +244,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     try {
       const faces = await vision.detectFaces(bytes, 'fast');
       if (faces.length === 0) {
-        void util.showToastMessage('No face detected');
+        void util.showToastMessage(NO_FACE_DETECTED);
         await report('No face detected');
         return null;
       }
@@ -267,7 +268,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     // Looked at in the chosen crop's own bytes, the ones written: a small picture, not the photo.
     const [again] = await Promise.all([vision.detectFaces(pngs[crops.indexOf(chosen)], 'fast'), writing]);
     if (again.length === 0) {
-      void util.showToastMessage('No face detected');
+      void util.showToastMessage(NO_FACE_DETECTED);
       await report('No face detected');
       return null;
     }

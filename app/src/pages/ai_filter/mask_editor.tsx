@@ -7,6 +7,7 @@ import { fillPath, type ZonePath } from '../../storage/mask_zone';
 import * as photo_handler from '../../storage/photo_handler';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { useImageUrl } from '../common/image_source';
+import { whileShown } from '../common/use_shown';
 import { addStroke, clear, redo, startOver, undo, type MaskEdit, type Size } from './mask_edit_lists';
 import { useMaskCanvas } from './mask_editor_canvas';
 import { MaskToolsBar } from './mask_editor_tools';
@@ -40,15 +41,17 @@ interface BodyProps extends Omit<MaskEditorProps, 'children' | 'onChange'> {
 /** The photo's size in pixels; none while it is read, and for a photo that can't be read. */
 function usePhotoSize(imageFile: string): Size | null {
   const [image, setImage] = useState<Size | null>(null);
-  useEffect(() => {
-    let live = true;
-    // A photo that can't be read keeps the busy indicator: there is nothing to edit.
-    photo_handler.getPhotoSize(imageFile).then(
-      (size) => live && size.width > 0 && size.height > 0 && setImage(size),
-      () => {},
-    );
-    return () => void (live = false);
-  }, [imageFile]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        // A photo that can't be read keeps the busy indicator: there is nothing to edit.
+        photo_handler.getPhotoSize(imageFile).then(
+          (size) => !stale.aborted && size.width > 0 && size.height > 0 && setImage(size),
+          () => {},
+        );
+      }),
+    [imageFile],
+  );
   return image;
 }
 

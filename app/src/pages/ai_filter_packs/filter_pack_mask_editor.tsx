@@ -45,10 +45,10 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (shown.current) setShowPhotoOptions(true);
+      setShowPhotoOptions(true);
     });
     return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  }, []);
 
   const onCameraPick = (isCamera: boolean) => {
     setPicking(isCamera ? 'camera' : 'gallery');
@@ -56,29 +56,29 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
   };
 
   const createAndSetMaskImage = async (photo: string) => {
-    if (shown.current) setIsPreparingImage(true);
+    setIsPreparingImage(true);
     try {
       const paths = await photo_handler.createMaskPathsByFace(photo);
-      if (paths.length === 0 && shown.current) {
+      if (paths.length === 0 && !shown.current.aborted) {
         const answer = await nav.showNamedDialog('NoFacePhotoDialog', undefined, {
           barrierDismissible: false,
           label: S.current.no_face_detected,
         });
-        if (answer === true && shown.current) setShowPhotoOptions(true);
+        if (answer === true) setShowPhotoOptions(true);
         // No answer is "Take a photo" (or the back button): the camera, as if chosen in the popup.
-        else if (answer === undefined && shown.current) onCameraPick(true);
+        else if (answer === undefined) onCameraPick(true);
       }
       // Undo on the new photo must not bring back strokes drawn on the last one.
-      if (shown.current) setMaskEdit(newMaskEdit(paths, paths.map(copyPath)));
+      if (!shown.current.aborted) setMaskEdit(newMaskEdit(paths, paths.map(copyPath)));
     } catch (error) {
       crash_reporter.recordError(error, crash_reporter.currentStack());
     } finally {
-      if (shown.current) setIsPreparingImage(false);
+      setIsPreparingImage(false);
     }
   };
 
   const onImageSelected: PhotoCallback = (file) => {
-    if (!shown.current) return;
+    if (shown.current.aborted) return;
     setPicking(null);
     if (file === null) {
       // Cancelled or failed: a photo chosen earlier stays, with its zone.
@@ -92,7 +92,7 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
 
   const generatePhotos = async () => {
     const photo = selectedImage;
-    if (photo === null || !shown.current || generating.current) return;
+    if (photo === null || shown.current.aborted || generating.current) return;
     // The photo and zone of this moment: what is picked or painted from here on is for the next pack.
     const paths = maskEdit.paths.map(copyPath);
     generating.current = true;
@@ -100,13 +100,13 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
     try {
       await startFilterPack(photo, paths, name, styles);
       // A screen left meanwhile opens nothing: the pack is kept and the list shows it next time.
-      if (shown.current) crash_reporter.unawaited(nav.pushNamed('FilterPacksHomePage'));
+      if (!shown.current.aborted) crash_reporter.unawaited(nav.pushNamed('FilterPacksHomePage'));
     } catch (error) {
       // Nothing is shown: the button is back and the screen is as it was.
       crash_reporter.recordError(error, crash_reporter.currentStack());
     } finally {
       generating.current = false;
-      if (shown.current) setIsGenerating(false);
+      setIsGenerating(false);
     }
   };
 

@@ -107,12 +107,10 @@ export function MaskEditorSection() {
     ),
   );
   useEffect(() => {
-    let live = true;
     void fetch(example1)
       .then((r) => r.blob())
       .then((blob) => files.write(ZONE_SAMPLE, blob))
-      .then(() => live && setReady(true));
-    return () => void (live = false);
+      .then(() => setReady(true));
   }, []);
   if (!ready) return null;
   return (

@@ -13,9 +13,8 @@ import { GradientText } from '../common/gradient_text';
 import { networkUrl } from '../common/image_source';
 import { onFilterTap, openSearch } from './home_actions';
 import requestPicture from '../../../assets/images/request.jpeg';
+import { DECORATIVE } from '../../config/fixed_texts';
 
-// The tile's button is named by the style's name below the picture.
-const DECORATIVE = '';
 const COLUMNS = 3;
 
 /** The list cut into rows of three; a short last row is filled up with empty cells (null). */

@@ -52,6 +52,7 @@ import {
   type ScreenContext,
 } from './filter_process_state';
 import { randomStyle } from './filters_provider';
+import { NO_PERSON_DETECTED } from '../../config/fixed_texts';
 
 export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state';
 
@@ -204,7 +205,7 @@ export class FilterProcessProvider extends FilterProcessState {
     this.initialMaskPaths = copyPaths(paths);
     this.maskPaths = copyPaths(paths);
     this.maskVersion++;
-    if (paths.length === 0 && !this.selectedStyle.isClipSeg) void util.showToastMessage('No person detected');
+    if (paths.length === 0 && !this.selectedStyle.isClipSeg) void util.showToastMessage(NO_PERSON_DETECTED);
     this._endPreparing();
   }
 

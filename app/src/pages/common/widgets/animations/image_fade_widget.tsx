@@ -16,6 +16,7 @@ import { avifUrl } from '../../asset_images';
 import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
 import { AnimationController } from './animation_controller';
 import { usePinchZoom } from './pinch_zoom';
+import { DECORATIVE } from '../../../../config/fixed_texts';
 import './animations.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -58,8 +59,6 @@ export function labelFor(i: number, n: number, labelMode: boolean): LabelKey {
 
 /** The hold after each fade, whatever the configuration. */
 export const HOLD_MS = 1000;
-// The pictures in the back and the one fading in say nothing of their own.
-const decorative = '';
 /** A horizontal drag shorter than this is a tap, not a swipe. */
 const DRAG_SLOP = 18;
 
@@ -140,7 +139,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
 
   useEffect(() => {
     const controller = new AnimationController(setup.fadeDuration);
-    let live = true;
     let busy = false;
     let quiet = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -154,7 +152,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       if (status !== 'completed') return;
       hold = setTimeout(() => {
         hold = null;
-        if (!live) return;
         const { images: list, labelMode = false } = latest.current;
         setShown((was) => {
           const current = was.next;
@@ -169,7 +166,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       }, HOLD_MS);
     });
     nextImage.current = () => {
-      if (!live || busy || latest.current.images.length < 2) return;
+      if (busy || latest.current.images.length < 2) return;
       busy = true;
       setAnimating(true);
       controller.forward();
@@ -181,7 +178,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       }, setup.initialDelay);
     }
     return () => {
-      live = false;
       if (timer !== null) {
         clearTimeout(timer);
         clearInterval(timer);
@@ -253,7 +249,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
             source={source}
             image={images[shown.next]}
             fit={fit}
-            alt={decorative}
+            alt={DECORATIVE}
             opacity={0}
             boxRef={(el) => void (nextBox.current = el)}
           />
