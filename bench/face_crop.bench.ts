@@ -4,12 +4,15 @@
 import sharp from 'sharp';
 import { putBytes } from '../e2e/platform_page';
 import { fixture } from '../app/test_support/photos';
+import { runsOf } from './bench_mode';
 import { fmt, fmtSteal, openBenchPage } from './browser_bench';
 
 const W = 4032;
 const H = 3024;
 const BATCH = 10;
-const RUNS = 3;
+const RUNS = runsOf(3);
+const GOAL_MS = 1200;
+const LONG_TASK_MS = 50;
 
 export async function run(): Promise<void> {
   const photo = new Uint8Array(
@@ -45,10 +48,10 @@ export async function run(): Promise<void> {
         { round, batch: BATCH },
       );
     };
-    const { ms, steal } = await bench.measure(once, RUNS, 1);
+    const { ms, steal } = await bench.measure(once, RUNS, runsOf(1, 0));
     const longest = await bench.page.evaluate(() => (window as any).longest as number);
-    console.log(`face crops of ${BATCH} photos of ${W}x${H}: ${fmt(ms)} (median of ${RUNS}; target <= 2000 ms), ${fmtSteal(steal)}`);
-    console.log(`longest main-thread task meanwhile: ${fmt(longest)} (target <= 50 ms)`);
+    console.log(`face crops of ${BATCH} photos of ${W}x${H}: ${fmt(ms)} (median of ${RUNS}; goal <= ${GOAL_MS} ms), ${fmtSteal(steal)}`);
+    console.log(`longest main-thread task meanwhile: ${fmt(longest)} (goal <= ${LONG_TASK_MS} ms)`);
   } finally {
     await bench.close();
   }

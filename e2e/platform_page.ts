@@ -18,7 +18,8 @@ export const PLATFORM_MODULES: Record<string, string> = {
   photo_crop: 'app/platform/photo_crop.ts',
 };
 
-let served: Promise<{ url: string; close(): Promise<void> }> | null = null;
+/** One page per set of added modules: a later caller with other modules gets its own page. */
+const served = new Map<string, Promise<{ url: string; close(): Promise<void> }>>();
 
 async function buildAndServe(extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
   const { build } = await import('vite');
@@ -51,10 +52,12 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
   return { url: `${server.url}/`, close: () => server.stop() };
 }
 
-/** Builds (once) and serves the page; `extra` adds modules (only honoured by the first call). */
+/** Builds (once per `extra`) and serves the page; `extra` adds modules. */
 export function platformPage(extra: Record<string, string> = {}): Promise<{ url: string; close(): Promise<void> }> {
-  served ??= buildAndServe(extra);
-  return served;
+  const key = JSON.stringify(Object.entries(extra).sort());
+  let page = served.get(key);
+  if (!page) served.set(key, (page = buildAndServe(extra)));
+  return page;
 }
 
 export async function openPlatformPage(page: Page, extra: Record<string, string> = {}): Promise<void> {

@@ -130,7 +130,7 @@ test('square crops from the photo worker have the pixels of crops made on the pa
   expect(unreadable).toBe('ImageDecodeError');
 });
 
-test('the worker finds the face outline and the person, loads the person check on first use only, reports unreadable photos, and starts again after a shutdown', async () => {
+test('the worker runs the runtime on several threads on this cross-origin-isolated page, finds the face outline and the person, loads the person check on first use only, reports unreadable photos, and starts again after a shutdown', async () => {
   await putBytes(page, 'astronaut', fixture('astronaut'));
   await putBytes(page, 'stretched', await resized('astronaut', 1200, 900));
   await putBytes(page, 'cat', fixture('chelsea'));
@@ -140,10 +140,11 @@ test('the worker finds the face outline and the person, loads the person check o
   });
   const beforePerson = await page.evaluate(async () => {
     const { vision } = (window as any).quillory;
-    await vision.preloadVision();
-    return (await vision.detectFaces((window as any).astronaut, 'accurate')).length;
+    const threads = await vision.preloadVision();
+    return { isolated: crossOriginIsolated, threads, faces: (await vision.detectFaces((window as any).astronaut, 'accurate')).length };
   });
-  expect([beforePerson, detector]).toEqual([1, []]);
+  expect([beforePerson.isolated, beforePerson.faces, detector]).toEqual([true, 1, []]);
+  expect(beforePerson.threads).toBeGreaterThan(1);
   const result = await page.evaluate(async () => {
     const { vision } = (window as any).quillory;
     const photo = (window as any).astronaut as Uint8Array;

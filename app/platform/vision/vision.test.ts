@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { installNodeVision } from '../../test_support/node_vision';
 import { fixture, placed, tiled } from '../../test_support/photos';
 import { ImageDecodeError } from '../image_codec';
-import { detectFaces, segmentPerson } from './vision';
+import { analysisThreads, detectFaces, segmentPerson } from './vision';
 
 beforeAll(() => installNodeVision());
 
@@ -71,4 +71,16 @@ describe('person segmentation', () => {
   test.each(['chelsea', 'coffee'] as const)('nobody in %s: no mask', async (name) => {
     expect(await segmentPerson(fixture(name))).toBeNull();
   });
+});
+
+test.each([
+  [true, 15, 4],
+  [true, 8, 4],
+  [true, 4, 2],
+  [true, 2, 1],
+  [true, undefined, 1],
+  [false, 15, 1],
+  [undefined, 8, 1],
+])('threads for analysis: isolated %s, %s cores -> %i', (isolated, cores, threads) => {
+  expect(analysisThreads({ crossOriginIsolated: isolated, navigator: { hardwareConcurrency: cores } })).toBe(threads);
 });
