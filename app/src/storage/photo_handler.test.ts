@@ -60,11 +60,11 @@ const badPhotos: Array<[string, () => Promise<Uint8Array>]> = [
   ['a truncated JPEG', async () => (await resized('astronaut', 400, 300)).subarray(0, 5000)],
   ['a 0-byte file', async () => new Uint8Array(0)],
   [
-    'a 50-megapixel photo',
+    'a 50-megapixel PNG',
     async () =>
       new Uint8Array(
         await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#777' } })
-          .jpeg()
+          .png({ compressionLevel: 1 })
           .toBuffer(),
       ),
   ],
