@@ -18,6 +18,14 @@ export interface EngineLocations {
   wasm: string;
 }
 
+/**
+ * The detector's score from which a find is a face, for the zone and the crops alike. The mesh does
+ * not tell: it fits a face-shaped mesh, confidently, to the round badge on a space suit. On our test
+ * photos whole faces score 0.77 to 0.94 and badges or prints 0.20 to 0.32 (the detector itself
+ * reports from 0.2 on, so that the mesh gets the weak ones): midway between.
+ */
+export const FACE_SCORE = 0.5;
+
 /** Minimum face width of the fast option set, as a share of the photo's width. */
 export const FAST_MIN_FACE = 0.1;
 
@@ -191,6 +199,7 @@ export class VisionEngine {
     const sy = photo.height / height;
     const faces: DetectedFace[] = [];
     for (const f of result.face) {
+      if (!(f.boxScore >= FACE_SCORE)) continue;
       const [x, y, w, h] = [f.box[0] * sx, f.box[1] * sy, f.box[2] * sx, f.box[3] * sy];
       if (mode === 'fast' && w < photo.width * FAST_MIN_FACE) continue;
       const box = { left: x, top: y, right: x + w, bottom: y + h };

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { installNodeVision } from '../../test_support/node_vision';
 import { fixture, placed, tiled } from '../../test_support/photos';
@@ -46,6 +47,26 @@ describe('face detection', () => {
     ).toBe(true);
     expect(face.contour!.every((p) => inside(p, face.box))).toBe(true);
     expect(await detectFaces(small, 'fast')).toEqual([]);
+  });
+
+  // Mirrored portraits cut from the astronaut, some turned or darker: each once gave the round
+  // badge on her suit as a second face (in both sets), which the chooser then offered.
+  test.each([
+    [20, 60, 260, 'turned'],
+    [0, 80, 240, 'turned'],
+    [60, 60, 260, 'turned'],
+    [80, 80, 240, 'turned'],
+    [0, 0, 260, 'darker'],
+  ] as const)('the suit badge is no face: portrait from %i,%i of side %i, %s', async (left, top, side, how) => {
+    let picture = sharp(fixture('astronaut')).extract({ left, top, width: side, height: side }).flop();
+    picture = how === 'turned' ? picture.rotate(10, { background: '#000' }) : picture.modulate({ brightness: 0.7 });
+    const photo = new Uint8Array(await picture.resize(1200, 1200, { fit: 'inside' }).jpeg({ quality: 90 }).toBuffer());
+    for (const mode of ['fast', 'accurate'] as const) {
+      const faces = await detectFaces(photo, mode);
+      expect(faces).toHaveLength(1);
+      // The face, at the top; the badge is on the chest below it.
+      expect(faces[0].box.top).toBeLessThan(300);
+    }
   });
 
   test('an unreadable photo is reported as such', async () => {

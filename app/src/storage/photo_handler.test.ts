@@ -305,6 +305,21 @@ describe('training crop', () => {
     expect(await nodeVision().detectFaces(png, 'fast')).toHaveLength(1);
   });
 
+  test('the badge on a space suit opens no chooser: a mirrored, turned portrait gives its one face', async () => {
+    const portrait = await sharp(fixture('astronaut'))
+      .extract({ left: 20, top: 60, width: 260, height: 260 })
+      .flop()
+      .rotate(10, { background: '#000' })
+      .resize(1200, 1200, { fit: 'inside' })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const photo = await h.put('badge.jpg', new Uint8Array(portrait));
+    const choose = vi.fn();
+    expect(await photo_handler.cropFace(photo, choose)).toBe('cropped_badge.jpg0');
+    expect(choose).not.toHaveBeenCalled();
+    expect(await photo_handler.createMaskPathsByFace(photo)).toHaveLength(1);
+  });
+
   test('three faces: every crop is written and the choice decides; no choice is an "Image error"', async () => {
     const cat = await sharp(fixture('chelsea')).resize(320, 320).toBuffer();
     const faces = [
