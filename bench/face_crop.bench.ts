@@ -1,5 +1,5 @@
 // Face crops of a batch of ten 12-megapixel camera photos in Chromium, as the training photos
-// screen makes them one after another (photo kept, faces found, the crop written), and the
+// screen makes them (each photo kept, faces found, the crop written, the next one ahead), and the
 // longest main-thread task meanwhile: the screen must stay responsive while a batch runs.
 import sharp from 'sharp';
 import { putBytes } from '../e2e/platform_page';
@@ -37,11 +37,12 @@ export async function run(): Promise<void> {
           const bytes = (window as any).photo as Uint8Array;
           const t0 = performance.now();
           let crops = 0;
-          for (let i = 0; i < batch; i++) {
+          const keep = Array.from({ length: batch }, (_, i) => async () => {
             const name = `bench_${round}_${i}.jpg`;
             await q.files.write(name, new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-            if (await q.photo_handler.cropFace(name, async (faces: string[]) => faces[0])) crops += 1;
-          }
+            return name;
+          });
+          for await (const result of q.photo_handler.cropFaces(keep, async (faces: string[]) => faces[0])) if (result.crop) crops += 1;
           if (crops !== batch) throw new Error(`only ${crops} of ${batch} photos gave a crop`);
           return performance.now() - t0;
         },

@@ -320,6 +320,20 @@ describe('training crop', () => {
     expect(await photo_handler.createMaskPathsByFace(photo)).toHaveLength(1);
   });
 
+  test('a batch gives each photo its outcome in order, the one after a failed keep included', async () => {
+    const keep = [
+      () => h.put('b0.jpg', fixture('astronaut')),
+      () => h.put('b1.png', fixture('chelsea')),
+      () => Promise.reject(new Error('disk full')),
+      () => h.put('b3.png', fixture('camera')),
+    ];
+    const outcomes: unknown[] = [];
+    for await (const r of photo_handler.cropFaces(keep, vi.fn())) outcomes.push('error' in r ? String(r.error) : r.crop);
+    expect(outcomes).toEqual(['cropped_b0.jpg0', null, 'Error: disk full', 'cropped_b3.png0']);
+    expect(toasts).toEqual(['No face detected']);
+    expect(await h.memory.list()).toEqual(expect.arrayContaining(['cropped_b0.jpg0', 'cropped_b3.png0']));
+  });
+
   test('three faces: every crop is written and the choice decides; no choice is an "Image error"', async () => {
     const cat = await sharp(fixture('chelsea')).resize(320, 320).toBuffer();
     const faces = [
