@@ -238,3 +238,40 @@ test.each([
     await bench.close();
   }
 });
+
+test('without cross-origin isolation the runtime runs on one thread, and the log says so once', async () => {
+  const context = await browser.newContext();
+  try {
+    // The same page and files without the headers that isolate it.
+    await context.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['cross-origin-opener-policy'];
+      delete headers['cross-origin-embedder-policy'];
+      await route.fulfill({ response, headers });
+    });
+    const plain = await context.newPage();
+    const lines: string[] = [];
+    plain.on('console', (m) => lines.push(m.text()));
+    await openPlatformPage(plain);
+    await putBytes(plain, 'astronaut', fixture('astronaut'));
+    const result = await plain.evaluate(async () => {
+      const { vision } = (window as any).quillory;
+      const first = await vision.preloadVision();
+      vision.shutdownVision();
+      const again = await vision.preloadVision();
+      return {
+        isolated: crossOriginIsolated,
+        first,
+        again,
+        faces: (await vision.detectFaces((window as any).astronaut, 'accurate')).length,
+      };
+    });
+    expect(result).toEqual({ isolated: false, first: 1, again: 1, faces: 1 });
+    expect(lines.filter((l) => l.includes('one thread'))).toEqual([
+      'Photo analysis runs on one thread: the page is not cross-origin isolated',
+    ]);
+  } finally {
+    await context.close();
+  }
+});
