@@ -44,7 +44,8 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
     logLevel: 'warn',
     plugins: [visionAssets()],
     resolve: { alias: { react: path.join(root, 'node_modules/react') } },
-    build: { outDir, target: 'es2022', minify: false, reportCompressedSize: false },
+    // Minified as the app's build is, so the benchmarks on this page measure the code a phone runs.
+    build: { outDir, target: 'es2022', minify: true, reportCompressedSize: false },
     worker: { format: 'es' },
   });
   // Served by the stand-in server, so the page runs under the app's own headers and policy.
