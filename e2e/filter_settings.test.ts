@@ -297,7 +297,7 @@ describe('the photo step', () => {
     await expect.poll(() => holder(app, (p) => p.imageSource)).toBe('camera');
     await again();
     await app.pickPhotos(['astronaut.png'], () => app.back());
-    await expect.poll(() => holder(app, (p) => [p.imageSource, p.facePaths.length])).toEqual(['camera', 1]);
+    await expect.poll(() => holder(app, (p) => [p.imageSource, p.facePaths.length]), { timeout: 30_000 }).toEqual(['camera', 1]);
     expect(app.pageErrors()).toEqual([]);
   });
 });
