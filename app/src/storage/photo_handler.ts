@@ -12,7 +12,7 @@ import * as vision from '../../platform/vision/vision';
 import { PERSON_CONFIDENCE, type FaceBox } from '../../platform/vision/types';
 import * as events_logger from '../services/events_logger';
 import * as util from '../services/util';
-import { emptyPath, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
+import { emptyPath, paintMask, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
 
 export type { ZonePath } from './mask_zone';
 
@@ -172,10 +172,12 @@ export async function getPhotoSize(photo: string): Promise<{ width: number; heig
 }
 
 /** The mask picture: the photo's size, white, every path filled black; written as "<photo base>_mask.png". */
-export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promise<string | null> {
+export async function createMaskByPaths(photo: string, paths: readonly ZonePath[]): Promise<string | null> {
   try {
     const { width, height } = await photoSize(await readPhoto(photo));
-    const png = await image_codec.encodeGreyPng(width, height, renderMask(width, height, paths));
+    const png =
+      (await image_codec.paintPng(width, height, (ctx) => paintMask(ctx, width, height, paths))) ??
+      (await image_codec.encodeGreyPng(width, height, renderMask(width, height, paths)));
     const name = `${baseName(photo)}_mask.png`;
     await files.write(name, new Blob([png as BlobPart], { type: 'image/png' }));
     return name;

@@ -93,12 +93,12 @@ export class FilterProcessState extends ChangeNotifier {
   isImproving = false;
   selectedImage: string | null = null;
   /** The zone in use, in photo pixels; may be the very list of `facePaths` or `bodyPaths`. */
-  maskPaths: ZonePath[] = [];
-  initialMaskPaths: ZonePath[] = [];
-  maskRedoStack: ZonePath[][] = [];
-  maskHistory: ZonePath[][] = [];
-  facePaths: ZonePath[] = [];
-  bodyPaths: ZonePath[] = [];
+  maskPaths: readonly ZonePath[] = [];
+  initialMaskPaths: readonly ZonePath[] = [];
+  maskRedoStack: readonly (readonly ZonePath[])[] = [];
+  maskHistory: readonly (readonly ZonePath[])[] = [];
+  facePaths: readonly ZonePath[] = [];
+  bodyPaths: readonly ZonePath[] = [];
 
   constructor(
     readonly historyProvider: HistoryProvider,
