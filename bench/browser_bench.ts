@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { openPlatformPage } from '../e2e/platform_page';
+import { runsOf } from './bench_mode';
 
-const MEMORY_RUNS = 5;
+const MEMORY_RUNS = runsOf(5);
 
 export const MEMORY_NOTE = 'peak = resident memory above the idle page, one run at a time, all browser processes';
 

@@ -6,14 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { launchBrowser, openApp, startServer } from '../e2e/harness';
+import { runsOf } from './bench_mode';
 import { median } from './browser_bench';
 import { buildApp } from './build_app';
 
 const root = path.resolve(import.meta.dirname, '..');
-const BUDGET_MS = 250;
+const BUDGET_MS = 150;
 const LONG_TASK_MS = 50;
-const WARMUP = 2;
-const RUNS = 5;
+const WARMUP = runsOf(2);
+const RUNS = runsOf(5);
 
 // Runs in the page before the app: the times of the marks of one pick, and the long tasks. A
 // string, so the bundler's helpers never reach the page.
@@ -91,14 +92,14 @@ export async function run(): Promise<void> {
     const part = (from: keyof Marks, to: keyof Marks) => median(runs.map((r) => r[to] - r[from]));
     const total = part('picked', 'painted');
     console.log(
-      `filter zone, 12 MP photo picked to zone painted at 390x844: median ${total.toFixed(0)} ms of ${RUNS} warm runs (budget <= ${BUDGET_MS} ms)`,
+      `filter zone, 12 MP photo picked to zone painted at 390x844: median ${total.toFixed(0)} ms of ${RUNS} warm runs (goal <= ${BUDGET_MS} ms)`,
     );
     console.log(
       `  preparation ${part('picked', 'prepared').toFixed(0)} ms, analysis ${part('prepared', 'drawn').toFixed(0)} ms ` +
         `(screen waiting from ${part('picked', 'analysing').toFixed(0)} ms), drawing to first paint ${part('drawn', 'painted').toFixed(0)} ms`,
     );
     const longest = Math.max(...runs.map((r) => r.longest));
-    console.log(`  longest main-thread task meanwhile ${longest.toFixed(0)} ms (budget <= ${LONG_TASK_MS} ms)`);
+    console.log(`  longest main-thread task meanwhile ${longest.toFixed(0)} ms (goal <= ${LONG_TASK_MS} ms)`);
     console.log(`  machine load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
     await app.context.close();
   } finally {

@@ -5,11 +5,17 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { putBytes } from '../e2e/platform_page';
 import { fixture } from '../app/test_support/photos';
+import { runsOf } from './bench_mode';
 import { fmt, fmtSteal, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
 const W = 4032;
 const H = 3024;
-const RUNS = 9;
+const RUNS = runsOf(9, 2);
+const GOAL_MS = 55;
+/** How many times faster than the library, by orientation. */
+const GOAL_SPEED_UP: Record<number, number> = { 1: 3, 6: 4.5 };
+const GOAL_MEMORY_SHARE = 0.15;
+const GOAL_PSNR_DB = 40;
 
 /** A camera-like photo: the astronaut enlarged, with fine grain and sharp-edged detail. */
 async function cameraPhoto(orientation: number): Promise<Uint8Array> {
@@ -63,7 +69,7 @@ async function measure(subject: Subject, photo: Uint8Array) {
         (window as any).lastOut = out;
         return ms;
       }, subject);
-    const { ms, peakMiB, steal } = await bench.measure(run, RUNS);
+    const { ms, peakMiB, steal } = await bench.measure(run, RUNS, runsOf(2));
     const out = await bench.page.evaluate(() => Array.from((window as any).lastOut as Uint8Array));
     return { ms, peakMiB, steal, out: new Uint8Array(out) };
   } finally {
@@ -99,12 +105,13 @@ export async function run(): Promise<void> {
       `12 MP JPEG, orientation ${orientation} -> ${target.width}x${target.height} (medians of ${RUNS} warm runs; ${MEMORY_NOTE})`,
     );
     for (const [name, r] of Object.entries(results)) {
+      const goal = name === 'ours' ? `goal <= ${GOAL_MS} ms, PSNR >= ${GOAL_PSNR_DB} dB` : 'for comparison';
       console.log(
-        `  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}  ${fmtSteal(r.steal)}`,
+        `  ${name.padEnd(26)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  PSNR ${r.psnr.toFixed(1)} dB  ${r.size}  (${goal}; ${fmtSteal(r.steal)})`,
       );
     }
     console.log(
-      `  speed-up ${(theirs.ms / ours.ms).toFixed(2)}x, memory ${(ours.peakMiB / Math.max(1, theirs.peakMiB)).toFixed(2)} of theirs`,
+      `  speed-up ${(theirs.ms / ours.ms).toFixed(2)}x (goal >= ${GOAL_SPEED_UP[orientation]}x), memory ${(ours.peakMiB / Math.max(1, theirs.peakMiB)).toFixed(2)} of theirs (goal <= ${GOAL_MEMORY_SHARE})`,
     );
   }
 }

@@ -4,11 +4,17 @@
 import os from 'node:os';
 import { putBytes } from '../e2e/platform_page';
 import { resized } from '../app/test_support/photos';
+import { runsOf } from './bench_mode';
 import { fmt, fmtSteal, median, MEMORY_NOTE, openBenchPage } from './browser_bench';
 
-const RUNS = 21;
+const RUNS = runsOf(21, 2);
 // The wasm runtime and the detector's own code settle over their first ten or so inferences.
-const WARM = 10;
+const WARM = runsOf(10, 1);
+const COLD_STARTS = runsOf(3);
+
+const GOAL_LOAD_MS = 500;
+const GOAL_FIRST_PERSON_MS = 500;
+const GOALS: Record<string, number> = { faces: 30, person: 60, mask: 30 };
 
 const START_MODELS = 'blazeface + facemesh + selfie';
 const FACE_MODELS = 'blazeface + facemesh';
@@ -16,6 +22,7 @@ const PERSON_MODELS = 'centernet + selfie';
 
 interface ColdStart {
   load: number;
+  threads: number;
   loadPeakMiB: number;
   /** The first person zone after the load: the person detector's load and first run. */
   firstPerson: number;
@@ -26,17 +33,17 @@ interface ColdStart {
 async function coldStarts(photo: Uint8Array): Promise<ColdStart[]> {
   // A fresh browser each time: nothing cached, a new worker.
   const runs: ColdStart[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < COLD_STARTS; i++) {
     const bench = await openBenchPage();
     try {
       const fetched: string[] = [];
       bench.page.on('request', (r) => fetched.push(r.url()));
       await putBytes(bench.page, 'photo', photo);
       const peak = await bench.startMemory();
-      const load = await bench.page.evaluate(async () => {
+      const { load, threads } = await bench.page.evaluate(async () => {
         const t0 = performance.now();
-        await (window as any).quillory.vision.preloadVision();
-        return performance.now() - t0;
+        const threads = (await (window as any).quillory.vision.preloadVision()) as number;
+        return { load: performance.now() - t0, threads };
       });
       const loadPeakMiB = await peak();
       const detectorFetchedEarly = fetched.some((u) => u.includes('centernet'));
@@ -45,7 +52,7 @@ async function coldStarts(photo: Uint8Array): Promise<ColdStart[]> {
         await (window as any).quillory.vision.segmentPerson((window as any).photo);
         return performance.now() - t0;
       });
-      runs.push({ load, loadPeakMiB, firstPerson, detectorFetchedEarly });
+      runs.push({ load, threads, loadPeakMiB, firstPerson, detectorFetchedEarly });
     } finally {
       await bench.close();
     }
@@ -62,14 +69,14 @@ export async function run(): Promise<void> {
   const cold = await coldStarts(photo);
   const early = cold.some((c) => c.detectorFetchedEarly) ? '; person detector fetched early!' : '';
   console.log(
-    `${'first model load (median of 3 cold starts)'.padEnd(46)} ${fmt(median(cold.map((c) => c.load))).padStart(9)}  peak ${Math.max(
+    `${`first model load (median of ${COLD_STARTS} cold starts)`.padEnd(46)} ${fmt(median(cold.map((c) => c.load))).padStart(9)}  goal <= ${GOAL_LOAD_MS} ms  peak ${Math.max(
       ...cold.map((c) => c.loadPeakMiB),
     )
       .toFixed(0)
-      .padStart(4)} MiB  (${START_MODELS}${early})`,
+      .padStart(4)} MiB  (${START_MODELS}; ${cold[0].threads} threads${early})`,
   );
   console.log(
-    `${'first person zone after it (load + first run)'.padEnd(46)} ${fmt(median(cold.map((c) => c.firstPerson))).padStart(9)}  ${''.padStart(13)}(${PERSON_MODELS})`,
+    `${'first person zone after it (load + first run)'.padEnd(46)} ${fmt(median(cold.map((c) => c.firstPerson))).padStart(9)}  goal <= ${GOAL_FIRST_PERSON_MS} ms  (${PERSON_MODELS})`,
   );
 
   console.log(`  (${MEMORY_NOTE})`);
@@ -118,7 +125,7 @@ export async function run(): Promise<void> {
         }, what);
       const r = await bench.measure(once, RUNS, WARM);
       console.log(
-        `${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (${models}; medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`,
+        `${label.padEnd(46)} ${fmt(r.ms).padStart(9)}  goal <= ${GOALS[what]} ms  peak ${r.peakMiB.toFixed(0).padStart(4)} MiB  (${models}; medians of ${RUNS} warm runs; ${fmtSteal(r.steal)})`,
       );
     }
   } finally {

@@ -38,10 +38,18 @@ beforeAll(async () => {
   await fs.promises.writeFile(made['truncated.jpg'], whole.subarray(0, Math.floor(whole.length / 2)));
   made['not_an_image.jpg'] = path.join(photosDir, 'not_an_image.jpg');
   await fs.promises.writeFile(made['not_an_image.jpg'], 'this is a text file, not a photo\n');
-  made['huge_50mp.jpg'] = path.join(photosDir, 'huge_50mp.jpg');
+  // Past the bounds: other formats above 40 megapixels; JPEGs above 16384 x 12288, which the
+  // header of a small one says here (the frame header's height and width, after its marker).
+  made['huge_50mp.png'] = path.join(photosDir, 'huge_50mp.png');
   await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#808080' } })
-    .jpeg({ quality: 50 })
-    .toFile(made['huge_50mp.jpg']);
+    .png({ compressionLevel: 1 })
+    .toFile(made['huge_50mp.png']);
+  made['huge_202mp.jpg'] = path.join(photosDir, 'huge_202mp.jpg');
+  const small = await sharp(path.join(src, 'astronaut.png')).jpeg().toBuffer();
+  const frame = small.indexOf(Buffer.from([0xff, 0xc0]));
+  small.writeUInt16BE(12288, frame + 5);
+  small.writeUInt16BE(16448, frame + 7);
+  await fs.promises.writeFile(made['huge_202mp.jpg'], small);
 });
 
 type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
@@ -241,16 +249,19 @@ describe('the photo step', () => {
     expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(0);
   });
 
-  test.each(['not_an_image.jpg', 'truncated.jpg', 'huge_50mp.jpg'])('%s: told it is not a photo, nothing uploaded', async (photo) => {
-    await control(e2e.server, '/test/requests', undefined, 'DELETE');
-    const app = await openHome();
-    await pickFromHome(app, photo);
-    await expect.poll(() => app.toasts()).toEqual(['Image is not valid']);
-    await app.page.getByTestId('home-page').waitFor();
-    await expect.poll(() => app.page.getByTestId('filter-settings-page').count()).toBe(0);
-    expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(0);
-    expect(app.pageErrors()).toEqual([]);
-  });
+  test.each(['not_an_image.jpg', 'truncated.jpg', 'huge_50mp.png', 'huge_202mp.jpg'])(
+    '%s: told it is not a photo, nothing uploaded',
+    async (photo) => {
+      await control(e2e.server, '/test/requests', undefined, 'DELETE');
+      const app = await openHome();
+      await pickFromHome(app, photo);
+      await expect.poll(() => app.toasts()).toEqual(['Image is not valid']);
+      await app.page.getByTestId('home-page').waitFor();
+      await expect.poll(() => app.page.getByTestId('filter-settings-page').count()).toBe(0);
+      expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(0);
+      expect(app.pageErrors()).toEqual([]);
+    },
+  );
 
   test('no face: the question holds against an outside tap; ignore takes the person zone, select opens the gallery, take and back the camera', async () => {
     const app = await openHome();
@@ -276,7 +287,8 @@ describe('the photo step', () => {
 
     await again();
     await app.pickPhotos(['astronaut.png'], () => app.tap('no-face-select'));
-    await expect.poll(() => holder(app, (p) => p.facePaths.length)).toBe(1);
+    // The analysis of the picked photo: slow on a busy machine.
+    await expect.poll(() => holder(app, (p) => p.facePaths.length), { timeout: 30_000 }).toBe(1);
     expect(await question.count()).toBe(0);
 
     // No live camera in this browser: "take a photo" goes to the system camera's chooser.
@@ -285,7 +297,7 @@ describe('the photo step', () => {
     await expect.poll(() => holder(app, (p) => p.imageSource)).toBe('camera');
     await again();
     await app.pickPhotos(['astronaut.png'], () => app.back());
-    await expect.poll(() => holder(app, (p) => [p.imageSource, p.facePaths.length])).toEqual(['camera', 1]);
+    await expect.poll(() => holder(app, (p) => [p.imageSource, p.facePaths.length]), { timeout: 30_000 }).toEqual(['camera', 1]);
     expect(app.pageErrors()).toEqual([]);
   });
 });

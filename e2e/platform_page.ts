@@ -18,7 +18,8 @@ export const PLATFORM_MODULES: Record<string, string> = {
   photo_crop: 'app/platform/photo_crop.ts',
 };
 
-let served: Promise<{ url: string; close(): Promise<void> }> | null = null;
+/** One page per set of added modules: a later caller with other modules gets its own page. */
+const served = new Map<string, Promise<{ url: string; close(): Promise<void> }>>();
 
 async function buildAndServe(extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
   const { build } = await import('vite');
@@ -43,7 +44,8 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
     logLevel: 'warn',
     plugins: [visionAssets()],
     resolve: { alias: { react: path.join(root, 'node_modules/react') } },
-    build: { outDir, target: 'es2022', minify: false, reportCompressedSize: false },
+    // Minified as the app's build is, so the benchmarks on this page measure the code a phone runs.
+    build: { outDir, target: 'es2022', minify: true, reportCompressedSize: false },
     worker: { format: 'es' },
   });
   // Served by the stand-in server, so the page runs under the app's own headers and policy.
@@ -51,10 +53,12 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
   return { url: `${server.url}/`, close: () => server.stop() };
 }
 
-/** Builds (once) and serves the page; `extra` adds modules (only honoured by the first call). */
+/** Builds (once per `extra`) and serves the page; `extra` adds modules. */
 export function platformPage(extra: Record<string, string> = {}): Promise<{ url: string; close(): Promise<void> }> {
-  served ??= buildAndServe(extra);
-  return served;
+  const key = JSON.stringify(Object.entries(extra).sort());
+  let page = served.get(key);
+  if (!page) served.set(key, (page = buildAndServe(extra)));
+  return page;
 }
 
 export async function openPlatformPage(page: Page, extra: Record<string, string> = {}): Promise<void> {

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
 import { openPlatformPage, platformPage, putBytes } from './platform_page';
 import { fixture, resized } from '../app/test_support/photos';
+import { openBenchPage } from '../bench/browser_bench';
 
 let browser: Browser;
 let page: Page;
@@ -130,7 +131,7 @@ test('square crops from the photo worker have the pixels of crops made on the pa
   expect(unreadable).toBe('ImageDecodeError');
 });
 
-test('the worker finds the face outline and the person, loads the person check on first use only, reports unreadable photos, and starts again after a shutdown', async () => {
+test('the worker runs the runtime on several threads on this cross-origin-isolated page, finds the face outline and the person, loads the person check on first use only, reports unreadable photos, and starts again after a shutdown', async () => {
   await putBytes(page, 'astronaut', fixture('astronaut'));
   await putBytes(page, 'stretched', await resized('astronaut', 1200, 900));
   await putBytes(page, 'cat', fixture('chelsea'));
@@ -140,10 +141,11 @@ test('the worker finds the face outline and the person, loads the person check o
   });
   const beforePerson = await page.evaluate(async () => {
     const { vision } = (window as any).quillory;
-    await vision.preloadVision();
-    return (await vision.detectFaces((window as any).astronaut, 'accurate')).length;
+    const threads = await vision.preloadVision();
+    return { isolated: crossOriginIsolated, threads, faces: (await vision.detectFaces((window as any).astronaut, 'accurate')).length };
   });
-  expect([beforePerson, detector]).toEqual([1, []]);
+  expect([beforePerson.isolated, beforePerson.faces, detector]).toEqual([true, 1, []]);
+  expect(beforePerson.threads).toBeGreaterThan(1);
   const result = await page.evaluate(async () => {
     const { vision } = (window as any).quillory;
     const photo = (window as any).astronaut as Uint8Array;
@@ -179,4 +181,97 @@ test('the worker finds the face outline and the person, loads the person check o
   expect(result.points).toBeGreaterThanOrEqual(16);
   expect(result.offBy).toBeLessThan(0.1);
   expect(result.chest).toBeGreaterThan(0.55);
+});
+
+test.each([
+  ['50', 8160, 6120],
+  ['108', 12000, 9000],
+])('a %s-megapixel JPEG gives a face zone, an upload and a face crop, decoded at a reduced scale', async (_mp, w, h) => {
+  const photo = new Uint8Array(await sharp(fixture('astronaut')).resize(w, h, { fit: 'fill' }).jpeg({ quality: 85 }).toBuffer());
+  const bench = await openBenchPage();
+  try {
+    await putBytes(bench.page, 'big', photo);
+    await bench.page.evaluate(() => (window as any).quillory.vision.preloadVision());
+    // Each step's peak apart, from a settled page: the analysis step counts its models' work too.
+    const steps = {
+      upload: async () => {
+        const { width, height, bytes } = await (window as any).quillory.image_codec.preparePhoto((window as any).big, {
+          maxSide: 1200,
+          quality: 92,
+        });
+        return [width, height, bytes.length > 0];
+      },
+      zone: async () => {
+        const faces = await (window as any).quillory.vision.detectFaces((window as any).big, 'accurate');
+        return [faces.length, faces[0]?.contour?.length ?? 0];
+      },
+      crop: async () => {
+        const source = (window as any).quillory.photo_crop.openForCrops((window as any).big);
+        const size = await source.size();
+        const [png] = await source.squares([{ x: 0, y: 0, width: size.width / 2, height: size.height / 2 }], 512);
+        source.close();
+        return [size.width, size.height, png.length > 0];
+      },
+    };
+    const results: Record<string, unknown[]> = {};
+    const peaks: Record<string, number> = {};
+    for (const [name, step] of Object.entries(steps)) {
+      await bench.settle();
+      const peak = await bench.startMemory();
+      results[name] = await bench.page.evaluate(step);
+      peaks[name] = await peak();
+    }
+    const mib = (n: number) => `${n.toFixed(0)} MiB`;
+    console.log(
+      `${w}x${h} JPEG, peak memory above the idle page: upload ${mib(peaks.upload)}, face zone ${mib(peaks.zone)}, face crop ${mib(peaks.crop)} ` +
+        `(whole decode ${mib((w * h * 4) / 2 ** 20)})`,
+    );
+    expect(results).toEqual({
+      upload: [1200, Math.floor((h * 1200) / w), true],
+      zone: [1, expect.any(Number)],
+      crop: [w, h, true],
+    });
+    expect(results.zone[1]).toBeGreaterThanOrEqual(16);
+    // Far below a whole decode, which alone takes 4 bytes a pixel.
+    for (const p of Object.values(peaks)) expect(p).toBeLessThan((w * h * 4) / 2 ** 20 / 2);
+  } finally {
+    await bench.close();
+  }
+});
+
+test('without cross-origin isolation the runtime runs on one thread, and the log says so once', async () => {
+  const context = await browser.newContext();
+  try {
+    // The same page and files without the headers that isolate it.
+    await context.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['cross-origin-opener-policy'];
+      delete headers['cross-origin-embedder-policy'];
+      await route.fulfill({ response, headers });
+    });
+    const plain = await context.newPage();
+    const lines: string[] = [];
+    plain.on('console', (m) => lines.push(m.text()));
+    await openPlatformPage(plain);
+    await putBytes(plain, 'astronaut', fixture('astronaut'));
+    const result = await plain.evaluate(async () => {
+      const { vision } = (window as any).quillory;
+      const first = await vision.preloadVision();
+      vision.shutdownVision();
+      const again = await vision.preloadVision();
+      return {
+        isolated: crossOriginIsolated,
+        first,
+        again,
+        faces: (await vision.detectFaces((window as any).astronaut, 'accurate')).length,
+      };
+    });
+    expect(result).toEqual({ isolated: false, first: 1, again: 1, faces: 1 });
+    expect(lines.filter((l) => l.includes('one thread'))).toEqual([
+      'Photo analysis runs on one thread: the page is not cross-origin isolated',
+    ]);
+  } finally {
+    await context.close();
+  }
 });

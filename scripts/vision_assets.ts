@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { RUNTIME_MODULE } from '../app/platform/vision/types.ts';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(import.meta.dirname, '..');
@@ -19,10 +20,18 @@ export function visionAssetFiles(): Record<string, string> {
   for (const ext of ['json', 'bin']) files[`models/selfie.${ext}`] = path.join(root, `app/platform/vision/models/selfie.${ext}`);
   for (const f of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'])
     files[`wasm/${f}`] = path.join(wasmDir, f);
+  // The runtime as its authors built it, beside its wasm: its threaded backend starts each helper
+  // thread from its own source text, which a bundler's rewrite of it no longer holds whole.
+  files[RUNTIME_MODULE] = path.join(path.dirname(require.resolve('@vladmandic/human')), 'human.esm.js');
   return files;
 }
 
-const types: Record<string, string> = { '.json': 'application/json', '.bin': 'application/octet-stream', '.wasm': 'application/wasm' };
+const types: Record<string, string> = {
+  '.json': 'application/json',
+  '.bin': 'application/octet-stream',
+  '.wasm': 'application/wasm',
+  '.js': 'text/javascript',
+};
 
 export function visionAssets(): Plugin {
   const files = visionAssetFiles();

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { installNodeImageCodec } from '../test_support/node_image_codec';
-import { createBitmap, crop, decode, encodePng, fitWithin, ImageDecodeError, preparePhoto, resizeNearest } from './image_codec';
+import { createBitmap, crop, decode, decodeNear, encodePng, fitWithin, ImageDecodeError, preparePhoto, resizeNearest } from './image_codec';
 import { probeImage } from './image_probe';
 import { drawText, textWidth } from './image_text';
 
@@ -18,6 +18,33 @@ async function halves(width: number, height: number, orientation = 1): Promise<U
       .withMetadata({ orientation })
       .toBuffer(),
   );
+}
+
+async function pngOf(width: number, height: number): Promise<Uint8Array> {
+  return new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .png()
+      .toBuffer(),
+  );
+}
+
+/** The file with another size in its header (JPEG frame header or PNG IHDR); the pixels stay. */
+function withStoredSize(file: Uint8Array, width: number, height: number): Uint8Array {
+  const out = file.slice();
+  const dv = new DataView(out.buffer);
+  if (out[0] === 0x89) {
+    dv.setUint32(16, width);
+    dv.setUint32(20, height);
+    return out;
+  }
+  for (let i = 2; i + 9 < out.length; i += 2 + dv.getUint16(i + 2)) {
+    if (out[i + 1] === 0xc0 || out[i + 1] === 0xc2) {
+      dv.setUint16(i + 5, height);
+      dv.setUint16(i + 7, width);
+      return out;
+    }
+  }
+  throw new Error('no frame header');
 }
 
 const pixel = (b: { width: number; data: Uint8ClampedArray }, x: number, y: number) =>
@@ -47,17 +74,26 @@ describe('reading photos', () => {
     ['an empty file', async () => new Uint8Array(0)],
     ['a text file', async () => new TextEncoder().encode('<html>not found</html>')],
     ['a cut-off JPEG', async () => (await halves(64, 64)).subarray(0, 400)],
-    [
-      'a 50-megapixel photo',
-      async () =>
-        new Uint8Array(
-          await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#808080' } })
-            .jpeg()
-            .toBuffer(),
-        ),
-    ],
+    // Sizes past the bounds, said by the headers of small files: they are refused before any decode.
+    ['a JPEG of 16385 x 12288', async () => withStoredSize(await halves(64, 64), 16385, 12288)],
+    ['a PNG of 8200 x 6100', async () => withStoredSize(await pngOf(64, 64), 8200, 6100)],
   ])('%s is refused as not decodable', async (_name, make) => {
-    await expect(decode(await make())).rejects.toBeInstanceOf(ImageDecodeError);
+    const bytes = await make();
+    await expect(decode(bytes)).rejects.toBeInstanceOf(ImageDecodeError);
+    await expect(decodeNear(bytes, 640)).rejects.toBeInstanceOf(ImageDecodeError);
+    await expect(preparePhoto(bytes, { maxSide: 1200, quality: 90 })).rejects.toBeInstanceOf(ImageDecodeError);
+  });
+
+  test('a JPEG past the whole-decode bound is read at the size asked for, never whole', async () => {
+    const big = new Uint8Array(
+      await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#808080' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    await expect(decode(big)).rejects.toBeInstanceOf(ImageDecodeError);
+    const near = await decodeNear(big, 640);
+    expect([near.width, near.height, Math.max(near.bitmap.width, near.bitmap.height)]).toEqual([8200, 6100, 640]);
+    expect(await preparePhoto(big, { maxSide: 1200, quality: 90 })).toMatchObject({ width: 1200, height: 892, changed: true });
   });
 });
 

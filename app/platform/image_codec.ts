@@ -43,8 +43,18 @@ export interface CodecBackend {
   prepare(bytes: Uint8Array, target: { width: number; height: number }, quality: number): Promise<Uint8Array>;
 }
 
-/** Photos above this are refused: decoding one would take hundreds of megabytes on a phone. */
+/**
+ * Pictures decoded whole are refused above this: one would take hundreds of megabytes on a phone.
+ * JPEGs are decoded at a reduced scale instead (the decoder shrinks them by eighths while reading),
+ * up to `MAX_JPEG_PIXELS`, the size of the largest phone cameras' photos.
+ */
 export const MAX_PIXELS = 40_000_000;
+export const MAX_JPEG_PIXELS = 16384 * 12288;
+
+/** The most pixels a file of this format may have to be read at all. */
+export function pixelLimit(format: string): number {
+  return format === 'jpeg' ? MAX_JPEG_PIXELS : MAX_PIXELS;
+}
 
 let backend: CodecBackend | null = null;
 let defaultBackend: (() => Promise<CodecBackend>) | null = () => import('./image_codec_browser').then((m) => m.browserCodec);
@@ -66,11 +76,14 @@ export function checkDecodable(bytes: Uint8Array): void {
   const probe = probeImage(bytes);
   if (probe.format === 'unknown') throw new ImageDecodeError('not an image');
   if (!probe.complete) throw new ImageDecodeError('the image file is cut off');
-  if (probe.width * probe.height > MAX_PIXELS) throw new ImageDecodeError('the image is too large');
+  if (probe.width * probe.height > pixelLimit(probe.format)) throw new ImageDecodeError('the image is too large');
 }
 
+/** The whole picture at its own size: only for pictures of at most `MAX_PIXELS`. */
 export async function decode(bytes: Uint8Array): Promise<Bitmap> {
   checkDecodable(bytes);
+  const probe = probeImage(bytes);
+  if (probe.width * probe.height > MAX_PIXELS) throw new ImageDecodeError('the image is too large');
   const bitmap = await (await currentBackend()).decode(bytes);
   if (bitmap.width * bitmap.height > MAX_PIXELS) throw new ImageDecodeError('the image is too large');
   return bitmap;

@@ -10,9 +10,9 @@ export type { CropRect } from './photo_worker';
 
 /** A photo opened for cropping. Close it when done: it holds the decoded photo. */
 export interface CropSource {
-  /** The size as decoded, orientation applied; rejects with `ImageDecodeError` when it can't be. */
+  /** The photo's size, orientation applied; rejects with `ImageDecodeError` when it can't be decoded. */
   size(): Promise<{ width: number; height: number }>;
-  /** One PNG per rectangle (in decoded pixels, clipped to the photo), in their order. */
+  /** One PNG per rectangle (in the photo's pixels, clipped to it), in their order. */
   squares(rects: CropRect[], side: number): Promise<Uint8Array[]>;
   close(): void;
 }

@@ -78,6 +78,8 @@ async function decodeAt(
       decoder.close();
     }
   }
+  // Without the scaled decoder only a picture that may be decoded whole can be read.
+  if (probe.width * probe.height > MAX_PIXELS) throw new ImageDecodeError('the image is too large');
   const source = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
   return { source, shown: { width: source.width, height: source.height } };
 }
@@ -127,6 +129,44 @@ export async function pixelsNear(bytes: Uint8Array, side: number): Promise<{ wid
     }
   }
   return draw(source, size, true).getImageData(0, 0, size.width, size.height);
+}
+
+/** The size the JPEG decoder reaches by itself with the longer side at least `side` (the stored size when smaller). */
+export function decoderSizeAtLeast(stored: Size, side: number): Size {
+  for (let n = 1; n < 8; n++) {
+    const size = scaled(stored, n);
+    if (Math.max(size.width, size.height) >= side) return size;
+  }
+  return stored;
+}
+
+/**
+ * Face crops are cut from a decode whose longer side is at least this: a face a tenth of the
+ * photo's width (the smallest the crops take) still gives a crop of more than 512 pixels, and a
+ * 200-megapixel photo takes 50 MB, not 800.
+ */
+export const CROP_DECODE_SIDE = 2400;
+
+/**
+ * Upright, for cropping from: a JPEG at the scale `decoderSizeAtLeast` gives for `CROP_DECODE_SIDE`,
+ * anything else whole. `scale` is decoded pixels per photo pixel.
+ */
+export async function decodeForCrops(bytes: Uint8Array): Promise<{ image: ImageBitmap; scale: number; width: number; height: number }> {
+  const probe = probeImage(bytes);
+  const photo = orientedSize(probe);
+  if (probe.format !== 'jpeg' || Math.max(probe.width, probe.height) <= CROP_DECODE_SIDE) {
+    const image = await decodeUpright(bytes);
+    return { image, scale: 1, width: image.width, height: image.height };
+  }
+  let decoded: { source: Source; shown: Size };
+  try {
+    decoded = await decodeAt(bytes, (stored) => decoderSizeAtLeast(stored, CROP_DECODE_SIDE), false);
+  } catch (error) {
+    throw error instanceof ImageDecodeError ? error : new ImageDecodeError(error instanceof Error ? error.message : 'not an image');
+  }
+  const { shown } = decoded;
+  const image = (draw(decoded.source, shown, false).canvas as OffscreenCanvas).transferToImageBitmap();
+  return { image, scale: shown.width / photo.width, ...photo };
 }
 
 /** Decoded whole and upright, as the image codec's browser backend decodes, for cropping from. */

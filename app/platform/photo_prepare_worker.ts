@@ -1,10 +1,10 @@
 // Worker entry of the photo worker (see photo_worker.ts for the requests it answers).
 import { checkDecodable, ImageDecodeError, squareCrop } from './image_codec';
-import { decodeUpright, encodePngFast, regionPixels, shrinkToJpeg } from './photo_prepare';
+import { decodeForCrops, encodePngFast, regionPixels, shrinkToJpeg } from './photo_prepare';
 import type { PhotoWorkerReply, PhotoWorkerRequest } from './photo_worker';
 
 /** Photos opened for cropping, by their source number. */
-const opened = new Map<number, Promise<ImageBitmap>>();
+const opened = new Map<number, Promise<{ image: ImageBitmap; scale: number }>>();
 
 function reply(message: PhotoWorkerReply, transfer: Transferable[] = []): void {
   (self as unknown as Worker).postMessage(message, transfer);
@@ -19,7 +19,7 @@ self.onmessage = async (e: MessageEvent<PhotoWorkerRequest>) => {
   if (request.op === 'crop-close') {
     const image = opened.get(request.source);
     opened.delete(request.source);
-    void image?.then((i) => i.close()).catch(() => {});
+    void image?.then((i) => i.image.close()).catch(() => {});
     return;
   }
   const { id } = request;
@@ -36,16 +36,21 @@ self.onmessage = async (e: MessageEvent<PhotoWorkerRequest>) => {
       const { bytes } = request;
       const image = Promise.resolve().then(() => {
         checkDecodable(bytes);
-        return decodeUpright(bytes);
+        return decodeForCrops(bytes);
       });
       opened.set(request.source, image);
       const { width, height } = await image;
       reply({ id, ok: true, value: { width, height } });
     } else {
-      const image = await opened.get(request.source);
-      if (!image) throw new Error('the photo to crop is not open');
+      const open = await opened.get(request.source);
+      if (!open) throw new Error('the photo to crop is not open');
+      const { image, scale } = open;
       const pngs: Uint8Array[] = [];
-      for (const rect of request.rects) pngs.push(await encodePngFast(squareCrop(regionPixels(image, rect), request.side)));
+      for (const r of request.rects) {
+        // Rectangles come in the photo's pixels; a large photo was decoded at a reduced scale.
+        const rect = scale === 1 ? r : { x: r.x * scale, y: r.y * scale, width: r.width * scale, height: r.height * scale };
+        pngs.push(await encodePngFast(squareCrop(regionPixels(image, rect), request.side)));
+      }
       reply(
         { id, ok: true, value: pngs },
         pngs.map((p) => p.buffer),

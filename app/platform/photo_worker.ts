@@ -8,9 +8,9 @@ export type CropRect = { x: number; y: number; width: number; height: number };
 
 export type PhotoWorkerRequest =
   | { op: 'prepare'; id: number; bytes: Uint8Array; target: Size; quality: number }
-  /** Decodes the photo and keeps it as `source` (the caller's number for it) until `crop-close`; answers its size. */
+  /** Decodes the photo (a large JPEG at a reduced scale) and keeps it as `source` (the caller's number for it) until `crop-close`; answers the photo's size. */
   | { op: 'crop-open'; id: number; source: number; bytes: Uint8Array }
-  /** One PNG per rectangle of an opened photo, each scaled to its `side` x `side` square. */
+  /** One PNG per rectangle (photo pixels) of an opened photo, each scaled to its `side` x `side` square. */
   | { op: 'crop-squares'; id: number; source: number; rects: CropRect[]; side: number }
   | { op: 'crop-close'; source: number };
 

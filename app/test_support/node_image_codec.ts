@@ -1,11 +1,11 @@
 // The image codec's backend under Node (unit tests): sharp in place of the browser's codecs.
 import sharp from 'sharp';
-import { ImageDecodeError, MAX_PIXELS, setCodecBackend, type Bitmap, type CodecBackend } from '../platform/image_codec';
+import { ImageDecodeError, MAX_JPEG_PIXELS, setCodecBackend, type Bitmap, type CodecBackend } from '../platform/image_codec';
 
 /** RGBA pixels, orientation applied; `side` fits the longer side within it. */
 async function rgba(bytes: Uint8Array, side?: number): Promise<Bitmap> {
   try {
-    let image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS }).rotate();
+    let image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_JPEG_PIXELS }).rotate();
     if (side !== undefined) image = image.resize(side, side, { fit: 'inside' });
     const { data, info } = await image.ensureAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };

@@ -27,6 +27,7 @@ describe('planRequest', () => {
     ['GET', '/assets/vision_worker-xyz.js', undefined, 'runtime'],
     ['GET', '/models/facemesh.bin', undefined, 'runtime'],
     ['GET', '/wasm/tfjs-backend-wasm-simd.wasm', undefined, 'runtime'],
+    ['GET', '/wasm/human.esm.js', undefined, 'runtime'],
     // Anything else goes to the network as it is.
     ['GET', '/assets/index-abc.js?v=2', undefined, 'network'],
     ['GET', '/sw.js', undefined, 'network'],

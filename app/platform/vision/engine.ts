@@ -18,6 +18,14 @@ export interface EngineLocations {
   wasm: string;
 }
 
+/**
+ * The detector's score from which a find is a face, for the zone and the crops alike. The mesh does
+ * not tell: it fits a face-shaped mesh, confidently, to the round badge on a space suit. On our test
+ * photos whole faces score 0.77 to 0.94 and badges or prints 0.20 to 0.32 (the detector itself
+ * reports from 0.2 on, so that the mesh gets the weak ones): midway between.
+ */
+export const FACE_SCORE = 0.5;
+
 /** Minimum face width of the fast option set, as a share of the photo's width. */
 export const FAST_MIN_FACE = 0.1;
 
@@ -116,19 +124,20 @@ export class VisionEngine {
   private _selfie: GraphModelLike | null = null;
   private _detector: Promise<PersonDetector> | null = null;
 
+  /** `threads`: how many the runtime may run on; 1 where the page cannot share memory with workers. */
   constructor(
     private readonly human: Human,
     private readonly where: EngineLocations,
+    private readonly threads = 1,
   ) {}
 
   /** Loads the runtime and every model once; later calls wait for the same load. */
   load(): Promise<void> {
     this._ready ??= (async () => {
-      // The threaded runtime starts its helper workers from its own source text, which a bundled
-      // build no longer holds whole ("e is not defined" in a blob: worker): it runs on one thread.
-      this.human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+      const tf = this.human.tf as Human['tf'] & { setThreadsCount?(n: number): void };
+      tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', this.threads > 1);
+      if (this.threads > 1) tf.setThreadsCount?.(this.threads);
       await this.human.load();
-      const tf = this.human.tf;
       this._selfie = (await tf.loadGraphModel(this.where.selfieModel, modelLoad)) as GraphModelLike;
       // The first inference sets up the runtime's kernels and costs several times a later one:
       // spend it on the runtime's own sample face here, not on the user's first photo.
@@ -138,6 +147,12 @@ export class VisionEngine {
       throw error;
     });
     return this._ready;
+  }
+
+  /** Threads the loaded runtime runs on. */
+  threadCount(): number {
+    const tf = this.human.tf as Human['tf'] & { getThreadsCount?(): number };
+    return this.threads > 1 && tf.getBackend() === 'wasm' ? (tf.getThreadsCount?.() ?? 1) : 1;
   }
 
   /** The person detector, loaded on first use: most photos have a face and never need it. */
@@ -184,6 +199,7 @@ export class VisionEngine {
     const sy = photo.height / height;
     const faces: DetectedFace[] = [];
     for (const f of result.face) {
+      if (!(f.boxScore >= FACE_SCORE)) continue;
       const [x, y, w, h] = [f.box[0] * sx, f.box[1] * sy, f.box[2] * sx, f.box[3] * sy];
       if (mode === 'fast' && w < photo.width * FAST_MIN_FACE) continue;
       const box = { left: x, top: y, right: x + w, bottom: y + h };

@@ -1,5 +1,8 @@
 // Plain data that crosses the worker boundary: no tensors, no canvases.
 
+/** The runtime's prebuilt module under the app's base, beside its wasm (see scripts/vision_assets.ts). */
+export const RUNTIME_MODULE = 'wasm/human.esm.js';
+
 /** accurate: with the face outline; fast: boxes only, faces narrower than a tenth of the photo dropped. */
 export type FaceMode = 'accurate' | 'fast';
 

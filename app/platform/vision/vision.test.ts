@@ -1,9 +1,10 @@
 // @vitest-environment node
+import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { installNodeVision } from '../../test_support/node_vision';
 import { fixture, placed, tiled } from '../../test_support/photos';
 import { ImageDecodeError } from '../image_codec';
-import { detectFaces, segmentPerson } from './vision';
+import { analysisThreads, detectFaces, segmentPerson } from './vision';
 
 beforeAll(() => installNodeVision());
 
@@ -48,6 +49,26 @@ describe('face detection', () => {
     expect(await detectFaces(small, 'fast')).toEqual([]);
   });
 
+  // Mirrored portraits cut from the astronaut, some turned or darker: each once gave the round
+  // badge on her suit as a second face (in both sets), which the chooser then offered.
+  test.each([
+    [20, 60, 260, 'turned'],
+    [0, 80, 240, 'turned'],
+    [60, 60, 260, 'turned'],
+    [80, 80, 240, 'turned'],
+    [0, 0, 260, 'darker'],
+  ] as const)('the suit badge is no face: portrait from %i,%i of side %i, %s', async (left, top, side, how) => {
+    let picture = sharp(fixture('astronaut')).extract({ left, top, width: side, height: side }).flop();
+    picture = how === 'turned' ? picture.rotate(10, { background: '#000' }) : picture.modulate({ brightness: 0.7 });
+    const photo = new Uint8Array(await picture.resize(1200, 1200, { fit: 'inside' }).jpeg({ quality: 90 }).toBuffer());
+    for (const mode of ['fast', 'accurate'] as const) {
+      const faces = await detectFaces(photo, mode);
+      expect(faces).toHaveLength(1);
+      // The face, at the top; the badge is on the chest below it.
+      expect(faces[0].box.top).toBeLessThan(300);
+    }
+  });
+
   test('an unreadable photo is reported as such', async () => {
     await expect(detectFaces(new TextEncoder().encode('not a photo'), 'accurate')).rejects.toBeInstanceOf(ImageDecodeError);
   });
@@ -71,4 +92,16 @@ describe('person segmentation', () => {
   test.each(['chelsea', 'coffee'] as const)('nobody in %s: no mask', async (name) => {
     expect(await segmentPerson(fixture(name))).toBeNull();
   });
+});
+
+test.each([
+  [true, 15, 4],
+  [true, 8, 4],
+  [true, 4, 2],
+  [true, 2, 1],
+  [true, undefined, 1],
+  [false, 15, 1],
+  [undefined, 8, 1],
+])('threads for analysis: isolated %s, %s cores -> %i', (isolated, cores, threads) => {
+  expect(analysisThreads({ crossOriginIsolated: isolated, navigator: { hardwareConcurrency: cores } })).toBe(threads);
 });

@@ -10,7 +10,20 @@ export type WorkerRequest =
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; decode: boolean; message: string };
 
+/**
+ * Threads for analysis: half the device's cores, at most four. A phone's cores are half fast and
+ * half frugal, and each step of the models waits for its slowest thread; beyond four the small
+ * face models gain nothing. One where threads cannot share memory (no cross-origin isolation).
+ */
+export function analysisThreads(scope: { crossOriginIsolated?: boolean; navigator?: { hardwareConcurrency?: number } }): number {
+  if (!scope.crossOriginIsolated) return 1;
+  return Math.max(1, Math.min(MAX_THREADS, Math.floor((scope.navigator?.hardwareConcurrency ?? 1) / 2)));
+}
+const MAX_THREADS = 4;
+
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+
+let saidSingleThread = false;
 
 class WorkerVision implements VisionService {
   private worker: Worker | null = null;
@@ -19,6 +32,10 @@ class WorkerVision implements VisionService {
 
   private start(): Worker {
     if (this.worker) return this.worker;
+    if (!saidSingleThread && analysisThreads(globalThis) === 1) {
+      saidSingleThread = true;
+      console.log('Photo analysis runs on one thread: the page is not cross-origin isolated');
+    }
     const worker = new Worker(new URL('./vision_worker.ts', import.meta.url), { type: 'module', name: 'vision' });
     worker.onmessage = (e: MessageEvent<WorkerReply>) => {
       const call = this.pending.get(e.data.id);
@@ -53,7 +70,7 @@ class WorkerVision implements VisionService {
     });
   }
 
-  load(): Promise<void> {
+  load(): Promise<number> {
     return this.call({ op: 'load' });
   }
 
@@ -83,10 +100,10 @@ function current(): VisionService {
   return service;
 }
 
-/** Starts the worker and loads the models ahead of the first photo. */
-export async function preloadVision(): Promise<void> {
+/** Starts the worker and loads the models ahead of the first photo; resolves to the threads it runs on. */
+export async function preloadVision(): Promise<number> {
   const s = current();
-  if (s instanceof WorkerVision) await s.load();
+  return s instanceof WorkerVision ? s.load() : 1;
 }
 
 /** Faces in the detector's order. Rejects with `ImageDecodeError` when the photo cannot be read. */

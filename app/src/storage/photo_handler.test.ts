@@ -60,11 +60,11 @@ const badPhotos: Array<[string, () => Promise<Uint8Array>]> = [
   ['a truncated JPEG', async () => (await resized('astronaut', 400, 300)).subarray(0, 5000)],
   ['a 0-byte file', async () => new Uint8Array(0)],
   [
-    'a 50-megapixel photo',
+    'a 50-megapixel PNG',
     async () =>
       new Uint8Array(
         await sharp({ create: { width: 8200, height: 6100, channels: 3, background: '#777' } })
-          .jpeg()
+          .png({ compressionLevel: 1 })
           .toBuffer(),
       ),
   ],
@@ -303,6 +303,35 @@ describe('training crop', () => {
     const png = await h.bytes(crop!);
     expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 512, height: 512 });
     expect(await nodeVision().detectFaces(png, 'fast')).toHaveLength(1);
+  });
+
+  test('the badge on a space suit opens no chooser: a mirrored, turned portrait gives its one face', async () => {
+    const portrait = await sharp(fixture('astronaut'))
+      .extract({ left: 20, top: 60, width: 260, height: 260 })
+      .flop()
+      .rotate(10, { background: '#000' })
+      .resize(1200, 1200, { fit: 'inside' })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const photo = await h.put('badge.jpg', new Uint8Array(portrait));
+    const choose = vi.fn();
+    expect(await photo_handler.cropFace(photo, choose)).toBe('cropped_badge.jpg0');
+    expect(choose).not.toHaveBeenCalled();
+    expect(await photo_handler.createMaskPathsByFace(photo)).toHaveLength(1);
+  });
+
+  test('a batch gives each photo its outcome in order, the one after a failed keep included', async () => {
+    const keep = [
+      () => h.put('b0.jpg', fixture('astronaut')),
+      () => h.put('b1.png', fixture('chelsea')),
+      () => Promise.reject(new Error('disk full')),
+      () => h.put('b3.png', fixture('camera')),
+    ];
+    const outcomes: unknown[] = [];
+    for await (const r of photo_handler.cropFaces(keep, vi.fn())) outcomes.push('error' in r ? String(r.error) : r.crop);
+    expect(outcomes).toEqual(['cropped_b0.jpg0', null, 'Error: disk full', 'cropped_b3.png0']);
+    expect(toasts).toEqual(['No face detected']);
+    expect(await h.memory.list()).toEqual(expect.arrayContaining(['cropped_b0.jpg0', 'cropped_b3.png0']));
   });
 
   test('three faces: every crop is written and the choice decides; no choice is an "Image error"', async () => {

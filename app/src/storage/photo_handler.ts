@@ -231,18 +231,32 @@ class NoCropChosen extends Error {
   override name = 'NoCropChosen';
 }
 
-/**
- * The 512 x 512 face crop of a training photo. Each face is written as "cropped_<photo><i>";
- * with two or more faces `chooseFace` picks one. The crop must show a face again.
- */
-export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<string | null> {
+/** A training photo opened for its crops, with its faces looked for: both run in workers. */
+interface CropStart {
+  photo: string;
+  source: photo_crop.CropSource;
+  faces: Promise<FaceBox[]>;
+}
+
+async function startCrop(photo: string): Promise<CropStart> {
+  const bytes = await readPhoto(photo);
+  // Opened for the crops at once: the photo is decoded while its faces are looked for.
+  const source = photo_crop.openForCrops(bytes);
+  const faces = vision.detectFaces(bytes, 'fast').then((found) => found.map((f) => f.box));
+  // Failures are reported by `finishCrop`, which waits for both.
+  faces.catch(() => {});
+  return { photo, source, faces };
+}
+
+async function finishCrop(started: Promise<CropStart>, chooseFace: ChooseFace): Promise<string | null> {
+  let source: photo_crop.CropSource | null = null;
   try {
-    const bytes = await readPhoto(photo);
-    // Opened for the crops at once: the photo is decoded while its faces are looked for.
-    const source = photo_crop.openForCrops(bytes);
+    const opened = await started;
+    const { photo, faces: finding } = opened;
+    source = opened.source;
     let pngs: Uint8Array[];
     try {
-      const faces = await vision.detectFaces(bytes, 'fast');
+      const faces = await finding;
       if (faces.length === 0) {
         void util.showToastMessage(NO_FACE_DETECTED);
         await report('No face detected');
@@ -251,7 +265,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
       const { width, height } = await source.size();
       const margin = faces.length === 1 ? 1.2 : 0.6;
       pngs = await source.squares(
-        faces.map((face) => faceCropRect(face.box, margin, width, height)),
+        faces.map((box) => faceCropRect(box, margin, width, height)),
         CROP_SIZE,
       );
     } finally {
@@ -274,7 +288,51 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     }
     return chosen;
   } catch (error) {
+    source?.close();
     await reportFailure(error, ON_ANALYSIS);
     return null;
+  }
+}
+
+/**
+ * The 512 x 512 face crop of a training photo. Each face is written as "cropped_<photo><i>";
+ * with two or more faces `chooseFace` picks one. The crop must show a face again.
+ */
+export function cropFace(photo: string, chooseFace: ChooseFace): Promise<string | null> {
+  return finishCrop(startCrop(photo), chooseFace);
+}
+
+/** The outcome of one photo of a batch: its crop (null when refused, told as `cropFace` tells), or the error keeping it. */
+export type BatchCrop = { crop: string | null } | { error: unknown };
+
+/**
+ * `cropFace` for each photo of a batch, in order, as each is kept (`keep` writes it and gives its
+ * name). The next photo is kept, decoded and looked at while this one is finished, so the workers'
+ * decodes run beside the other photo's detection instead of after it.
+ */
+export async function* cropFaces(keep: Array<() => Promise<string>>, chooseFace: ChooseFace): AsyncGenerator<BatchCrop> {
+  const begin = (i: number) => {
+    const kept = keep[i]();
+    const started = kept.then(startCrop);
+    // Each is awaited in its turn below; this keeps an early failure from counting as unhandled.
+    started.catch(() => {});
+    return { kept, started };
+  };
+  let next = keep.length > 0 ? begin(0) : null;
+  try {
+    for (let i = 0; next; i++) {
+      const current = next;
+      next = i + 1 < keep.length ? begin(i + 1) : null;
+      try {
+        await current.kept;
+      } catch (error) {
+        yield { error };
+        continue;
+      }
+      yield { crop: await finishCrop(current.started, chooseFace) };
+    }
+  } finally {
+    // A batch left early lets go of the photo opened ahead.
+    void next?.started.then((s) => s.source.close()).catch(() => {});
   }
 }

@@ -53,24 +53,24 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
 
   const chooseFace = (crops: string[]) => showFaceSelectionDialog(crops);
 
-  /** Crops the photos one after another; a photo the crop refuses has had its toast there. */
+  /** Crops the photos in order; a photo the crop refuses has had its toast there. */
   const processBatch = async (kept: Array<() => Promise<string>>) => {
     flushSync(() => setBatch({ total: kept.length, done: 0 }));
     try {
-      for (const [i, keep] of kept.entries()) {
-        try {
-          const crop = await photo_handler.cropFace(await keep(), chooseFace);
-          if (crop !== null) {
-            void events_logger.sendEvent('Photo selected', { Error: 'None' });
-            setPhotos((list) => [...list, crop]);
-          }
-        } catch (error) {
+      let done = 0;
+      for await (const result of photo_handler.cropFaces(kept, chooseFace)) {
+        if ('error' in result) {
           // Keeping the photo failed (a full disk, say): this one is lost, the batch goes on.
-          crash_reporter.recordCaughtError(error);
+          crash_reporter.recordCaughtError(result.error);
           void util.showToastMessage(IMAGE_ERROR);
+        } else if (result.crop !== null) {
+          const crop = result.crop;
+          void events_logger.sendEvent('Photo selected', { Error: 'None' });
+          setPhotos((list) => [...list, crop]);
         }
+        done += 1;
         // Committed at once, so no count is folded into the next one, the last one included.
-        flushSync(() => setBatch({ total: kept.length, done: i + 1 }));
+        flushSync(() => setBatch({ total: kept.length, done }));
       }
       // The full count gets a frame of its own before the line goes back to the photo count.
       await new Promise((frame) => requestAnimationFrame(frame));
