@@ -10,6 +10,7 @@ import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { networkUrl } from '../common/image_source';
 import { FeatureChooser } from './feature_chooser';
 import './ai_filter.css';
+import { argbToCss, white } from '../../config/styles';
 
 // The tile's label names the picture.
 const DECORATIVE = '';
@@ -76,7 +77,7 @@ function SheetPanel() {
           onClick={close}
         >
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-            <path d="M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+            <path d="M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5" stroke={argbToCss(white)} strokeWidth={2.2} strokeLinecap="round" />
           </svg>
         </button>
       </header>

@@ -12,6 +12,7 @@ import { FiltersBottomControls } from './filters_bottom_controls';
 import { ForwardArrowIcon } from './ai_filter_icons';
 import { StyleGroupDropdown } from './style_group_dropdown';
 import './ai_filter.css';
+import { Colors } from '../../config/styles';
 
 // Made on first use and kept for the process, as the strip's two pseudo-styles are.
 let pseudoStyles: { random: Style; request: Style } | null = null;
@@ -26,7 +27,7 @@ export function stripStyles(groups: ReadonlyMap<string, readonly Style[]>, group
   return [random, ...((group !== null && groups.get(group)) || []), request];
 }
 
-const unselectedMaskFill = flatGradient(0x3f959595);
+const unselectedMaskFill = flatGradient(Colors.midGrey24_7);
 
 function MaskButtons() {
   const s = useS();

@@ -120,7 +120,7 @@ function PictureTiles({
           >
             {url && <img className="q-improve-tile__image" src={url} alt={decorative} />}
             <span className="q-improve-tile__mark" aria-hidden="true">
-              {selected ? <Icon icon={Icons.check} size={14} color="#fff" /> : null}
+              {selected ? <Icon icon={Icons.check} size={14} /> : null}
             </span>
           </button>
         );

@@ -9,7 +9,7 @@ import { useFilterProcessProvider } from '../../storage/providers/provider_regis
 import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
-import { mainColors } from '../common/gradients';
+import { mainColors, whiteColors } from '../common/gradients';
 import { BackArrowButton } from '../common/back_arrow_button';
 import {
   ImproveAddDetails,
@@ -181,7 +181,7 @@ export function ImproveResultModal({ visible }: { visible: boolean }) {
           className="q-improve-sheet__next"
         >
           <span data-testid="improve-next" data-busy={filter.isGenerating} className="q-improve-sheet__next-label">
-            {filter.isGenerating ? <GradientLoadingAnimation size={20} colors={[0xffffffff, 0xffffffff]} /> : s.next}
+            {filter.isGenerating ? <GradientLoadingAnimation size={20} colors={whiteColors} /> : s.next}
           </span>
         </GradientElevatedButton>
       </div>

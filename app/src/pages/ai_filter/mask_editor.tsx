@@ -13,13 +13,14 @@ import { MaskToolIcon, type MaskTool } from './mask_tool_icons';
 import { useImageUrl } from '../common/image_source';
 import { containedSize, useBoxSize } from './zone_view';
 import './ai_filter.css';
+import { argbToCss, black, Styles, Colors } from '../../config/styles';
 
 export const BRUSH_MIN = 5;
 export const BRUSH_MAX = 30;
 const BRUSH_START = 25;
-const CURSOR_COLOR = '#ac24ff';
-const DIM = 'rgba(0, 0, 0, 0.5)';
-const MARK = 'rgba(255, 255, 255, 0.3)';
+const CURSOR_COLOR = argbToCss(Styles.gradientEnd);
+const DIM = argbToCss(Colors.black50);
+const MARK = argbToCss(Colors.white30);
 
 // The catalogs have no words for the four tools; screen readers get these fixed ones.
 const TOOL_LABELS: Record<MaskTool, string> = { undo: 'Undo', redo: 'Redo', startOver: 'Start over', clear: 'Clear' };
@@ -47,8 +48,8 @@ export interface MaskEditorProps {
 function cutZone(ctx: CanvasRenderingContext2D, paths: readonly ZonePath[], b: number, dx: number, dy: number): void {
   ctx.save();
   ctx.globalCompositeOperation = 'destination-out';
-  ctx.fillStyle = '#000';
-  ctx.strokeStyle = '#000';
+  ctx.fillStyle = argbToCss(black);
+  ctx.strokeStyle = argbToCss(black);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   const X = (x: number) => x * b + dx;
@@ -217,8 +218,8 @@ const MaskEditorBody = memo(function MaskEditorBody(props: PhotoBoxProps) {
       const fit = fitInBox(box, image);
       ctx.save();
       ctx.globalCompositeOperation = 'destination-out';
-      ctx.fillStyle = '#000';
-      ctx.strokeStyle = '#000';
+      ctx.fillStyle = argbToCss(black);
+      ctx.strokeStyle = argbToCss(black);
       ctx.lineCap = 'round';
       drawStroke(
         ctx,

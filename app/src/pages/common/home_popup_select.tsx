@@ -20,13 +20,14 @@ import cameraPicture from '../../../assets/images/camera.svg';
 import galleryPicture from '../../../assets/images/gallery.svg';
 import swipeUpPicture from '../../../assets/images/swipe_up.svg';
 import './kit.css';
+import { Colors, argbToCss } from '../../config/styles';
 
 export const SWIPE_MS = 300;
 // A drag of a fifth of the page, or a quick flick, turns it.
 const TURN_FRACTION = 0.2;
 const FLICK_PX_PER_MS = 0.5;
 const DECORATIVE = '';
-const cameraGradient = flatGradient(0xff383737);
+const cameraGradient = flatGradient(Colors.cameraGrey);
 
 export interface HomePopupSelectProps {
   visible: boolean;
@@ -176,14 +177,14 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
               <span className="q-photo-options__row" data-testid={position === 0 ? 'swiper-camera' : undefined}>
                 <img src={cameraPicture} alt={DECORATIVE} width={22} height={22} />
                 <span className="q-photo-options__label">{s.take_a_photo}</span>
-                <Icon icon={Icons.arrowForward} size={14} color="#fff" className="q-photo-options__arrow" />
+                <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
               </span>
             </GradientElevatedButton>
             <GradientElevatedButton height={50} borderRadius={20} onPressed={() => choose(style, false)}>
               <span className="q-photo-options__row" data-testid={position === 0 ? 'swiper-gallery' : undefined}>
                 <img src={galleryPicture} alt={DECORATIVE} width={22} height={22} />
                 <span className="q-photo-options__label">{s.choose_from_gallery}</span>
-                <Icon icon={Icons.arrowForward} size={14} color="#fff" className="q-photo-options__arrow" />
+                <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
               </span>
             </GradientElevatedButton>
           </div>
@@ -194,7 +195,7 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
             aria-label={s.cancel}
             onClick={onClose}
           >
-            <Icon icon={Icons.close} size={20} color="rgb(255 255 255 / 50%)" />
+            <Icon icon={Icons.close} size={20} color={argbToCss(Colors.white50)} />
           </button>
         </div>
       </div>
@@ -251,12 +252,12 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
         </div>
       )}
       <div className="home-popup-select__cue home-popup-select__cue--up" aria-hidden="true">
-        <Icon icon={Icons.doubleArrowUpOuter} size={32} color="#ffffff" />
-        <Icon icon={Icons.doubleArrowUpInner} size={32} color="rgb(255 255 255 / 50%)" className="home-popup-select__cue-inner" />
+        <Icon icon={Icons.doubleArrowUpOuter} size={32} />
+        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="home-popup-select__cue-inner" />
       </div>
       <div className="home-popup-select__cue home-popup-select__cue--down" aria-hidden="true">
-        <Icon icon={Icons.doubleArrowUpOuter} size={32} color="#ffffff" />
-        <Icon icon={Icons.doubleArrowUpInner} size={32} color="rgb(255 255 255 / 50%)" className="home-popup-select__cue-inner" />
+        <Icon icon={Icons.doubleArrowUpOuter} size={32} />
+        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="home-popup-select__cue-inner" />
       </div>
       {showHint && (
         <img className="home-popup-select__hint" data-testid="swipe-hint" src={swipeUpPicture} alt={DECORATIVE} width={150} height={150} />

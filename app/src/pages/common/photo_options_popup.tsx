@@ -66,7 +66,7 @@ export function PhotoOptionsPopup({
       <span className="q-photo-options__row" data-testid={isCamera ? 'photo-source-camera' : 'photo-source-gallery'}>
         <img src={isCamera ? cameraPicture : galleryPicture} alt={DECORATIVE} width={22} height={22} />
         <span className="q-photo-options__label">{isCamera ? s.take_a_photo : s.choose_from_gallery}</span>
-        <Icon icon={Icons.arrowForward} size={14} color="#fff" className="q-photo-options__arrow" />
+        <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
       </span>
     </GradientElevatedButton>
   );

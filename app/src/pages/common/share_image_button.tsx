@@ -19,6 +19,7 @@ import { TabButton } from './tab_button';
 import whatsAppPicture from '../../../assets/images/whatsapp.svg';
 import telegramPicture from '../../../assets/images/telegram.svg';
 import './share_sheet.css';
+import { Colors } from '../../config/styles';
 
 export type { ShareImageButtonProps } from './share_image_button_state';
 
@@ -47,7 +48,7 @@ function SavedConfirmation() {
   return (
     <div ref={panel} tabIndex={-1} className="q-saved-confirmation" data-testid="saved-confirmation">
       <p className="q-saved-confirmation__text">{s.saved_to_gallery}</p>
-      <Icon icon={Icons.checkCircleOutline} size={48} color="#fff" />
+      <Icon icon={Icons.checkCircleOutline} size={48} />
     </div>
   );
 }
@@ -70,7 +71,7 @@ export function ShareImageButton(props: ShareImageButtonProps) {
     void nav.showDialog(<ShareSheet state={state} />, { placement: 'bottom', barrierDismissible: true, label: S.current.share });
 
   return (
-    <GradientContainer colors={[0x33ffffff, 0x0dffffff]} outerRadius={14} innerRadius={12} padding={0} className="q-share-button">
+    <GradientContainer colors={[Colors.white20, Colors.white5]} outerRadius={14} innerRadius={12} padding={0} className="q-share-button">
       <button type="button" className="q-share-button__tap q-ripple" data-testid="share-image-button" onClick={open}>
         {s.save_avatar} / {s.share}
       </button>

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import * as files from '../../../platform/files';
-import { Styles } from '../../config/styles';
+import { Styles, argbToCss } from '../../config/styles';
 import { NotificationBody, presentResultsBanner } from '../common/notification_body';
 import { TabController } from '../common/tab_controller';
 import { UsefulTipsCarousel } from '../common/useful_tips_carousel';
@@ -15,8 +15,8 @@ async function writeSample(): Promise<void> {
   const canvas = new OffscreenCanvas(120, 100);
   const g = canvas.getContext('2d')!;
   const fill = g.createLinearGradient(0, 0, 120, 100);
-  fill.addColorStop(0, '#027CFF');
-  fill.addColorStop(1, '#AC24FF');
+  fill.addColorStop(0, argbToCss(Styles.gradientStart));
+  fill.addColorStop(1, argbToCss(Styles.gradientEnd));
   g.fillStyle = fill;
   g.fillRect(0, 0, 120, 100);
   await files.write(SAMPLE, await canvas.convertToBlob({ type: 'image/png' }));

@@ -55,7 +55,7 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
           {isAddPhotoButtonPressed ? (
             <img src={closePhotoChooseButton} width={42} height={42} alt={decorative} data-testid="close-photo-choose" />
           ) : (
-            <Icon icon={Icons.addAPhoto} size={32} color="#FFFFFF" />
+            <Icon icon={Icons.addAPhoto} size={32} />
           )}
         </GradientElevatedButton>
         {tabButton(1, 'settings-tab-button', tab === 1 ? settingsActive : settingsInactive, 23, 24, s.settings)}

@@ -3,6 +3,7 @@ import { useS } from '../../../generated/l10n';
 import { useFiltersProvider } from '../../storage/providers/provider_registry';
 import { Icon, Icons } from '../common/icons';
 import { onCancelSearch, onSearchPressed, onSearchSubmitted } from './home_actions';
+import { argbToCss, Colors } from '../../config/styles';
 
 // Stable, so the field takes the focus when it appears and not again at each render.
 const focusWhenShown = (field: HTMLInputElement | null) => field?.focus({ preventScroll: true });
@@ -24,7 +25,7 @@ export function FilterSearchBar() {
             onSearchSubmitted(filters, field.value);
           }}
         >
-          <Icon icon={Icons.search} size={20} color="#959595" />
+          <Icon icon={Icons.search} size={20} color={argbToCss(Colors.midGrey)} />
           <input
             name="q"
             type="search"
@@ -43,7 +44,7 @@ export function FilterSearchBar() {
             aria-label={s.cancel}
             onClick={() => onCancelSearch(filters)}
           >
-            <Icon icon={Icons.cancel} size={22} color="#959595" />
+            <Icon icon={Icons.cancel} size={22} color={argbToCss(Colors.midGrey)} />
           </button>
         </form>
       ) : (
@@ -56,7 +57,7 @@ export function FilterSearchBar() {
             aria-label={s.search}
             onClick={() => onSearchPressed(filters)}
           >
-            <Icon icon={Icons.search} size={28} color="#ffffff" />
+            <Icon icon={Icons.search} size={28} />
           </button>
         </div>
       )}

@@ -11,6 +11,7 @@ import * as util from '../../services/util';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { Icon, Icons } from '../common/icons';
 import { networkUrl } from '../common/image_source';
+import { argbToCss, Colors } from '../../config/styles';
 
 // The tile's button is named by the training's name.
 const DECORATIVE = '';
@@ -31,7 +32,7 @@ function TrainingPhoto({ photos, characterType, blurred }: { photos: readonly un
       {state === 'loading' && <AlwaysShimmeringImage />}
       {state === 'failed' && (
         <span className="home-training__fallback" data-testid="training-fallback" data-icon={fallbackIcon(characterType).name}>
-          <Icon icon={fallbackIcon(characterType)} size={100} color="#959595" />
+          <Icon icon={fallbackIcon(characterType)} size={100} color={argbToCss(Colors.midGrey)} />
         </span>
       )}
       {url !== null && state !== 'failed' && (
@@ -61,7 +62,7 @@ export function AddNewTrainingItem() {
         unawaited(nav.pushNamed('GenderSelect'));
       }}
     >
-      <Icon icon={Icons.addCircleOutline} size={24} color="#ffffff" />
+      <Icon icon={Icons.addCircleOutline} size={24} />
       <span className="home-training__add-label">{s.add_new_pack}</span>
     </button>
   );

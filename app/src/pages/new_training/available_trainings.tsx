@@ -41,7 +41,7 @@ export function TrainingItem({ training }: { training: Training }) {
       <button type="button" className="q-training-card q-ripple" data-testid={`training-item-${training.id}`} onClick={open}>
         <span className="q-training-card__photo" data-state={failed ? 'failed' : state}>
           {failed ? (
-            <Icon icon={fallbackIcon(training.characterType)} size={70} color="#fff" />
+            <Icon icon={fallbackIcon(training.characterType)} size={70} />
           ) : (
             <>
               {state === 'loading' && <AlwaysShimmeringImage />}

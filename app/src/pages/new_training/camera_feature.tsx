@@ -177,7 +177,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                 aria-label={LABELS.toggle}
                 onClick={() => void toggleCamera()}
               >
-                <Icon icon={TrainingIcons.switchCamera} size={26} color="#fff" />
+                <Icon icon={TrainingIcons.switchCamera} size={26} />
               </button>
               <GradientElevatedButton
                 width={50}
@@ -188,7 +188,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                 className="q-camera-feature__shutter"
               >
                 <span data-testid="take_picture" className="q-camera-feature__shutter-icon">
-                  <Icon icon={TrainingIcons.camera} size={34} color="#fff" />
+                  <Icon icon={TrainingIcons.camera} size={34} />
                 </span>
               </GradientElevatedButton>
               <button
@@ -199,7 +199,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                 aria-pressed={isFlashOn}
                 onClick={() => void toggleFlash()}
               >
-                <Icon icon={isFlashOn ? TrainingIcons.flashOn : TrainingIcons.flashOff} size={26} color="#fff" />
+                <Icon icon={isFlashOn ? TrainingIcons.flashOn : TrainingIcons.flashOff} size={26} />
               </button>
             </div>
           </div>
@@ -218,7 +218,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                       aria-label={LABELS.remove}
                       onClick={() => deleteImage(position)}
                     >
-                      <Icon icon={TrainingIcons.close} size={12} color="#fff" />
+                      <Icon icon={TrainingIcons.close} size={12} />
                     </button>
                   </li>
                 ))}

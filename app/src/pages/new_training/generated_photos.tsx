@@ -23,6 +23,7 @@ import { NewGenerationStyleSelector } from './new_generation_style_selector';
 import { TrainingSettings } from './training_settings';
 import { useShown } from '../common/use_shown';
 import './avatar_list.css';
+import { argbToCss, Colors } from '../../config/styles';
 
 export const SCROLL_TO_END_MS = 400;
 const DECORATIVE = '';
@@ -134,7 +135,7 @@ export function PhotoTile({ provider, result, onTap }: { provider: TileProvider;
       >
         {state === 'loading' && <AlwaysShimmeringImage />}
         {state === 'photo' && url && <img key={result.id} src={url} alt={DECORATIVE} />}
-        {state === 'failed' && <Icon icon={Icons.warning} size={50} color="#ffeb3b" />}
+        {state === 'failed' && <Icon icon={Icons.warning} size={50} color={argbToCss(Colors.warningYellow)} />}
       </button>
     </li>
   );
@@ -257,7 +258,7 @@ export function GeneratedPhotos({ training }: { training: Training }) {
               aria-label={s.settings}
               onClick={navigateToTrainingSettings}
             >
-              <Icon icon={Icons.settings} size={26} color="#fff" />
+              <Icon icon={Icons.settings} size={26} />
             </button>
           }
         />

@@ -109,7 +109,7 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
                         aria-label={`${s.delete} ${style.nameTranslated}`}
                         onClick={() => setSelectedStyles((chosen) => chosen.filter((c) => c.id !== style.id))}
                       >
-                        <Icon icon={Icons.close} size={16} color="#fff" />
+                        <Icon icon={Icons.close} size={16} />
                       </button>
                     </li>
                   ))}

@@ -23,6 +23,7 @@ import { TrainingIcons } from './training_icons';
 import { keepUpright, MIN_PHOTOS, uploadFailed, uploadTraining } from './training_photos_steps';
 import { useShown } from '../common/use_shown';
 import './new_training.css';
+import { whiteColors } from '../common/gradients';
 
 export interface TrainingPhotosProps {
   name: string;
@@ -140,10 +141,10 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
     <GradientElevatedButton height={50} enabled={!busy} onPressed={onPressed} ariaLabel={label} busy={isPicking || upload !== null}>
       <span className="q-training-source" data-testid={testId}>
         {isPicking || upload !== null ? (
-          <GradientLoadingAnimation size={30} colors={[0xffffffff, 0xffffffff]} />
+          <GradientLoadingAnimation size={30} colors={whiteColors} />
         ) : (
           <>
-            <Icon icon={icon} size={24} color="#fff" />
+            <Icon icon={icon} size={24} />
             <span>{label}</span>
           </>
         )}

@@ -13,6 +13,7 @@ import { Icon, Icons } from '../common/icons';
 import { ListAppBar } from './list_app_bar';
 import { useShown } from '../common/use_shown';
 import './avatar_list.css';
+import { argbToCss, Colors } from '../../config/styles';
 
 // Not in the catalogs: the heading stays English in every language.
 export const TRAINING_IMAGES_HEADING = 'Training images';
@@ -49,7 +50,7 @@ function TrainingPhoto({ url }: { url: string | null }) {
   return (
     <li className="q-settings-photos__tile" data-testid="training-photo" data-state={failed ? 'failed' : state}>
       {failed ? (
-        <Icon icon={Icons.warning} size={40} color="#ffeb3b" />
+        <Icon icon={Icons.warning} size={40} color={argbToCss(Colors.warningYellow)} />
       ) : (
         <>
           {state === 'loading' && <AlwaysShimmeringImage />}

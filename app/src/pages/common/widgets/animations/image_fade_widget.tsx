@@ -268,7 +268,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
           onPressed={() => nextImage.current()}
         >
           <span className="q-image-fade__next-inner" data-testid="fade-next">
-            <Icon icon={Icons.arrowBack} size={20} color="#ffffff" />
+            <Icon icon={Icons.arrowBack} size={20} />
           </span>
         </GradientElevatedButton>
       )}
