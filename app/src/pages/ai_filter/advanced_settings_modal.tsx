@@ -111,13 +111,10 @@ function SheetPanel() {
       </div>
       <GradientElevatedButton
         className="q-settings-sheet__generate"
-        height={50}
-        borderRadius={20}
         onPressed={() => filter.startGeneration()}
+        data-testid="advanced-settings-generate"
       >
-        <span className="q-settings-sheet__generate-text" data-testid="advanced-settings-generate">
-          {s.generate}
-        </span>
+        <span className="q-settings-sheet__generate-text">{s.generate}</span>
       </GradientElevatedButton>
     </div>
   );

@@ -39,22 +39,20 @@ function MaskButtons() {
   const maskButton = (type: 'face' | 'body', text: string, onPressed: () => void) => (
     <GradientElevatedButton
       className="q-mask-buttons__kind"
-      height={50}
-      borderRadius={20}
       gradient={filter.maskType === type ? undefined : unselectedMaskFill}
       onPressed={onPressed}
+      data-testid={`${type}-mask-button`}
+      data-highlighted={filter.maskType === type}
     >
-      <span className="q-mask-buttons__text" data-testid={`${type}-mask-button`} data-highlighted={filter.maskType === type}>
-        {text}
-      </span>
+      <span className="q-mask-buttons__text">{text}</span>
     </GradientElevatedButton>
   );
   return (
     <div className="q-mask-buttons" data-testid="mask-buttons">
       {maskButton('face', s.face_mask, () => void filter.onSetFaceMask())}
       {maskButton('body', s.body_mask, () => void filter.onSetBodyMask())}
-      <GradientElevatedButton className="q-mask-buttons__arrow" height={50} borderRadius={20} ariaLabel={s.generate} onPressed={onArrow}>
-        <span data-testid="mask-arrow-button">
+      <GradientElevatedButton className="q-mask-buttons__arrow" ariaLabel={s.generate} onPressed={onArrow} data-testid="mask-arrow-button">
+        <span>
           <ForwardArrowIcon />
         </span>
       </GradientElevatedButton>

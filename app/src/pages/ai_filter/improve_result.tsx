@@ -174,13 +174,15 @@ export function ImproveResultModal({ visible }: { visible: boolean }) {
           <SheetContent />
         </GradientContainer>
         <GradientElevatedButton
+          size="medium"
           width="100%"
-          height={38}
           enabled={filter.selectedImproveOptionIndex !== null}
           onPressed={next}
           className="q-improve-sheet__next"
+          data-testid="improve-next"
+          data-busy={filter.isGenerating}
         >
-          <span data-testid="improve-next" data-busy={filter.isGenerating} className="q-improve-sheet__next-label">
+          <span className="q-improve-sheet__next-label">
             {filter.isGenerating ? <GradientLoadingAnimation size={20} colors={whiteColors} /> : s.next}
           </span>
         </GradientElevatedButton>

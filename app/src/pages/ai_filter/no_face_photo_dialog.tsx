@@ -28,15 +28,13 @@ export function NoFacePhotoDialog({ dialogContext }: NoFacePhotoDialogProps) {
   };
   const button = (text: string, answer: boolean | undefined, testId: string, plain = false) => (
     <GradientElevatedButton
-      height={32}
-      borderRadius={10}
+      size="compact"
       width="100%"
       gradient={plain ? greyGradient : undefined}
       onPressed={() => close(answer)}
+      data-testid={testId}
     >
-      <span className="q-no-face__button-text" data-testid={testId}>
-        {text}
-      </span>
+      <span className="q-no-face__button-text">{text}</span>
     </GradientElevatedButton>
   );
   return (

@@ -21,15 +21,14 @@ export function DeleteDialog() {
           <p className="q-message q-delete-dialog__text">{s.delete_confim_text}</p>
           <div className="q-delete-dialog__buttons">
             <GradientElevatedButton
-              height={32}
-              borderRadius={20}
+              size="dialog"
               gradient={cancelGradient}
               onPressed={() => close(false)}
               className="q-delete-dialog__button"
             >
               <span className="q-delete-dialog__label">{s.cancel}</span>
             </GradientElevatedButton>
-            <GradientElevatedButton height={32} borderRadius={20} onPressed={() => close(true)} className="q-delete-dialog__button">
+            <GradientElevatedButton size="dialog" onPressed={() => close(true)} className="q-delete-dialog__button">
               <span className="q-delete-dialog__label">{s.confirm}</span>
             </GradientElevatedButton>
           </div>

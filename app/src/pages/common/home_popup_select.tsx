@@ -173,15 +173,19 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
           <h2 className="home-popup-select__title">{style.nameTranslated}</h2>
           <PhotoReveal style={style} />
           <div className="home-popup-select__buttons">
-            <GradientElevatedButton height={50} borderRadius={20} gradient={cameraGradient} onPressed={() => choose(style, true)}>
-              <span className="q-photo-options__row" data-testid={position === 0 ? 'swiper-camera' : undefined}>
+            <GradientElevatedButton
+              gradient={cameraGradient}
+              onPressed={() => choose(style, true)}
+              data-testid={position === 0 ? 'swiper-camera' : undefined}
+            >
+              <span className="q-photo-options__row">
                 <img src={cameraPicture} alt={DECORATIVE} width={22} height={22} />
                 <span className="q-photo-options__label">{s.take_a_photo}</span>
                 <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
               </span>
             </GradientElevatedButton>
-            <GradientElevatedButton height={50} borderRadius={20} onPressed={() => choose(style, false)}>
-              <span className="q-photo-options__row" data-testid={position === 0 ? 'swiper-gallery' : undefined}>
+            <GradientElevatedButton onPressed={() => choose(style, false)} data-testid={position === 0 ? 'swiper-gallery' : undefined}>
+              <span className="q-photo-options__row">
                 <img src={galleryPicture} alt={DECORATIVE} width={22} height={22} />
                 <span className="q-photo-options__label">{s.choose_from_gallery}</span>
                 <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />

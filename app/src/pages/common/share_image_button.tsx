@@ -174,10 +174,8 @@ function ShareSheet({ state }: { state: ShareImageButtonState }) {
           onTap={() => (video ? state.shareVideo(true) : state.shareImage(true))}
         />
       </div>
-      <GradientElevatedButton height={50} borderRadius={20} onPressed={() => state.save({ isVideo: video })}>
-        <span className="q-share-sheet__save" data-testid="sheet-save">
-          {s.save_avatar}
-        </span>
+      <GradientElevatedButton onPressed={() => state.save({ isVideo: video })} data-testid="sheet-save">
+        <span className="q-share-sheet__save">{s.save_avatar}</span>
       </GradientElevatedButton>
     </div>
   );

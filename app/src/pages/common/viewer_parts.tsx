@@ -130,8 +130,8 @@ export function SaveShareButtons({ onSave, onShare }: SaveShareButtonsProps) {
           <ButtonRow label={s.save_avatar} icon={<Icon icon={Icons.download} size={24} />} />
         </button>
       </GradientContainer>
-      <GradientElevatedButton width="40vw" height={50} borderRadius={20} onPressed={onShare} className="q-viewer-buttons__share">
-        <span data-testid="viewer-share" className="q-viewer-buttons__fill">
+      <GradientElevatedButton width="40vw" onPressed={onShare} className="q-viewer-buttons__share" data-testid="viewer-share">
+        <span className="q-viewer-buttons__fill">
           <ButtonRow label={s.share} icon={<Icon icon={Icons.share} size={24} />} />
         </span>
       </GradientElevatedButton>

@@ -113,10 +113,10 @@ function Buttons() {
         </GradientElevatedButton>
       </div>
       <div className="dev-row">
-        <GradientElevatedButton intrinsicWidth height={36} padding={{ left: 16, right: 16 }} onPressed={() => {}}>
+        <GradientElevatedButton size="small" intrinsicWidth padding={{ left: 16, right: 16 }} onPressed={() => {}}>
           <span style={Styles.white14w500}>{s.try_now_2}</span>
         </GradientElevatedButton>
-        <GradientElevatedButton width={60} height={60} borderRadius={25} ariaLabel={s.add_photos} onPressed={() => {}}>
+        <GradientElevatedButton size="fab" ariaLabel={s.add_photos} onPressed={() => {}}>
           <GradientIcon
             icon={{ data: Icons.star, size: 32 }}
             begin={Alignment.topCenter}
@@ -124,13 +124,7 @@ function Buttons() {
             colors={whiteColors}
           />
         </GradientElevatedButton>
-        <GradientElevatedButton
-          width={24}
-          height={36}
-          borderRadius={{ topLeft: 10, bottomLeft: 10 }}
-          ariaLabel={s.next}
-          onPressed={() => {}}
-        />
+        <GradientElevatedButton size="sideTab" ariaLabel={s.next} onPressed={() => {}} />
       </div>
     </div>
   );

@@ -44,11 +44,9 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
       <div className="bottom-navigation__row">
         {tabButton(0, 'home-tab-button', tab === 0 ? homeActive : homeInactive, 19, 20, s.photo_filters)}
         <GradientElevatedButton
+          size="fab"
           className="bottom-navigation__add"
           gradient={addPhotoGradient}
-          width={60}
-          height={60}
-          borderRadius={25}
           ariaLabel={isAddPhotoButtonPressed ? s.cancel : s.add_photos}
           onPressed={onAddPhotoPressed}
         >

@@ -160,10 +160,8 @@ export function AvailableTrainings() {
             )}
           </ul>
           <div className="q-available-trainings__add">
-            <GradientElevatedButton width="90%" height={50} onPressed={onAddAnotherCharacter}>
-              <span className="q-button-label" data-testid="add-another-character">
-                {s.add_another_character}
-              </span>
+            <GradientElevatedButton width="90%" onPressed={onAddAnotherCharacter} data-testid="add-another-character">
+              <span className="q-button-label">{s.add_another_character}</span>
             </GradientElevatedButton>
           </div>
         </div>

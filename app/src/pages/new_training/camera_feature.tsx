@@ -180,14 +180,13 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                 <Icon icon={TrainingIcons.switchCamera} size={26} />
               </button>
               <GradientElevatedButton
-                width={50}
-                height={50}
-                borderRadius={25}
+                size="round"
                 ariaLabel={LABELS.shutter}
                 onPressed={takePicture}
                 className="q-camera-feature__shutter"
+                data-testid="take_picture"
               >
-                <span data-testid="take_picture" className="q-camera-feature__shutter-icon">
+                <span className="q-camera-feature__shutter-icon">
                   <Icon icon={TrainingIcons.camera} size={34} />
                 </span>
               </GradientElevatedButton>
@@ -226,10 +225,13 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
             )}
           </div>
           <div className="q-camera-feature__next">
-            <GradientElevatedButton width="90%" height="6vh" onPressed={() => capturedImages.length > 0 && onNext(capturedImages)}>
-              <span className="q-training-button-text" data-testid="process_images">
-                {s.next}
-              </span>
+            <GradientElevatedButton
+              size="viewport"
+              width="90%"
+              onPressed={() => capturedImages.length > 0 && onNext(capturedImages)}
+              data-testid="process_images"
+            >
+              <span className="q-training-button-text">{s.next}</span>
             </GradientElevatedButton>
           </div>
         </div>

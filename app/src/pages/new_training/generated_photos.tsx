@@ -40,16 +40,15 @@ function GenerateButton({ provider, onPressed, label, testId }: GenerateButtonPr
   return (
     <GradientElevatedButton
       width="90%"
-      height={50}
       enabled={!polling}
       busy={polling}
       ariaLabel={label}
       onPressed={onPressed}
       className="q-generate-button"
+      data-testid={testId}
+      data-polling={polling}
     >
-      <span className="q-button-label" data-testid={testId} data-polling={polling}>
-        {polling ? <GradientLoadingAnimation size={40} /> : label}
-      </span>
+      <span className="q-button-label">{polling ? <GradientLoadingAnimation size={40} /> : label}</span>
     </GradientElevatedButton>
   );
 }

@@ -118,13 +118,11 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
               <div className="q-generated-photos__buttons">
                 <GradientElevatedButton
                   width="90%"
-                  height={50}
                   enabled={selectedStyles.length > 0 && allStyles.length > 0}
                   onPressed={onGenerateMorePressed}
+                  data-testid="styles-generate-more"
                 >
-                  <span className="q-button-label" data-testid="styles-generate-more">
-                    {s.generate_more}
-                  </span>
+                  <span className="q-button-label">{s.generate_more}</span>
                 </GradientElevatedButton>
               </div>
             </>

@@ -138,8 +138,14 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
   };
 
   const sourceButton = (testId: string, label: string, icon: typeof TrainingIcons.camera, onPressed: () => unknown) => (
-    <GradientElevatedButton height={50} enabled={!busy} onPressed={onPressed} ariaLabel={label} busy={isPicking || upload !== null}>
-      <span className="q-training-source" data-testid={testId}>
+    <GradientElevatedButton
+      enabled={!busy}
+      onPressed={onPressed}
+      ariaLabel={label}
+      busy={isPicking || upload !== null}
+      data-testid={testId}
+    >
+      <span className="q-training-source">
         {isPicking || upload !== null ? (
           <GradientLoadingAnimation size={30} colors={whiteColors} />
         ) : (
@@ -173,8 +179,8 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
               {sourceButton('camera-button', s.camera, TrainingIcons.camera, openCamera)}
               {sourceButton('gallery-button', s.gallery, TrainingIcons.photoLibrary, selectImages)}
             </div>
-            <GradientElevatedButton height={56} enabled={canUpload} onPressed={() => void uploadImages()}>
-              <span className="q-training-button-text" data-testid="upload-button">
+            <GradientElevatedButton size="tall" enabled={canUpload} onPressed={() => void uploadImages()} data-testid="upload-button">
+              <span className="q-training-button-text">
                 {getUploadButtonText(upload?.total ?? photos.length, upload !== null, upload?.sent ?? 0)}
               </span>
             </GradientElevatedButton>
