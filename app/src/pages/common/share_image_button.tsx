@@ -143,40 +143,41 @@ function ShareSheet({ state }: { state: ShareImageButtonState }) {
   return (
     <div ref={panel} tabIndex={-1} className="q-share-sheet" data-testid="share-sheet" data-tab={state.activeTab} data-route={route?.id}>
       <div className="q-share-sheet__handle" />
-      <div className="q-share-sheet__gap" />
-      <div className="q-share-sheet__media">
-        <Media state={state} />
+      <div className="q-share-sheet__group">
+        <div className="q-share-sheet__media">
+          <Media state={state} />
+        </div>
+        <div className="q-share-sheet__tabs">
+          <TabButton text={s.video} isSelected={video} onPressed={() => state.onVideoTab()} />
+          <TabButton text={s.image} isSelected={!video} onPressed={() => state.onImageTab()} />
+        </div>
       </div>
-      <div className="q-share-sheet__tabs">
-        <TabButton text={s.video} isSelected={video} onPressed={() => state.onVideoTab()} />
-        <TabButton text={s.image} isSelected={!video} onPressed={() => state.onImageTab()} />
-      </div>
-      <div className="q-share-sheet__gap" />
       <div className="q-share-sheet__switches">
         <Switch label={s.watermark} checked={state.isWatermarkOn} onChange={(v) => state.onWatermarkSwitch(v)} testId="switch-watermark" />
         <Switch label={s.hd_quality} checked={state.isHighQuality} onChange={(v) => state.onHighQualitySwitch(v)} testId="switch-hd" />
       </div>
-      <div className="q-share-sheet__gap" />
-      <div className="q-share-sheet__share-row">
-        <CircleButton
-          image={whatsAppPicture}
-          label={<span className="q-share-sheet__caption">{WHATSAPP}</span>}
-          onTap={() => state.nativeShare({ useText: true, destination: 'WhatsApp' })}
-        />
-        <CircleButton
-          image={telegramPicture}
-          label={<span className="q-share-sheet__caption">{TELEGRAM}</span>}
-          onTap={() => state.nativeShare({ useText: true, destination: 'Telegram' })}
-        />
-        <CircleButton
-          icon={Icons.moreHoriz}
-          label={<span className="q-share-sheet__caption">{s.more}</span>}
-          onTap={() => (video ? state.shareVideo(true) : state.shareImage(true))}
-        />
+      <div className="q-share-sheet__group">
+        <div className="q-share-sheet__share-row">
+          <CircleButton
+            image={whatsAppPicture}
+            label={<span className="q-share-sheet__caption">{WHATSAPP}</span>}
+            onTap={() => state.nativeShare({ useText: true, destination: 'WhatsApp' })}
+          />
+          <CircleButton
+            image={telegramPicture}
+            label={<span className="q-share-sheet__caption">{TELEGRAM}</span>}
+            onTap={() => state.nativeShare({ useText: true, destination: 'Telegram' })}
+          />
+          <CircleButton
+            icon={Icons.moreHoriz}
+            label={<span className="q-share-sheet__caption">{s.more}</span>}
+            onTap={() => (video ? state.shareVideo(true) : state.shareImage(true))}
+          />
+        </div>
+        <GradientElevatedButton onPressed={() => state.save({ isVideo: video })} data-testid="sheet-save">
+          <span className="q-share-sheet__save">{s.save_avatar}</span>
+        </GradientElevatedButton>
       </div>
-      <GradientElevatedButton onPressed={() => state.save({ isVideo: video })} data-testid="sheet-save">
-        <span className="q-share-sheet__save">{s.save_avatar}</span>
-      </GradientElevatedButton>
     </div>
   );
 }
