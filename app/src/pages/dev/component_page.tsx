@@ -12,7 +12,7 @@ import { DeleteDialog, showDeleteDialog } from '../common/delete_dialog';
 import { getBlockingPage } from '../common/full_screen_blocker';
 import * as rating_modal from '../common/rating_modal';
 import { GradientContainer } from '../common/gradient_container';
-import { GradientElevatedButton } from '../common/gradient_elevated_button';
+import { GradientElevatedButton, type GradientButtonSize } from '../common/gradient_elevated_button';
 import { GradientIcon } from '../common/gradient_icon';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { GradientText } from '../common/gradient_text';
@@ -126,9 +126,31 @@ function Buttons() {
         </GradientElevatedButton>
         <GradientElevatedButton size="sideTab" ariaLabel={s.next} onPressed={() => {}} />
       </div>
+      <div className="dev-row">
+        {gradientButtonSizes.map((size) => (
+          <GradientElevatedButton key={size} size={size} data-size={size}>
+            <span style={Styles.white12w500}>{size}</span>
+          </GradientElevatedButton>
+        ))}
+      </div>
     </div>
   );
 }
+
+const gradientButtonSizes: readonly GradientButtonSize[] = [
+  'regular',
+  'tall',
+  'medium',
+  'small',
+  'dialog',
+  'compact',
+  'pill',
+  'viewport',
+  'fab',
+  'round',
+  'square',
+  'sideTab',
+];
 
 function Panels() {
   const s = useS();
