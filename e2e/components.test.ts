@@ -28,7 +28,7 @@ async function pixel(locator: Locator, fx: number, fy: number): Promise<[number,
 }
 
 async function fullPageShot(page: Page, file: string): Promise<void> {
-  const height = await page.locator('main.dev-page').evaluate((el) => el.scrollHeight);
+  const height = await page.locator('main.q-dev-page').evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 390, height: height + 60 });
   await page.screenshot({ path: path.join(shots, file), animations: 'disabled' });
   await page.setViewportSize({ width: 390, height: 844 });

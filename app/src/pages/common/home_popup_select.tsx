@@ -57,14 +57,14 @@ function PhotoReveal({ style }: { style: Style }) {
   const before = thumbnail(style, 1);
   const after = thumbnail(style, 2);
   return (
-    <div className="home-popup-select__picture">
-      <div className="home-popup-select__loading">
+    <div className="q-home-popup-select__picture">
+      <div className="q-home-popup-select__loading">
         <GradientLoadingAnimation size={120} />
       </div>
-      {first !== null && <img className="home-popup-select__image" src={first} alt={DECORATIVE} draggable={false} />}
+      {first !== null && <img className="q-home-popup-select__image" src={first} alt={DECORATIVE} draggable={false} />}
       {kind !== null && before !== null && after !== null && (
         <>
-          <div className="home-popup-select__loading">
+          <div className="q-home-popup-select__loading">
             <GradientLoadingAnimation size={120} />
           </div>
           {kind === 'overlay' ? (
@@ -162,17 +162,17 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
     return (
       <div
         key={position}
-        className="home-popup-select__page"
+        className="q-home-popup-select__page"
         data-position={position}
         data-moving={drag !== null ? 'drag' : turning !== null ? 'turn' : 'rest'}
         aria-hidden={position !== 0 || undefined}
         inert={position !== 0}
         style={{ transform: `translateY(${d * 100}%) scale(${look.scale})`, opacity: look.opacity }}
       >
-        <div className="home-popup-select__card" data-testid={position === 0 ? 'swiper-card' : undefined} data-style-id={style.id}>
-          <h2 className="home-popup-select__title">{style.nameTranslated}</h2>
+        <div className="q-home-popup-select__card" data-testid={position === 0 ? 'swiper-card' : undefined} data-style-id={style.id}>
+          <h2 className="q-home-popup-select__title">{style.nameTranslated}</h2>
           <PhotoReveal style={style} />
-          <div className="home-popup-select__buttons">
+          <div className="q-home-popup-select__buttons">
             <GradientElevatedButton
               gradient={cameraGradient}
               onPressed={() => choose(style, true)}
@@ -194,7 +194,7 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
           </div>
           <button
             type="button"
-            className="home-popup-select__close"
+            className="q-home-popup-select__close"
             data-testid={position === 0 ? 'swiper-close' : undefined}
             aria-label={s.cancel}
             onClick={onClose}
@@ -209,10 +209,10 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
   const showHint = shown && n > 1 && !hasSwiped && !shared_pref_use_cases.getSwipedBefore();
 
   return (
-    <PopupOverlay visible={shown} onClose={onClose} label={s.select_style} testId="home-popup-select" className="home-popup-select">
+    <PopupOverlay visible={shown} onClose={onClose} label={s.select_style} testId="home-popup-select" className="q-home-popup-select">
       {n > 0 && (
         <div
-          className="home-popup-select__swiper"
+          className="q-home-popup-select__swiper"
           data-testid="style-swiper"
           data-index={index}
           data-count={n}
@@ -255,16 +255,23 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
           {n > 1 && card(list[loopIndex(index, 1, n)], 1)}
         </div>
       )}
-      <div className="home-popup-select__cue home-popup-select__cue--up" aria-hidden="true">
+      <div className="q-home-popup-select__cue q-home-popup-select__cue--up" aria-hidden="true">
         <Icon icon={Icons.doubleArrowUpOuter} size={32} />
-        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="home-popup-select__cue-inner" />
+        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="q-home-popup-select__cue-inner" />
       </div>
-      <div className="home-popup-select__cue home-popup-select__cue--down" aria-hidden="true">
+      <div className="q-home-popup-select__cue q-home-popup-select__cue--down" aria-hidden="true">
         <Icon icon={Icons.doubleArrowUpOuter} size={32} />
-        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="home-popup-select__cue-inner" />
+        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="q-home-popup-select__cue-inner" />
       </div>
       {showHint && (
-        <img className="home-popup-select__hint" data-testid="swipe-hint" src={swipeUpPicture} alt={DECORATIVE} width={150} height={150} />
+        <img
+          className="q-home-popup-select__hint"
+          data-testid="swipe-hint"
+          src={swipeUpPicture}
+          alt={DECORATIVE}
+          width={150}
+          height={150}
+        />
       )}
     </PopupOverlay>
   );

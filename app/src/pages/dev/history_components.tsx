@@ -34,7 +34,7 @@ export function GallerySection() {
 
 export function ViewerPartsSection() {
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <ViewerAppBar title={S.current.history} onDelete={none} />
       <SaveShareButtons onSave={none} onShare={none} />
       <ShareImageButton image="missing.jpg" noWatermarkImage={null} onShared={none} onSaved={none} originUrl="" resultUrl="" />
@@ -44,7 +44,7 @@ export function ViewerPartsSection() {
 
 export function SettingsTilesSection() {
   return (
-    <div className="dev-column" style={{ width: 340 }}>
+    <div className="q-dev-column" style={{ width: 340 }}>
       <SettingsItem name={S.current.selectLanguage} icon={<Icon icon={SettingsIcons.language} />} showArrow onTap={none} />
       <SettingsItem name={S.current.consentSettings} icon={<Icon icon={Icons.share} />} showArrow={false} onTap={none} />
       <SocialMediaItem

@@ -37,14 +37,14 @@ export function BannerSection() {
     onTap: () => setTaps((n) => n + 1),
   };
   return (
-    <div className="dev-column">
-      <div className="dev-box" style={{ paddingBottom: 16 }}>
+    <div className="q-dev-column">
+      <div className="q-dev-box" style={{ paddingBottom: 16 }}>
         <NotificationBody {...banner} />
       </div>
-      <div className="dev-row">
+      <div className="q-dev-row">
         <button
           type="button"
-          className="q-raised-button dev-small-button"
+          className="q-raised-button q-dev-small-button"
           onClick={() => {
             const handle = presentResultsBanner({ ...banner, onTap: () => (setTaps((n) => n + 1), handle.dismiss()) });
           }}
@@ -67,12 +67,12 @@ export function BottomNavigationSection() {
   const [home] = useState(() => new TabController(2, 0));
   const [settings] = useState(() => new TabController(2, 1));
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       {[
         [home, false],
         [settings, true],
       ].map(([controller, open], i) => (
-        <div key={i} className="dev-box" style={{ position: 'relative', height: 90 }}>
+        <div key={i} className="q-dev-box" style={{ position: 'relative', height: 90 }}>
           <BottomNavigation
             tabController={controller as TabController}
             isAddPhotoButtonPressed={open as boolean}

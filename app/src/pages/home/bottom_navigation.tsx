@@ -28,7 +28,7 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
   const tabButton = (index: number, testId: string, icon: string, width: number, height: number, label: string) => (
     <button
       type="button"
-      className="bottom-navigation__tab"
+      className="q-bottom-navigation__tab"
       data-testid={testId}
       aria-current={tab === index ? 'page' : undefined}
       aria-disabled={isAddPhotoButtonPressed || undefined}
@@ -40,12 +40,12 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
     </button>
   );
   return (
-    <nav className="bottom-navigation" data-testid="bottom-navigation">
-      <div className="bottom-navigation__row">
+    <nav className="q-bottom-navigation" data-testid="bottom-navigation">
+      <div className="q-bottom-navigation__row">
         {tabButton(0, 'home-tab-button', tab === 0 ? homeActive : homeInactive, 19, 20, s.photo_filters)}
         <GradientElevatedButton
           size="fab"
-          className="bottom-navigation__add"
+          className="q-bottom-navigation__add"
           gradient={addPhotoGradient}
           ariaLabel={isAddPhotoButtonPressed ? s.cancel : s.add_photos}
           onPressed={onAddPhotoPressed}

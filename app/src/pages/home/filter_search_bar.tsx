@@ -14,11 +14,11 @@ export function FilterSearchBar() {
   const searchMode = filters.searchMode;
 
   return (
-    <div className="filter-search-bar" data-testid="filter-search-bar" data-search-mode={searchMode}>
+    <div className="q-filter-search-bar" data-testid="filter-search-bar" data-search-mode={searchMode}>
       {searchMode ? (
         <form
           role="search"
-          className="filter-search-bar__form"
+          className="q-filter-search-bar__form"
           onSubmit={(event) => {
             event.preventDefault();
             const field = event.currentTarget.elements.namedItem('q') as HTMLInputElement;
@@ -32,14 +32,14 @@ export function FilterSearchBar() {
             enterKeyHint="search"
             ref={focusWhenShown}
             autoComplete="off"
-            className="filter-search-bar__input"
+            className="q-filter-search-bar__input"
             data-testid="search-input"
             aria-label={s.search}
             placeholder={`${s.search}...`}
           />
           <button
             type="button"
-            className="filter-search-bar__icon-button"
+            className="q-filter-search-bar__icon-button"
             data-testid="search-cancel"
             aria-label={s.cancel}
             onClick={() => onCancelSearch(filters)}
@@ -48,11 +48,11 @@ export function FilterSearchBar() {
           </button>
         </form>
       ) : (
-        <div className="filter-search-bar__row">
-          <h2 className="filter-search-bar__title">{s.most_popular_filters_main_pages}</h2>
+        <div className="q-filter-search-bar__row">
+          <h2 className="q-filter-search-bar__title">{s.most_popular_filters_main_pages}</h2>
           <button
             type="button"
-            className="filter-search-bar__icon-button"
+            className="q-filter-search-bar__icon-button"
             data-testid="search-open"
             aria-label={s.search}
             onClick={() => onSearchPressed(filters)}
