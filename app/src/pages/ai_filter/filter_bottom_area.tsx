@@ -32,8 +32,9 @@ const unselectedMaskFill = flatGradient(Colors.midGrey24_7);
 function MaskButtons() {
   const s = useS();
   const filter = useFilterProcessProvider({ listen: true });
+  const generates = filter.selectedImproveOption?.value === 'fix_change_ai_zone' && filter.isApplyingImproveOption;
   const onArrow = () => {
-    if (filter.selectedImproveOption?.value === 'fix_change_ai_zone' && filter.isApplyingImproveOption) filter.startGeneration();
+    if (generates) filter.startGeneration();
     else filter.setIsEditing(false);
   };
   const maskButton = (type: 'face' | 'body', text: string, onPressed: () => void) => (
@@ -51,7 +52,14 @@ function MaskButtons() {
     <div className="q-mask-buttons" data-testid="mask-buttons">
       {maskButton('face', s.face_mask, () => void filter.onSetFaceMask())}
       {maskButton('body', s.body_mask, () => void filter.onSetBodyMask())}
-      <GradientElevatedButton className="q-mask-buttons__arrow" ariaLabel={s.generate} onPressed={onArrow} data-testid="mask-arrow-button">
+      <GradientElevatedButton
+        className="q-mask-buttons__arrow"
+
+        // Named by where it leads: the job, or back to the custom settings.
+        ariaLabel={generates ? s.generate : s.advanced_settings}
+        onPressed={onArrow}
+        data-testid="mask-arrow-button"
+      >
         <span>
           <ForwardArrowIcon />
         </span>

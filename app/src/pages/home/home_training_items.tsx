@@ -11,10 +11,8 @@ import * as util from '../../services/util';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { Icon, Icons } from '../common/icons';
 import { networkUrl } from '../common/image_source';
+import { DECORATIVE } from '../../config/fixed_texts';
 import { argbToCss, Colors } from '../../config/styles';
-
-// The tile's button is named by the training's name.
-const DECORATIVE = '';
 
 function fallbackIcon(characterType: string) {
   if (characterType === 'man') return Icons.face;
