@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { palette } from './scripts/palette_css.ts';
 import { precompress } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 import { visionAssets } from './scripts/vision_assets.ts';
@@ -12,7 +13,7 @@ const pluginTimings = process.env.QUILLORY_BUILD_TIMINGS === '1';
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), visionAssets(), serviceWorker(), precompress()],
+  plugins: [react(), palette(), visionAssets(), serviceWorker(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

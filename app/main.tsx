@@ -22,6 +22,7 @@ import { initWorkScheduler } from './src/services/background_tasks';
 import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
 import * as shared_pref_util from './src/storage/shared_pref_util';
 import { TemporaryDir } from './src/storage/temporary_dir';
+import 'virtual:palette.css';
 import './main.css';
 
 const fatal = (error: unknown, stack?: string) => crash_reporter.recordError(error, stack, { fatal: true });

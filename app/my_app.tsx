@@ -85,7 +85,7 @@ export function MyApp() {
   useEffect(() => void system_chrome.setPortraitOnly());
   return (
     <ProvidersScope registry={providers}>
-      <div className="app-frame">
+      <div className="q-app-frame">
         <InAppBannerHost>
           <NavigatorHost />
         </InAppBannerHost>

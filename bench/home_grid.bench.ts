@@ -36,7 +36,7 @@ export async function run(): Promise<void> {
         `performance.getEntriesByType('resource').filter((e) => e.name.includes('/thumbnails/') || e.name.includes('key=')).length`,
       );
     const beforeScroll = (await thumbs()) as number;
-    const tiles = (await page.locator('.filters-grid__tile').count()) as number;
+    const tiles = (await page.locator('.q-filters-grid__tile').count()) as number;
     // The figures of the scroll alone.
     await page.evaluate(`window.__bench.longest = 0; window.__bench.cls = 0; window.__bench.shifted = {};`);
     const cdp = await page.context().newCDPSession(page);
@@ -48,7 +48,7 @@ export async function run(): Promise<void> {
         return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
       });
       await page.waitForTimeout(50);
-      if (done && (await page.locator('.filters-grid__tile').count()) >= 39) break;
+      if (done && (await page.locator('.q-filters-grid__tile').count()) >= 39) break;
     }
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -28,7 +28,7 @@ async function pixel(locator: Locator, fx: number, fy: number): Promise<[number,
 }
 
 async function fullPageShot(page: Page, file: string): Promise<void> {
-  const height = await page.locator('main.dev-page').evaluate((el) => el.scrollHeight);
+  const height = await page.locator('main.q-dev-page').evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 390, height: height + 60 });
   await page.screenshot({ path: path.join(shots, file), animations: 'disabled' });
   await page.setViewportSize({ width: 390, height: 844 });
@@ -55,6 +55,32 @@ describe('component page', () => {
       const [r, g, b] = await pixel(disabled, fx, fy);
       expect(Math.max(Math.abs(r - 158), Math.abs(g - 158), Math.abs(b - 158))).toBeLessThan(4);
     }
+    // Each named size as the kit draws it: [size, width (null: the row's), height, corner radius].
+    const sizes = await section.locator('[data-size]').evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return [el.getAttribute('data-size'), box.width, box.height, getComputedStyle(el).borderRadius];
+      }),
+    );
+    const rowWidth = (await section.locator('[data-size="regular"]').boundingBox())!.width;
+    expect(sizes).toEqual(
+      (
+        [
+          ['regular', null, 50, '20px'],
+          ['tall', null, 56, '20px'],
+          ['medium', null, 38, '20px'],
+          ['small', null, 36, '20px'],
+          ['dialog', null, 32, '20px'],
+          ['compact', null, 32, '10px'],
+          ['pill', null, 35, '30px'],
+          ['viewport', null, 844 * 0.06, '20px'],
+          ['fab', 60, 60, '25px'],
+          ['round', 50, 50, '25px'],
+          ['square', 50, 50, '20px'],
+          ['sideTab', 24, 36, '10px 0px 0px 10px'],
+        ] as const
+      ).map(([size, width, height, radius]) => [size, width ?? rowWidth, expect.closeTo(height, 1), radius]),
+    );
     await disabled.click({ force: true });
     await enabled.click();
     await expect.poll(() => enabled.textContent()).toContain('(1)');

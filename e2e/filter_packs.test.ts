@@ -177,7 +177,7 @@ test('"Generate more" while the results still load opens a new pack\'s name scre
   await app.tap(app.find('filter-pack-item').first());
   await app.page.locator('[data-testid="filter-pack-results"][data-loading="true"]').waitFor();
   expect(await app.find('list-bar-title').last().textContent()).toBe(english.your_avatars_are_ready);
-  await app.tap(app.page.locator('button:has([data-testid="generate-more"])'));
+  await app.tap(app.page.locator('button[data-testid="generate-more"]'));
   await app.find('pack-gender-select').waitFor();
   await app.waitForEvent('Generate more pressed fashion');
   await control(e2e.server, '/test/faults', undefined, 'DELETE');

@@ -222,7 +222,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     ).toBe('cover');
     // The filter tile opens the filter result page's route.
     await app.tap(app.page.locator('[data-type="filter"] [data-testid="gallery-tile"]'));
-    await expect.poll(() => app.page.locator('.nav-page').last().getAttribute('data-route')).toBe('FilterPreviewPage');
+    await expect.poll(() => app.page.locator('.q-nav-page').last().getAttribute('data-route')).toBe('FilterPreviewPage');
     expect(app.pageErrors()).toEqual([]);
   });
 

@@ -24,7 +24,7 @@ async function openHome(profile: Profile = {}): Promise<AppDriver> {
 
 /** The grid's rows as the test ids of their cells ("empty" for a filler cell). */
 async function gridRows(app: AppDriver): Promise<string[][]> {
-  return app.page.$$eval('.filters-grid__row', (rows) =>
+  return app.page.$$eval('.q-filters-grid__row', (rows) =>
     rows.map((row) => [...row.children].map((cell) => (cell.getAttribute('data-testid') ?? '').replace('grid-empty-cell', 'empty'))),
   );
 }

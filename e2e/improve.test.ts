@@ -80,7 +80,7 @@ describe('improving a result', () => {
       const sheet = app.page.getByTestId('improve-sheet');
       await sheet.and(app.page.locator('[data-phase="shown"]')).waitFor();
       expect(await app.page.getByTestId('improve-option').count()).toBe(7);
-      expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
+      expect(await app.page.getByTestId('improve-next').isDisabled()).toBe(true);
       expect(await serious(app)).toEqual([]);
       await app.screenshot(`${shots}/options_${locale}.png`);
 
@@ -153,7 +153,7 @@ describe('improving a result', () => {
     await app.tap('improve-next');
     await app.tap('improve-back');
     expect(await app.page.getByTestId('improve-option').count()).toBe(7);
-    expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
+    expect(await app.page.getByTestId('improve-next').isDisabled()).toBe(true);
     await app.page.getByTestId('improve-backdrop').click({ position: { x: 5, y: 5 } });
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     expect(await app.requests(START)).toHaveLength(1);

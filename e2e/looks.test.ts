@@ -97,17 +97,17 @@ const directions = (app: AppDriver, selector: string) =>
 test('right to left: style names keep their own direction (a cut Latin name ends in "…"), the banner title ends before the portrait', async () => {
   const app = await openHome({ locale: 'ar' });
   expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  const names = await directions(app, '.filters-grid__name');
+  const names = await directions(app, '.q-filters-grid__name');
   expect(names.length).toBeGreaterThan(0);
   for (const [text, direction] of names) expect([text, direction]).toEqual([text, /^[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr']);
 
-  const banner = app.find('home-carousel').locator('.image-layers-banner').first();
+  const banner = app.find('home-carousel').locator('.q-image-layers-banner').first();
   const boxes = await banner.evaluate((el) => {
     const box = (sel: string) => {
       const r = el.querySelector(sel)!.getBoundingClientRect();
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
     };
-    return { title: box('.image-layers-banner__title'), portrait: box('.q-layers__portrait'), arrow: box('.q-layers__arrow') };
+    return { title: box('.q-image-layers-banner__title'), portrait: box('.q-layers__portrait'), arrow: box('.q-layers__arrow') };
   });
   expect(overlap(boxes.title, boxes.portrait)).toBe(false);
   expect(overlap(boxes.title, boxes.arrow)).toBe(false);
@@ -152,7 +152,7 @@ test.each(['de', 'ar'])(
     }
     await app.screenshot(`${shots}/gender_${locale}.png`);
 
-    await app.tap(app.page.locator('button:has([data-testid="gender-next"])'));
+    await app.tap(app.page.locator('button[data-testid="gender-next"]'));
     const title = app.page.locator('.q-training-bar__title');
     await title.waitFor();
     const [bar, heading, ...buttons] = await Promise.all(

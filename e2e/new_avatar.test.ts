@@ -52,7 +52,7 @@ async function openNewAvatar(locale = 'en'): Promise<AppDriver> {
   return app;
 }
 
-const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
+const button = (app: AppDriver, testId: string) => app.page.locator(`button[data-testid="${testId}"]`);
 
 async function scan(app: AppDriver): Promise<void> {
   const results = await new AxeBuilder({ page: app.page }).analyze();

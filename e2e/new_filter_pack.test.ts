@@ -30,7 +30,7 @@ async function openApp(locale: string): Promise<AppDriver> {
 const push = (app: AppDriver, name: string, args?: unknown) =>
   app.page.evaluate(([n, a]) => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed(n as string, a), [name, args]);
 
-const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
+const button = (app: AppDriver, testId: string) => app.page.locator(`button[data-testid="${testId}"]`);
 
 async function scan(app: AppDriver): Promise<void> {
   const results = await new AxeBuilder({ page: app.page }).analyze();

@@ -109,7 +109,7 @@ describe('settings tab', () => {
   test('"Create Now" on the empty history opens the AI-filter screen over the home page', async () => {
     const app = await openSettings('en');
     await app.tap('create-now');
-    await expect.poll(() => app.page.locator('.nav-page').last().getAttribute('data-route')).toBe('FilterSettingsPage');
+    await expect.poll(() => app.page.locator('.q-nav-page').last().getAttribute('data-route')).toBe('FilterSettingsPage');
     // The page below stays.
     expect(await app.page.getByTestId('home-page').count()).toBe(1);
   });

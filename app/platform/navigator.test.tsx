@@ -34,7 +34,7 @@ function setUp(initial: '/' | '/avatar' = '/') {
 }
 
 const names = (nav: TestNavigator) => nav.routes.map((r) => r.name ?? (r.isDialog ? 'dialog' : 'page'));
-const pageOf = (text: string) => screen.getByText(new RegExp(`^${text}`), { selector: 'button' }).closest('.nav-page') as HTMLElement;
+const pageOf = (text: string) => screen.getByText(new RegExp(`^${text}`), { selector: 'button' }).closest('.q-nav-page') as HTMLElement;
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
 /** The browser's back button: resolves once the navigator has handled the popstate. */

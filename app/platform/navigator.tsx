@@ -445,7 +445,7 @@ export function NavigatorHost({ navigator: nav = navigator }: { navigator?: Page
   const lastPage = routes.findLastIndex((r) => !r.isDialog);
   return (
     <NavigatorContext.Provider value={nav}>
-      <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div className="q-navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
         {routes.map((route, i) => {
           const isTop = i === routes.length - 1;
           const below = { inert: !isTop, 'aria-hidden': isTop ? undefined : true } as const;
@@ -454,7 +454,7 @@ export function NavigatorHost({ navigator: nav = navigator }: { navigator?: Page
             return (
               <div
                 key={route.id}
-                className="nav-page"
+                className="q-nav-page"
                 data-route={route.name ?? undefined}
                 style={{ ...fill, overflow: 'auto', display: i < lastPage ? 'none' : undefined }}
                 {...below}
@@ -469,12 +469,12 @@ export function NavigatorHost({ navigator: nav = navigator }: { navigator?: Page
           return (
             <div
               key={route.id}
-              className="nav-dialog"
+              className="q-nav-dialog"
               style={{ ...fill, display: 'flex', alignItems: sheet ? 'flex-end' : 'center', justifyContent: 'center' }}
               {...below}
             >
               <div
-                className="nav-barrier"
+                className="q-nav-barrier"
                 data-testid="barrier"
                 style={{ ...fill, background: barrierColor, backdropFilter: blur, WebkitBackdropFilter: blur }}
                 onClick={() => barrierDismissible && nav.removeRoute(route)}

@@ -46,7 +46,7 @@ export function VideoControls({ controller, playLabel, pauseLabel, seekLabel }: 
     <div className="q-video-controls" data-testid="video-controls" data-playing={isPlaying}>
       {!isPlaying && (
         <svg className="q-video-controls__play" viewBox="0 0 24 24" width={56} height={56} aria-hidden>
-          <path d="M8 5v14l11-7z" fill="#fff" />
+          <path d="M8 5v14l11-7z" fill="currentColor" />
         </svg>
       )}
       <div className="q-video-controls__bar" onClick={(e) => e.stopPropagation()}>
@@ -58,7 +58,7 @@ export function VideoControls({ controller, playLabel, pauseLabel, seekLabel }: 
           onClick={() => (isPlaying ? controller.pause() : void controller.play().catch(() => {}))}
         >
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-            <path d={isPlaying ? 'M6 5h4v14H6zM14 5h4v14h-4z' : 'M8 5v14l11-7z'} fill="#fff" />
+            <path d={isPlaying ? 'M6 5h4v14H6zM14 5h4v14h-4z' : 'M8 5v14l11-7z'} fill="currentColor" />
           </svg>
         </button>
         <span className="q-video-controls__time">{formatTime(position)}</span>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { argbToCss, gradientImage, Styles, styleCustomProperties, withOpacity } from './styles';
+import { argbToCss, Colors, gradientImage, Styles, styleCustomProperties, withOpacity } from './styles';
 import { mainGradient } from '../pages/common/gradients';
 
 /** The SVG inside a gradient's CSS url(...). */
@@ -74,6 +74,26 @@ describe('Styles', () => {
       (name) => !Object.keys(props).some((p) => p === `--q-${name}` || p.startsWith(`--q-${name}-`)),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe('Colors', () => {
+  test('each is a custom property, none under a name of Styles', () => {
+    const props = styleCustomProperties();
+    expect(props['--q-white']).toBe('#FFFFFFFF');
+    expect(props['--q-black60']).toBe('#00000099');
+    expect(Object.keys(Colors).filter((name) => name in Styles)).toEqual([]);
+  });
+
+  test('a name ending in a number is its colour at that opacity', () => {
+    const named: Record<string, number> = { ...Colors, ...(Styles as unknown as Record<string, number>) };
+    const checked = Object.entries(Colors).flatMap(([name, value]) => {
+      const m = /^([a-zA-Z]+?)(\d+(?:_\d+)?)$/.exec(name);
+      if (!m || typeof named[m[1]] !== 'number') return [];
+      return [[name, value, withOpacity(named[m[1]], Number(m[2].replace('_', '.')) / 100)]];
+    });
+    expect(checked.length).toBeGreaterThan(20);
+    for (const [name, value, expected] of checked) expect([name, value]).toEqual([name, expected]);
   });
 });
 

@@ -31,6 +31,10 @@ export const grey: Argb = 0xff9e9e9e;
 export const red: Argb = 0xfff44336;
 export const green: Argb = 0xff4caf50;
 export const transparent: Argb = 0x00000000;
+export const lightGrey: Argb = 0xffe3e3e3;
+export const borderGrey: Argb = 0xff424242;
+
+export type ColorName = keyof typeof Colors;
 
 /** A point of a box: -1 and 1 are its edges on each axis, 0 its centre; values may lie outside. */
 export interface Alignment {
@@ -110,10 +114,92 @@ export interface RaisedButtonStyle {
 
 const gradientStart: Argb = 0xff027cff;
 const gradientEnd: Argb = 0xffac24ff;
+const backgroundColor: Argb = 0xff191818;
+const mainBlue: Argb = 0xff2c7dff;
+const midGrey: Argb = 0xff959595;
+
+/**
+ * The named colours the screens use beside the members of `Styles`: every colour of the looks
+ * is one of these or one of those, and each is the custom property `--q-<name>` too.
+ * A name ending in a number is that colour at that opacity in percent (`_` for the decimal point).
+ */
+export const Colors = Object.freeze({
+  white,
+  black,
+  transparent,
+  grey,
+  lightGrey,
+  borderGrey,
+  red,
+  green,
+  mainBlue,
+  midGrey,
+  dimGrey: 0xff616161,
+  panelGrey: 0xff212121,
+  graphite: 0xff2a2a2a,
+  warmGraphite: 0xff2a2929,
+  charcoal: 0xff333333,
+  cameraGrey: 0xff383737,
+  darkGrey: 0xff595959,
+  steelGrey: 0xff8a8a8a,
+  silver: 0xffbbbbbb,
+  deepViolet: 0xff5a2fc9,
+  glowViolet: 0xff6e4fff,
+  alertRed: 0xffff3b30,
+  lightRed: 0xffff8a80,
+  brightGreen: 0xff2ecc40,
+  warningYellow: 0xffffeb3b,
+  shimmerTile: 0x7fd9d9d9,
+  shimmerBase: 0x7f404040,
+  shimmerHighlight: 0xffa6a6a6,
+  instagramPurple: 0xff992aaa,
+  instagramYellow: 0xfff9ed32,
+  whatsAppGreen: 0xff54f370,
+  telegramBlue: 0xff27a6e5,
+  fillGrey32: withOpacity(0xff787880, 0.32),
+  white0_8: withOpacity(white, 0.008),
+  white4: withOpacity(white, 0.04),
+  white5: withOpacity(white, 0.05),
+  white8: withOpacity(white, 0.08),
+  white10: withOpacity(white, 0.1),
+  white11_8: withOpacity(white, 0.118),
+  white12: withOpacity(white, 0.12),
+  white15: withOpacity(white, 0.15),
+  white19_6: withOpacity(white, 0.196),
+  white20: withOpacity(white, 0.2),
+  white25: withOpacity(white, 0.25),
+  white30: withOpacity(white, 0.3),
+  white40: withOpacity(white, 0.4),
+  white50: withOpacity(white, 0.5),
+  white60: withOpacity(white, 0.6),
+  white70: withOpacity(white, 0.7),
+  white75: withOpacity(white, 0.75),
+  white85: withOpacity(white, 0.85),
+  black15: withOpacity(black, 0.15),
+  black20: withOpacity(black, 0.2),
+  black25: withOpacity(black, 0.25),
+  black30: withOpacity(black, 0.3),
+  black35: withOpacity(black, 0.35),
+  black40: withOpacity(black, 0.4),
+  black45: withOpacity(black, 0.45),
+  black50: withOpacity(black, 0.5),
+  black60: withOpacity(black, 0.6),
+  black80: withOpacity(black, 0.8),
+  black90: withOpacity(black, 0.9),
+  midGrey24_7: withOpacity(midGrey, 0.247),
+  midGrey25: withOpacity(midGrey, 0.25),
+  mainBlue25: withOpacity(mainBlue, 0.25),
+  gradientStart80: withOpacity(gradientStart, 0.8),
+  gradientStart90: withOpacity(gradientStart, 0.9),
+  gradientEnd25: withOpacity(gradientEnd, 0.25),
+  gradientEnd80: withOpacity(gradientEnd, 0.8),
+  backgroundColor92: withOpacity(backgroundColor, 0.92),
+});
+
 const gradientColors: readonly Argb[] = Object.freeze([gradientStart, gradientEnd]);
 
 export const Styles = Object.freeze({
-  backgroundColor: 0xff191818,
+  backgroundColor,
   secondaryBackground: 0xff222222,
   secondaryColor: 0xff272a36,
   primaryColor: 0xff8043ff,
@@ -205,9 +291,10 @@ export function gradientImage(gradient: LinearGradient): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** Every member of `Styles` as CSS custom properties named `--q-<member>` (text styles get one property per field). */
+/** Every member of `Colors` and `Styles` as CSS custom properties named `--q-<member>` (text styles get one property per field). */
 export function styleCustomProperties(): Record<string, string> {
   const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(Colors)) out[`--q-${name}`] = argbToCss(value);
   for (const [name, value] of Object.entries(Styles) as [string, unknown][]) {
     const key = `--q-${name}`;
     if (isArgb(value)) out[key] = argbToCss(value);

@@ -3,7 +3,19 @@
 // which the kit's stylesheet and the screens read.
 import './fonts.css';
 import './platform_font.css';
-import { argbToCss, black, grey, styleCustomProperties, transparent, white, type Argb, type TextStyle } from './styles';
+import {
+  argbToCss,
+  black,
+  grey,
+  borderGrey,
+  lightGrey,
+  styleCustomProperties,
+  Styles,
+  transparent,
+  white,
+  type Argb,
+  type TextStyle,
+} from './styles';
 
 export type FontFamily = 'Jost' | 'Manrope';
 
@@ -56,9 +68,7 @@ export interface ThemeData {
   readonly inputBorder: { readonly color: Argb; readonly width: number; readonly borderRadius: number; readonly gapPadding: number };
 }
 
-const accent: Argb = 0xff027cff;
-const lightGrey: Argb = 0xffe3e3e3;
-const grey800: Argb = 0xff424242;
+const accent: Argb = Styles.gradientStart;
 
 // Codes the platform's locale type replaces with their current ones.
 const deprecatedLanguageCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -138,7 +148,7 @@ export function getThemeData(locale: string): ThemeData {
       color: lightGrey,
       selectedColor: lightGrey,
       selectedBorderColor: lightGrey,
-      borderColor: grey800,
+      borderColor: borderGrey,
       borderRadius: 40,
     },
     slider: {
@@ -153,7 +163,7 @@ export function getThemeData(locale: string): ThemeData {
       pressedElevation: 6,
     },
     progressIndicatorColor: accent,
-    appBar: { background: 0xff191818, foreground: white, elevation: 0, toolbarHeight: 70 },
+    appBar: { background: Styles.backgroundColor, foreground: white, elevation: 0, toolbarHeight: 70 },
     inputBorder: { color: grey, width: 2, borderRadius: 4, gapPadding: 4 },
   });
 }

@@ -8,6 +8,7 @@ import { HttpException, SocketException, TimeoutException } from '../../platform
 import { navigator, useNavigator, useRoute, type PageNavigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import * as api_requests from './api/api_requests';
+import { argbToCss, black, Colors, Styles, white } from '../config/styles';
 
 export { formatSeconds } from '../models/duration_text';
 
@@ -40,7 +41,7 @@ export async function checkInternetConnection(): Promise<void> {
   void showDialogAlert(s.no_internet_connection_description, s.no_internet_connection, s.ok);
 }
 
-const SECONDARY_HEADER_COLOR = '#027CFFFF';
+const SECONDARY_HEADER_COLOR = argbToCss(Styles.gradientStart);
 
 function AlertDialog({ title, content, buttonText }: { title: string; content: string; buttonText: string }) {
   const nav = useNavigator();
@@ -49,12 +50,12 @@ function AlertDialog({ title, content, buttonText }: { title: string; content: s
     'div',
     {
       style: {
-        background: '#FFFFFF',
-        color: '#000000',
+        background: argbToCss(white),
+        color: argbToCss(black),
         borderRadius: 28,
         padding: '24px 24px 16px',
         minWidth: 280,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+        boxShadow: `0 8px 24px ${argbToCss(Colors.black30)}`,
         font: '16px/1.4 Manrope, system-ui, sans-serif',
       },
     },
@@ -69,7 +70,7 @@ function AlertDialog({ title, content, buttonText }: { title: string; content: s
           type: 'button',
           onClick: () => route && nav.removeRoute(route, buttonText),
           style: {
-            color: '#FFFFFF',
+            color: argbToCss(white),
             background: SECONDARY_HEADER_COLOR,
             border: 'none',
             borderRadius: 20,

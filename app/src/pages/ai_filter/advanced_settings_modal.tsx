@@ -12,6 +12,7 @@ import { useEscapeClose } from '../common/use_escape_close';
 import { FeatureChooser } from './feature_chooser';
 import { CLOSE_LABEL, DECORATIVE } from '../../config/fixed_texts';
 import './ai_filter.css';
+import { argbToCss, white } from '../../config/styles';
 
 const FADE_MS = 200;
 
@@ -73,7 +74,7 @@ function SheetPanel() {
           onClick={close}
         >
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-            <path d="M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+            <path d="M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5" stroke={argbToCss(white)} strokeWidth={2.2} strokeLinecap="round" />
           </svg>
         </button>
       </header>
@@ -107,13 +108,10 @@ function SheetPanel() {
       </div>
       <GradientElevatedButton
         className="q-settings-sheet__generate"
-        height={50}
-        borderRadius={20}
         onPressed={() => filter.startGeneration()}
+        data-testid="advanced-settings-generate"
       >
-        <span className="q-settings-sheet__generate-text" data-testid="advanced-settings-generate">
-          {s.generate}
-        </span>
+        <span className="q-settings-sheet__generate-text">{s.generate}</span>
       </GradientElevatedButton>
     </div>
   );

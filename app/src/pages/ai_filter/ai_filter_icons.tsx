@@ -13,8 +13,8 @@ const photoLibrary: IconData = {
 const arrowBack: IconData = { name: 'arrow_back', shapes: [{ d: 'M20 12H5M11 5L4 12L11 19', stroke: 2.2 }] };
 const arrowForward: IconData = { name: 'arrow_forward', shapes: [{ d: 'M4 12H19M13 5L20 12L13 19', stroke: 2.2 }] };
 
-export const PhotoLibraryIcon = () => <Icon icon={photoLibrary} size={30} color="#fff" />;
-export const AddPhotoIcon = () => <Icon icon={Icons.addAPhoto} size={24} color="#fff" />;
+export const PhotoLibraryIcon = () => <Icon icon={photoLibrary} size={30} />;
+export const AddPhotoIcon = () => <Icon icon={Icons.addAPhoto} size={24} />;
 /** Arrows follow the reading direction: right-to-left pages mirror them. */
-export const BackArrowIcon = () => <Icon icon={arrowBack} size={24} color="#fff" className="q-mirror-rtl" />;
-export const ForwardArrowIcon = () => <Icon icon={arrowForward} size={24} color="#fff" className="q-mirror-rtl" />;
+export const BackArrowIcon = () => <Icon icon={arrowBack} size={24} className="q-mirror-rtl" />;
+export const ForwardArrowIcon = () => <Icon icon={arrowForward} size={24} className="q-mirror-rtl" />;

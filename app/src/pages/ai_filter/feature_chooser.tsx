@@ -117,7 +117,7 @@ export function FeatureChooser({ group }: { group: InferenceFeatureGroup }) {
         </ul>
         {isScrollable && canScrollFurther && (
           <button type="button" className="q-feature-row__arrow" data-testid="feature-row-arrow" aria-label={s.next} onClick={scrollOn}>
-            <Icon icon={Icons.arrowForward} size={18} color="#fff" className="q-mirror-rtl" />
+            <Icon icon={Icons.arrowForward} size={18} className="q-mirror-rtl" />
           </button>
         )}
       </div>

@@ -12,6 +12,7 @@ import { FiltersBottomControls } from './filters_bottom_controls';
 import { ForwardArrowIcon } from './ai_filter_icons';
 import { StyleGroupDropdown } from './style_group_dropdown';
 import './ai_filter.css';
+import { Colors } from '../../config/styles';
 
 // Made on first use and kept for the process, as the strip's two pseudo-styles are.
 let pseudoStyles: { random: Style; request: Style } | null = null;
@@ -26,7 +27,7 @@ export function stripStyles(groups: ReadonlyMap<string, readonly Style[]>, group
   return [random, ...((group !== null && groups.get(group)) || []), request];
 }
 
-const unselectedMaskFill = flatGradient(0x3f959595);
+const unselectedMaskFill = flatGradient(Colors.midGrey24_7);
 
 function MaskButtons() {
   const s = useS();
@@ -39,14 +40,12 @@ function MaskButtons() {
   const maskButton = (type: 'face' | 'body', text: string, onPressed: () => void) => (
     <GradientElevatedButton
       className="q-mask-buttons__kind"
-      height={50}
-      borderRadius={20}
       gradient={filter.maskType === type ? undefined : unselectedMaskFill}
       onPressed={onPressed}
+      data-testid={`${type}-mask-button`}
+      data-highlighted={filter.maskType === type}
     >
-      <span className="q-mask-buttons__text" data-testid={`${type}-mask-button`} data-highlighted={filter.maskType === type}>
-        {text}
-      </span>
+      <span className="q-mask-buttons__text">{text}</span>
     </GradientElevatedButton>
   );
   return (
@@ -55,13 +54,13 @@ function MaskButtons() {
       {maskButton('body', s.body_mask, () => void filter.onSetBodyMask())}
       <GradientElevatedButton
         className="q-mask-buttons__arrow"
-        height={50}
-        borderRadius={20}
+
         // Named by where it leads: the job, or back to the custom settings.
         ariaLabel={generates ? s.generate : s.advanced_settings}
         onPressed={onArrow}
+        data-testid="mask-arrow-button"
       >
-        <span data-testid="mask-arrow-button">
+        <span>
           <ForwardArrowIcon />
         </span>
       </GradientElevatedButton>

@@ -111,10 +111,8 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
         body={
           <div className="q-photo-select__page">
             {shown.kind === 'tap' ? (
-              <GradientElevatedButton height={50} borderRadius={20} width="90%" onPressed={() => void run(() => pick(shown.source))}>
-                <span className="q-photo-select__tap" data-testid="photo-select-open">
-                  {shown.source === 'camera' ? s.take_a_photo : s.choose_from_gallery}
-                </span>
+              <GradientElevatedButton width="90%" onPressed={() => void run(() => pick(shown.source))} data-testid="photo-select-open">
+                <span className="q-photo-select__tap">{shown.source === 'camera' ? s.take_a_photo : s.choose_from_gallery}</span>
               </GradientElevatedButton>
             ) : (
               <GradientLoadingAnimation size={60} />

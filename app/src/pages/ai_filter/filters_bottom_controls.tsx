@@ -23,26 +23,25 @@ export function FiltersBottomControls({ onGenerate, onAddPhoto, isGenerating, sh
     <div className="q-bottom-controls" data-testid="bottom-controls">
       <GradientElevatedButton
         className="q-bottom-controls__main"
-        height={50}
-        borderRadius={20}
         busy={isGenerating}
         ariaLabel={isGenerating ? label : undefined}
         onPressed={() => !isGenerating && onGenerate()}
+        data-testid="generate-button"
+        data-busy={isGenerating}
       >
-        <span className="q-bottom-controls__label" data-testid="generate-button" data-busy={isGenerating}>
+        <span className="q-bottom-controls__label">
           {isGenerating ? <GradientLoadingAnimation size={20} colors={whiteColors} /> : label}
         </span>
       </GradientElevatedButton>
       {showAddPhoto && (
         <GradientElevatedButton
           className="q-bottom-controls__add"
-          width={50}
-          height={50}
-          borderRadius={20}
+          size="square"
           ariaLabel={s.add_photos}
           onPressed={onAddPhoto}
+          data-testid="add-photo-button"
         >
-          <span data-testid="add-photo-button">
+          <span>
             <AddPhotoIcon />
           </span>
         </GradientElevatedButton>

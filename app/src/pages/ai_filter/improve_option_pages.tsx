@@ -118,7 +118,7 @@ function PictureTiles({
           >
             {url && <img className="q-improve-tile__image" src={url} alt={DECORATIVE} />}
             <span className="q-improve-tile__mark" aria-hidden="true">
-              {selected ? <Icon icon={Icons.check} size={14} color="#fff" /> : null}
+              {selected ? <Icon icon={Icons.check} size={14} /> : null}
             </span>
           </button>
         );

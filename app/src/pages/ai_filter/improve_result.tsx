@@ -9,7 +9,7 @@ import { useFilterProcessProvider } from '../../storage/providers/provider_regis
 import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
-import { mainColors } from '../common/gradients';
+import { mainColors, whiteColors } from '../common/gradients';
 import { useEscapeClose } from '../common/use_escape_close';
 import {
   ImproveAddDetails,
@@ -158,14 +158,16 @@ export function ImproveResultModal({ visible }: { visible: boolean }) {
           <SheetContent />
         </GradientContainer>
         <GradientElevatedButton
+          size="medium"
           width="100%"
-          height={38}
           enabled={filter.selectedImproveOptionIndex !== null}
           onPressed={next}
           className="q-improve-sheet__next"
+          data-testid="improve-next"
+          data-busy={filter.isGenerating}
         >
-          <span data-testid="improve-next" data-busy={filter.isGenerating} className="q-improve-sheet__next-label">
-            {filter.isGenerating ? <GradientLoadingAnimation size={20} colors={[0xffffffff, 0xffffffff]} /> : s.next}
+          <span className="q-improve-sheet__next-label">
+            {filter.isGenerating ? <GradientLoadingAnimation size={20} colors={whiteColors} /> : s.next}
           </span>
         </GradientElevatedButton>
       </div>

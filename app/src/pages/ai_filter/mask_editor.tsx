@@ -14,9 +14,10 @@ import { MaskToolsBar } from './mask_editor_tools';
 import type { MaskTool } from './mask_tool_icons';
 import { containedSize, useBoxSize } from './zone_view';
 import './ai_filter.css';
+import { argbToCss, Styles } from '../../config/styles';
 
 const BRUSH_START = 25;
-const CURSOR_COLOR = '#ac24ff';
+const CURSOR_COLOR = argbToCss(Styles.gradientEnd);
 
 const TOOL_OPS: Record<MaskTool, (edit: MaskEdit) => MaskEdit> = { undo, redo, startOver, clear };
 

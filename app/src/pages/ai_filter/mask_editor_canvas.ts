@@ -6,9 +6,10 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { RUN_HEIGHT, type ZonePath, type ZonePoint } from '../../storage/mask_zone';
 import { paintAIText } from '../common/widgets/animations/arrow_animation';
 import { StrokeDraft, fitInBox, touchToPhoto, type Size } from './mask_edit_lists';
+import { argbToCss, black, Colors } from '../../config/styles';
 
-const DIM = 'rgba(0, 0, 0, 0.5)';
-const MARK = 'rgba(255, 255, 255, 0.3)';
+const DIM = argbToCss(Colors.black50);
+const MARK = argbToCss(Colors.white30);
 
 type ToCanvas = (v: number) => number;
 
@@ -42,8 +43,8 @@ function cutZone(ctx: CanvasRenderingContext2D, paths: readonly ZonePath[], b: n
 
 function eraseWith(ctx: CanvasRenderingContext2D): void {
   ctx.globalCompositeOperation = 'destination-out';
-  ctx.fillStyle = '#000';
-  ctx.strokeStyle = '#000';
+  ctx.fillStyle = argbToCss(black);
+  ctx.strokeStyle = argbToCss(black);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
 }

@@ -18,4 +18,4 @@ const icons: Record<MaskTool, IconData> = {
   clear: { name: 'close', shapes: [{ d: 'M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5', stroke: 2.2 }] },
 };
 
-export const MaskToolIcon = ({ tool }: { tool: MaskTool }) => <Icon icon={icons[tool]} size={20} color="#fff" />;
+export const MaskToolIcon = ({ tool }: { tool: MaskTool }) => <Icon icon={icons[tool]} size={20} />;

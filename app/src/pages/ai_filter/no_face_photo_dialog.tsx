@@ -4,7 +4,7 @@ import { useS } from '../../../generated/l10n';
 import { useNavigator, useRoute, type Route } from '../../../platform/navigator';
 import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
-import { withOpacity } from '../../config/styles';
+import { Colors } from '../../config/styles';
 import { flatGradient } from '../common/gradients';
 import example1 from '../../../assets/images/filter_good_example_1.png';
 import example2 from '../../../assets/images/filter_good_example_2.png';
@@ -16,7 +16,7 @@ export interface NoFacePhotoDialogProps {
 }
 
 // "Ignore" is the quiet choice: flat translucent grey.
-const greyGradient = flatGradient(withOpacity(0xff959595, 0.25));
+const greyGradient = flatGradient(Colors.midGrey25);
 
 export function NoFacePhotoDialog({ dialogContext }: NoFacePhotoDialogProps) {
   const s = useS();
@@ -28,15 +28,13 @@ export function NoFacePhotoDialog({ dialogContext }: NoFacePhotoDialogProps) {
   };
   const button = (text: string, answer: boolean | undefined, testId: string, plain = false) => (
     <GradientElevatedButton
-      height={32}
-      borderRadius={10}
+      size="compact"
       width="100%"
       gradient={plain ? greyGradient : undefined}
       onPressed={() => close(answer)}
+      data-testid={testId}
     >
-      <span className="q-no-face__button-text" data-testid={testId}>
-        {text}
-      </span>
+      <span className="q-no-face__button-text">{text}</span>
     </GradientElevatedButton>
   );
   return (

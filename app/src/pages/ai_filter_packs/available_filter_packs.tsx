@@ -77,8 +77,8 @@ export function AvailableFilterPacks({ filterPacks }: AvailableFilterPacksProps)
             ))}
           </ul>
           <div className="q-packs-list__add">
-            <GradientElevatedButton height={50} onPressed={onAddAnotherCharacter} className="q-packs-list__add-button">
-              <span data-testid="add-another-person">{s.add_another_character}</span>
+            <GradientElevatedButton onPressed={onAddAnotherCharacter} className="q-packs-list__add-button" data-testid="add-another-person">
+              <span>{s.add_another_character}</span>
             </GradientElevatedButton>
           </div>
         </div>

@@ -18,11 +18,8 @@ export function FilterPackExamplesGuide({ name, styles }: FilterPackExamplesGuid
     <PhotoGuideStep
       testId="pack-examples-guide"
       onNext={() => void nav.pushNamed('FilterPackMaskEditor', { name, styles })}
-      button={
-        <span className="q-training-button-text" data-testid="pack-select-image">
-          {s.select_image}
-        </span>
-      }
+      buttonTestId="pack-select-image"
+      button={<span className="q-training-button-text">{s.select_image}</span>}
     />
   );
 }

@@ -79,8 +79,8 @@ export function FilterPackGeneratedPhotos({ filterPack }: FilterPackGeneratedPho
             )}
           </div>
           <div className="q-pack-results__bottom">
-            <GradientElevatedButton width="90%" height={50} onPressed={onGenerateMore}>
-              <span data-testid="generate-more">{s.generate_more}</span>
+            <GradientElevatedButton width="90%" onPressed={onGenerateMore} data-testid="generate-more">
+              <span>{s.generate_more}</span>
             </GradientElevatedButton>
           </div>
         </div>

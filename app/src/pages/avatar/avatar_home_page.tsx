@@ -14,7 +14,7 @@ function AvatarHomeContent() {
 export function AvatarHomePage() {
   const trainings = useProviders().trainingsProvider;
   return (
-    <div className="avatar-home-page" data-testid="avatar-home-page">
+    <div className="q-avatar-home-page" data-testid="avatar-home-page">
       <InitBeforeEntry
         initializer={() => trainings.fetchTrainingsWithRetry()}
         loading={<LoadingIndicator />}

@@ -1,9 +1,9 @@
-import { argbToCss, gradientImage, Alignment } from '../../config/styles';
+import { argbToCss, gradientImage, Alignment, Colors } from '../../config/styles';
 import './kit.css';
 
-const tile = argbToCss(0x7fd9d9d9);
-const base = 0x7f404040;
-const highlight = 0xffa6a6a6;
+const tile = argbToCss(Colors.shimmerTile);
+const base = Colors.shimmerBase;
+const highlight = Colors.shimmerHighlight;
 const band = gradientImage({
   begin: Alignment.topLeft,
   end: Alignment.centerRight,

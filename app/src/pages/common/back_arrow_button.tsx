@@ -12,7 +12,7 @@ export interface BackArrowButtonProps {
 export function BackArrowButton({ className, testId, onClick, size = 22 }: BackArrowButtonProps) {
   return (
     <button type="button" className={className} data-testid={testId} aria-label={BACK_LABEL} onClick={onClick}>
-      <Icon icon={Icons.arrowBack} size={size} color="#fff" className="q-mirror-rtl" />
+      <Icon icon={Icons.arrowBack} size={size} className="q-mirror-rtl" />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argbToCss, type Argb } from '../../config/styles';
+import { argbToCss, type Argb, Colors } from '../../config/styles';
 import { Icon, type IconData } from './icons';
 import './kit.css';
 
@@ -14,7 +14,7 @@ export interface CircleButtonProps {
 }
 
 /** A circular picture button over its caption; the whole column is the button, named by the caption. */
-export function CircleButton({ image, onTap, size = 56, backgroundColor = 0x1effffff, icon, label }: CircleButtonProps) {
+export function CircleButton({ image, onTap, size = 56, backgroundColor = Colors.white11_8, icon, label }: CircleButtonProps) {
   return (
     <button type="button" className="q-circle-button q-ripple" onClick={() => void onTap()}>
       <span
@@ -26,7 +26,7 @@ export function CircleButton({ image, onTap, size = 56, backgroundColor = 0x1eff
           backgroundImage: image ? `url("${image}")` : undefined,
         }}
       >
-        {icon && <Icon icon={icon} color="#FFFFFF" />}
+        {icon && <Icon icon={icon} />}
       </span>
       {label}
     </button>

@@ -74,7 +74,7 @@ export function CustomVideoThumbnail({ path, inferenceResult }: CustomVideoThumb
       {initialized && <VideoView controller={ready} fit="cover" className="q-video-thumbnail__frame" />}
       <span className="q-video-thumbnail__over">
         {initialized ? (
-          <Icon icon={Icons.playArrow} size={50} color="#fff" className="q-video-thumbnail__play" />
+          <Icon icon={Icons.playArrow} size={50} className="q-video-thumbnail__play" />
         ) : (
           <GradientLoadingAnimation size={50} />
         )}

@@ -1,13 +1,13 @@
 import { S, useS } from '../../../generated/l10n';
 import { navigator as appNavigator, type PageNavigator } from '../../../platform/navigator';
-import { withOpacity } from '../../config/styles';
+import { Colors } from '../../config/styles';
 import { useCloseDialog, useFocusOnOpen } from './dialog_support';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { flatGradient } from './gradients';
 import './kit.css';
 
-const cancelGradient = flatGradient(withOpacity(0xff959595, 0.25));
+const cancelGradient = flatGradient(Colors.midGrey25);
 
 /** Asks whether to delete; closes its dialog route with true (Confirm) or false (Cancel). */
 export function DeleteDialog() {
@@ -21,15 +21,14 @@ export function DeleteDialog() {
           <p className="q-message q-delete-dialog__text">{s.delete_confim_text}</p>
           <div className="q-delete-dialog__buttons">
             <GradientElevatedButton
-              height={32}
-              borderRadius={20}
+              size="dialog"
               gradient={cancelGradient}
               onPressed={() => close(false)}
               className="q-delete-dialog__button"
             >
               <span className="q-delete-dialog__label">{s.cancel}</span>
             </GradientElevatedButton>
-            <GradientElevatedButton height={32} borderRadius={20} onPressed={() => close(true)} className="q-delete-dialog__button">
+            <GradientElevatedButton size="dialog" onPressed={() => close(true)} className="q-delete-dialog__button">
               <span className="q-delete-dialog__label">{s.confirm}</span>
             </GradientElevatedButton>
           </div>

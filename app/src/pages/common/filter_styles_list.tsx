@@ -12,6 +12,7 @@ import dice from '../../../assets/images/random_dice.svg';
 import requestIcon from '../../../assets/images/request_icon.svg';
 import { DECORATIVE } from '../../config/fixed_texts';
 import './style_pickers.css';
+import { argbToCss, white } from '../../config/styles';
 
 export const SCROLL_MS = 500;
 export const ENTRANCE_STAGGER_MS = 133;
@@ -46,8 +47,8 @@ function Thumbnail({ style, width, height }: { style: Style; width: number; heig
       {state === 'loading' && <AlwaysShimmeringImage />}
       {state === 'failed' && (
         <svg className="q-strip__error" viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="white" strokeWidth="2" />
-          <path d="M12 7v6M12 16.5v.5" stroke="white" strokeWidth="2.2" strokeLinecap="round" />
+          <circle cx="12" cy="12" r="9" fill="none" stroke={argbToCss(white)} strokeWidth="2" />
+          <path d="M12 7v6M12 16.5v.5" stroke={argbToCss(white)} strokeWidth="2.2" strokeLinecap="round" />
         </svg>
       )}
       <img

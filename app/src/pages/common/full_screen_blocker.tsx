@@ -52,10 +52,9 @@ function BlockingPage() {
         intrinsicWidth
         padding={{ left: 32, right: 32 }}
         onPressed={() => unawaited(openStoreListing(), { fatal: true })}
+        data-testid="update-button"
       >
-        <span className="q-blocking-page__button-text" data-testid="update-button">
-          {UPDATE_TEXT}
-        </span>
+        <span className="q-blocking-page__button-text">{UPDATE_TEXT}</span>
       </GradientElevatedButton>
     </main>
   );

@@ -1,4 +1,4 @@
-import { Alignment, gradientImage, type Argb } from '../../config/styles';
+import { Alignment, gradientImage, type Argb, argbToCss, black } from '../../config/styles';
 import { mainColors } from './gradients';
 import './kit.css';
 
@@ -28,7 +28,7 @@ function dotsSvg(): string {
     })
     .join('');
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g fill="#000">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g fill="${argbToCss(black)}">` +
     `<animateTransform attributeName="transform" type="rotate" from="0 50 50" to="360 50 50" dur="1.2s" repeatCount="indefinite"/>` +
     `${dots}</g></svg>`
   );

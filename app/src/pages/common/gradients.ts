@@ -1,8 +1,8 @@
 // The brand gradients of the kit, beside the palette's own.
-import { Alignment, grey, white, type Argb, type LinearGradient } from '../../config/styles';
+import { Alignment, grey, white, type Argb, type LinearGradient, Colors, Styles } from '../../config/styles';
 
 /** The main colour pair. */
-export const mainColors: readonly Argb[] = Object.freeze([0xff2c7dff, 0xffac24ff]);
+export const mainColors: readonly Argb[] = Object.freeze([Colors.mainBlue, Styles.gradientEnd]);
 
 /**
  * The main gradient: both points lie far outside the box, so across a button the colour moves

@@ -21,12 +21,13 @@ import galleryPicture from '../../../assets/images/gallery.svg';
 import swipeUpPicture from '../../../assets/images/swipe_up.svg';
 import { DECORATIVE } from '../../config/fixed_texts';
 import './kit.css';
+import { Colors, argbToCss } from '../../config/styles';
 
 export const SWIPE_MS = 300;
 // A drag of a fifth of the page, or a quick flick, turns it.
 const TURN_FRACTION = 0.2;
 const FLICK_PX_PER_MS = 0.5;
-const cameraGradient = flatGradient(0xff383737);
+const cameraGradient = flatGradient(Colors.cameraGrey);
 
 export interface HomePopupSelectProps {
   visible: boolean;
@@ -56,14 +57,14 @@ function PhotoReveal({ style }: { style: Style }) {
   const before = thumbnail(style, 1);
   const after = thumbnail(style, 2);
   return (
-    <div className="home-popup-select__picture">
-      <div className="home-popup-select__loading">
+    <div className="q-home-popup-select__picture">
+      <div className="q-home-popup-select__loading">
         <GradientLoadingAnimation size={120} />
       </div>
-      {first !== null && <img className="home-popup-select__image" src={first} alt={DECORATIVE} draggable={false} />}
+      {first !== null && <img className="q-home-popup-select__image" src={first} alt={DECORATIVE} draggable={false} />}
       {kind !== null && before !== null && after !== null && (
         <>
-          <div className="home-popup-select__loading">
+          <div className="q-home-popup-select__loading">
             <GradientLoadingAnimation size={120} />
           </div>
           {kind === 'overlay' ? (
@@ -161,42 +162,46 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
     return (
       <div
         key={position}
-        className="home-popup-select__page"
+        className="q-home-popup-select__page"
         data-position={position}
         data-moving={drag !== null ? 'drag' : turning !== null ? 'turn' : 'rest'}
         aria-hidden={position !== 0 || undefined}
         inert={position !== 0}
         style={{ transform: `translateY(${d * 100}%) scale(${look.scale})`, opacity: look.opacity }}
       >
-        <div className="home-popup-select__card" data-testid={position === 0 ? 'swiper-card' : undefined} data-style-id={style.id}>
-          <h2 className="home-popup-select__title" dir="auto">
+        <div className="q-home-popup-select__card" data-testid={position === 0 ? 'swiper-card' : undefined} data-style-id={style.id}>
+          <h2 className="q-home-popup-select__title" dir="auto">
             {style.nameTranslated}
           </h2>
           <PhotoReveal style={style} />
-          <div className="home-popup-select__buttons">
-            <GradientElevatedButton height={50} borderRadius={20} gradient={cameraGradient} onPressed={() => choose(style, true)}>
-              <span className="q-photo-options__row" data-testid={position === 0 ? 'swiper-camera' : undefined}>
+          <div className="q-home-popup-select__buttons">
+            <GradientElevatedButton
+              gradient={cameraGradient}
+              onPressed={() => choose(style, true)}
+              data-testid={position === 0 ? 'swiper-camera' : undefined}
+            >
+              <span className="q-photo-options__row">
                 <img src={cameraPicture} alt={DECORATIVE} width={22} height={22} />
                 <span className="q-photo-options__label">{s.take_a_photo}</span>
-                <Icon icon={Icons.arrowForward} size={14} color="#fff" className="q-photo-options__arrow" />
+                <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
               </span>
             </GradientElevatedButton>
-            <GradientElevatedButton height={50} borderRadius={20} onPressed={() => choose(style, false)}>
-              <span className="q-photo-options__row" data-testid={position === 0 ? 'swiper-gallery' : undefined}>
+            <GradientElevatedButton onPressed={() => choose(style, false)} data-testid={position === 0 ? 'swiper-gallery' : undefined}>
+              <span className="q-photo-options__row">
                 <img src={galleryPicture} alt={DECORATIVE} width={22} height={22} />
                 <span className="q-photo-options__label">{s.choose_from_gallery}</span>
-                <Icon icon={Icons.arrowForward} size={14} color="#fff" className="q-photo-options__arrow" />
+                <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
               </span>
             </GradientElevatedButton>
           </div>
           <button
             type="button"
-            className="home-popup-select__close"
+            className="q-home-popup-select__close"
             data-testid={position === 0 ? 'swiper-close' : undefined}
             aria-label={s.cancel}
             onClick={onClose}
           >
-            <Icon icon={Icons.close} size={20} color="rgb(255 255 255 / 50%)" />
+            <Icon icon={Icons.close} size={20} color={argbToCss(Colors.white50)} />
           </button>
         </div>
       </div>
@@ -206,10 +211,10 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
   const showHint = shown && n > 1 && !hasSwiped && !shared_pref_use_cases.getSwipedBefore();
 
   return (
-    <PopupOverlay visible={shown} onClose={onClose} label={s.select_style} testId="home-popup-select" className="home-popup-select">
+    <PopupOverlay visible={shown} onClose={onClose} label={s.select_style} testId="home-popup-select" className="q-home-popup-select">
       {n > 0 && (
         <div
-          className="home-popup-select__swiper"
+          className="q-home-popup-select__swiper"
           data-testid="style-swiper"
           data-index={index}
           data-count={n}
@@ -251,16 +256,23 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
           {n > 1 && card(list[loopIndex(index, 1, n)], 1)}
         </div>
       )}
-      <div className="home-popup-select__cue home-popup-select__cue--up" aria-hidden="true">
-        <Icon icon={Icons.doubleArrowUpOuter} size={32} color="#ffffff" />
-        <Icon icon={Icons.doubleArrowUpInner} size={32} color="rgb(255 255 255 / 50%)" className="home-popup-select__cue-inner" />
+      <div className="q-home-popup-select__cue q-home-popup-select__cue--up" aria-hidden="true">
+        <Icon icon={Icons.doubleArrowUpOuter} size={32} />
+        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="q-home-popup-select__cue-inner" />
       </div>
-      <div className="home-popup-select__cue home-popup-select__cue--down" aria-hidden="true">
-        <Icon icon={Icons.doubleArrowUpOuter} size={32} color="#ffffff" />
-        <Icon icon={Icons.doubleArrowUpInner} size={32} color="rgb(255 255 255 / 50%)" className="home-popup-select__cue-inner" />
+      <div className="q-home-popup-select__cue q-home-popup-select__cue--down" aria-hidden="true">
+        <Icon icon={Icons.doubleArrowUpOuter} size={32} />
+        <Icon icon={Icons.doubleArrowUpInner} size={32} color={argbToCss(Colors.white50)} className="q-home-popup-select__cue-inner" />
       </div>
       {showHint && (
-        <img className="home-popup-select__hint" data-testid="swipe-hint" src={swipeUpPicture} alt={DECORATIVE} width={150} height={150} />
+        <img
+          className="q-home-popup-select__hint"
+          data-testid="swipe-hint"
+          src={swipeUpPicture}
+          alt={DECORATIVE}
+          width={150}
+          height={150}
+        />
       )}
     </PopupOverlay>
   );

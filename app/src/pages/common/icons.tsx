@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { argbToCss, black } from '../../config/styles';
 
 /** One shape of an icon on a 24 by 24 grid: filled, or stroked when `stroke` (its width) is set. */
 export interface IconShape {
@@ -147,7 +148,7 @@ export const Icons = {
 } as const satisfies Record<string, IconData>;
 
 /** The icon as standalone SVG markup in one colour, for CSS masks and images. */
-export function iconSvgMarkup(icon: IconData, color = '#000'): string {
+export function iconSvgMarkup(icon: IconData, color = argbToCss(black)): string {
   const shapes = icon.shapes
     .map((s) =>
       s.stroke

@@ -35,40 +35,34 @@ describe('GradientElevatedButton', () => {
     expect(button.className).not.toContain('q-ripple');
   });
 
-  test('enabled with onPressed: each tap calls it once; defaults 50 high, full width, radius 20', async () => {
+  test('enabled with onPressed: each tap calls it once; the regular size and full width by default, test ids on the button', async () => {
     const onPressed = vi.fn();
-    render(<GradientElevatedButton onPressed={onPressed} child="Go" />);
+    render(<GradientElevatedButton onPressed={onPressed} data-testid="go" data-busy={false} child={<span>Go</span>} />);
     const button = screen.getByRole('button', { name: 'Go' });
+    expect(screen.getByTestId('go')).toBe(button);
+    expect(button.dataset.busy).toBe('false');
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(button.style.height).toBe('50px');
-    expect(button.style.width).toBe('100%');
-    expect(button.style.borderRadius).toBe('20px');
+    expect(button.classList).toContain('q-gradient-button--regular');
+    expect([button.style.width, button.style.height, button.style.borderRadius]).toEqual(['100%', '', '']);
     expect(button.getAttribute('type')).toBe('button');
   });
 
-  test('given sizes, corners, gradients and intrinsic width', () => {
+  test('given sizes, gradients and intrinsic width', () => {
     render(
       <>
-        <GradientElevatedButton
-          width="40vw"
-          height={32}
-          borderRadius={{ topLeft: 10, bottomLeft: 10 }}
-          padding={{ left: 2, right: 2 }}
-          child="A"
-        />
+        <GradientElevatedButton width="40vw" size="sideTab" padding={{ left: 2, right: 2 }} child="A" />
         <GradientElevatedButton width={100} intrinsicWidth child="B" />
         <GradientElevatedButton enabled={false} disabledGradient={flatGradient(0x40959595)} child="C" />
+        <GradientElevatedButton size="fab" child="D" />
       </>,
     );
     const a = screen.getByRole('button', { name: 'A' });
-    expect([a.style.width, a.style.height, a.style.borderRadius, a.style.padding]).toEqual([
-      '40vw',
-      '32px',
-      '10px 0px 0px 10px',
-      '0px 2px',
-    ]);
+    expect([a.style.width, a.style.padding, a.classList.contains('q-gradient-button--sideTab')]).toEqual(['40vw', '0px 2px', true]);
     expect(screen.getByRole('button', { name: 'B' }).style.width).toBe('auto');
+    // A size with a width of its own keeps it unless one is given.
+    const d = screen.getByRole('button', { name: 'D' });
+    expect([d.style.width, d.classList.contains('q-gradient-button--fab')]).toEqual(['', true]);
     expect(fillColours(screen.getByRole('button', { name: 'C' }))).toEqual(['#959595/0.251', '#959595/0.251']);
   });
 

@@ -78,7 +78,7 @@ export function NotificationBody({ media, isVideo, onTap, minHeight, title, butt
             <BannerMedia media={media} isVideo={isVideo} />
             <div className="q-notification-body__text">
               <span className="q-notification-body__title">{title}</span>
-              <GradientElevatedButton height={35} borderRadius={30} padding={{ left: 2, right: 2 }} onPressed={onTap}>
+              <GradientElevatedButton size="pill" padding={{ left: 2, right: 2 }} onPressed={onTap}>
                 <span className="q-notification-body__button-text">{buttonText}</span>
               </GradientElevatedButton>
             </div>

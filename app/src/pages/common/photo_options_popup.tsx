@@ -60,11 +60,11 @@ export function PhotoOptionsPopup({
   };
 
   const option = (isCamera: boolean) => (
-    <GradientElevatedButton height={50} borderRadius={20} onPressed={() => choose(isCamera)}>
-      <span className="q-photo-options__row" data-testid={isCamera ? 'photo-source-camera' : 'photo-source-gallery'}>
+    <GradientElevatedButton onPressed={() => choose(isCamera)} data-testid={isCamera ? 'photo-source-camera' : 'photo-source-gallery'}>
+      <span className="q-photo-options__row">
         <img src={isCamera ? cameraPicture : galleryPicture} alt={DECORATIVE} width={22} height={22} />
         <span className="q-photo-options__label">{isCamera ? s.take_a_photo : s.choose_from_gallery}</span>
-        <Icon icon={Icons.arrowForward} size={14} color="#fff" className="q-photo-options__arrow" />
+        <Icon icon={Icons.arrowForward} size={14} className="q-photo-options__arrow" />
       </span>
     </GradientElevatedButton>
   );

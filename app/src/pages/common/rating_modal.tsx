@@ -101,7 +101,7 @@ function ReviewRequestDialog() {
         />
       </div>
       <div className="q-rating-dialog__row">
-        <GradientElevatedButton width="90%" height={50} borderRadius={20} onPressed={submit}>
+        <GradientElevatedButton width="90%" onPressed={submit}>
           <span className="q-rating-dialog__label">{s.submit_review}</span>
         </GradientElevatedButton>
       </div>

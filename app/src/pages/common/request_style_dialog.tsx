@@ -81,16 +81,13 @@ export function RequestStyleDialog() {
           )}
           <GradientElevatedButton
             width="50%"
-            height={50}
-            borderRadius={20}
             busy={busy}
             ariaLabel={busy ? s.submit_review : undefined}
             onPressed={submit}
             className="q-request-dialog__submit"
+            data-testid="request-style-submit"
           >
-            <span className="q-request-dialog__label" data-testid="request-style-submit">
-              {busy ? <GradientLoadingAnimation size={30} /> : s.submit_review}
-            </span>
+            <span className="q-request-dialog__label">{busy ? <GradientLoadingAnimation size={30} /> : s.submit_review}</span>
           </GradientElevatedButton>
         </form>
       </GradientContainer>

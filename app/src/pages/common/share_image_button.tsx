@@ -21,6 +21,7 @@ import whatsAppPicture from '../../../assets/images/whatsapp.svg';
 import telegramPicture from '../../../assets/images/telegram.svg';
 import { TELEGRAM, WHATSAPP } from '../../config/fixed_texts';
 import './share_sheet.css';
+import { Colors } from '../../config/styles';
 
 export type { ShareImageButtonProps } from './share_image_button_state';
 
@@ -46,7 +47,7 @@ function SavedConfirmation() {
   return (
     <div ref={panel} tabIndex={-1} className="q-saved-confirmation" data-testid="saved-confirmation">
       <p className="q-saved-confirmation__text">{s.saved_to_gallery}</p>
-      <Icon icon={Icons.checkCircleOutline} size={48} color="#fff" />
+      <Icon icon={Icons.checkCircleOutline} size={48} />
     </div>
   );
 }
@@ -69,7 +70,7 @@ export function ShareImageButton(props: ShareImageButtonProps) {
     void nav.showDialog(<ShareSheet state={state} />, { placement: 'bottom', barrierDismissible: true, label: S.current.share });
 
   return (
-    <GradientContainer colors={[0x33ffffff, 0x0dffffff]} outerRadius={14} innerRadius={12} padding={0} className="q-share-button">
+    <GradientContainer colors={[Colors.white20, Colors.white5]} outerRadius={14} innerRadius={12} padding={0} className="q-share-button">
       <button type="button" className="q-share-button__tap q-ripple" data-testid="share-image-button" onClick={open}>
         {s.save_avatar} / {s.share}
       </button>
@@ -141,42 +142,41 @@ function ShareSheet({ state }: { state: ShareImageButtonState }) {
   return (
     <div ref={panel} tabIndex={-1} className="q-share-sheet" data-testid="share-sheet" data-tab={state.activeTab} data-route={route?.id}>
       <div className="q-share-sheet__handle" />
-      <div className="q-share-sheet__gap" />
-      <div className="q-share-sheet__media">
-        <Media state={state} />
+      <div className="q-share-sheet__group">
+        <div className="q-share-sheet__media">
+          <Media state={state} />
+        </div>
+        <div className="q-share-sheet__tabs">
+          <TabButton text={s.video} isSelected={video} onPressed={() => state.onVideoTab()} />
+          <TabButton text={s.image} isSelected={!video} onPressed={() => state.onImageTab()} />
+        </div>
       </div>
-      <div className="q-share-sheet__tabs">
-        <TabButton text={s.video} isSelected={video} onPressed={() => state.onVideoTab()} />
-        <TabButton text={s.image} isSelected={!video} onPressed={() => state.onImageTab()} />
-      </div>
-      <div className="q-share-sheet__gap" />
       <div className="q-share-sheet__switches">
         <Switch label={s.watermark} checked={state.isWatermarkOn} onChange={(v) => state.onWatermarkSwitch(v)} testId="switch-watermark" />
         <Switch label={s.hd_quality} checked={state.isHighQuality} onChange={(v) => state.onHighQualitySwitch(v)} testId="switch-hd" />
       </div>
-      <div className="q-share-sheet__gap" />
-      <div className="q-share-sheet__share-row">
-        <CircleButton
-          image={whatsAppPicture}
-          label={<span className="q-share-sheet__caption">{WHATSAPP}</span>}
-          onTap={() => state.nativeShare({ useText: true, destination: 'WhatsApp' })}
-        />
-        <CircleButton
-          image={telegramPicture}
-          label={<span className="q-share-sheet__caption">{TELEGRAM}</span>}
-          onTap={() => state.nativeShare({ useText: true, destination: 'Telegram' })}
-        />
-        <CircleButton
-          icon={Icons.moreHoriz}
-          label={<span className="q-share-sheet__caption">{s.more}</span>}
-          onTap={() => (video ? state.shareVideo(true) : state.shareImage(true))}
-        />
+      <div className="q-share-sheet__group">
+        <div className="q-share-sheet__share-row">
+          <CircleButton
+            image={whatsAppPicture}
+            label={<span className="q-share-sheet__caption">{WHATSAPP}</span>}
+            onTap={() => state.nativeShare({ useText: true, destination: 'WhatsApp' })}
+          />
+          <CircleButton
+            image={telegramPicture}
+            label={<span className="q-share-sheet__caption">{TELEGRAM}</span>}
+            onTap={() => state.nativeShare({ useText: true, destination: 'Telegram' })}
+          />
+          <CircleButton
+            icon={Icons.moreHoriz}
+            label={<span className="q-share-sheet__caption">{s.more}</span>}
+            onTap={() => (video ? state.shareVideo(true) : state.shareImage(true))}
+          />
+        </div>
+        <GradientElevatedButton onPressed={() => state.save({ isVideo: video })} data-testid="sheet-save">
+          <span className="q-share-sheet__save">{s.save_avatar}</span>
+        </GradientElevatedButton>
       </div>
-      <GradientElevatedButton height={50} borderRadius={20} onPressed={() => state.save({ isVideo: video })}>
-        <span className="q-share-sheet__save" data-testid="sheet-save">
-          {s.save_avatar}
-        </span>
-      </GradientElevatedButton>
     </div>
   );
 }

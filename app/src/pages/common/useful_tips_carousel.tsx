@@ -6,6 +6,7 @@ import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { Icon, Icons } from './icons';
 import { loopIndex } from './widgets/animations/animation_controller';
 import './kit.css';
+import { argbToCss, Colors } from '../../config/styles';
 
 export const TIP_COUNT = 8;
 export const AUTO_PLAY_MS = 10_000;
@@ -119,7 +120,7 @@ export function UsefulTipsCarousel() {
             setTimerKey((k) => k + 1);
           }}
         >
-          <Icon icon={Icons.arrowBack} size={20} color="rgb(255 255 255 / 25%)" />
+          <Icon icon={Icons.arrowBack} size={20} color={argbToCss(Colors.white25)} />
         </button>
         <div
           className="q-tips__viewport"
@@ -159,7 +160,7 @@ export function UsefulTipsCarousel() {
             setTimerKey((k) => k + 1);
           }}
         >
-          <Icon icon={Icons.arrowForward} size={20} color="rgb(255 255 255 / 25%)" />
+          <Icon icon={Icons.arrowForward} size={20} color={argbToCss(Colors.white25)} />
         </button>
       </div>
     </section>

@@ -84,7 +84,7 @@ export function ViewerAppBar({ title, onDelete }: ViewerAppBarProps) {
       <BackArrowButton className="q-viewer-bar__button" testId="viewer-back" onClick={() => void nav.maybePop()} />
       <h1 className="q-viewer-bar__title">{title}</h1>
       <button type="button" className="q-viewer-bar__button" data-testid="viewer-delete" aria-label={s.delete} onClick={onDelete}>
-        <Icon icon={Icons.delete} size={24} color="#fff" />
+        <Icon icon={Icons.delete} size={24} />
       </button>
     </header>
   );
@@ -111,12 +111,12 @@ export function SaveShareButtons({ onSave, onShare }: SaveShareButtonsProps) {
     <div className="q-viewer-buttons">
       <GradientContainer className="q-viewer-buttons__save" padding={0}>
         <button type="button" className="q-viewer-buttons__surface q-ripple" data-testid="viewer-save" onClick={onSave}>
-          <ButtonRow label={s.save_avatar} icon={<Icon icon={Icons.download} size={24} color="#fff" />} />
+          <ButtonRow label={s.save_avatar} icon={<Icon icon={Icons.download} size={24} />} />
         </button>
       </GradientContainer>
-      <GradientElevatedButton width="40vw" height={50} borderRadius={20} onPressed={onShare} className="q-viewer-buttons__share">
-        <span data-testid="viewer-share" className="q-viewer-buttons__fill">
-          <ButtonRow label={s.share} icon={<Icon icon={Icons.share} size={24} color="#fff" />} />
+      <GradientElevatedButton width="40vw" onPressed={onShare} className="q-viewer-buttons__share" data-testid="viewer-share">
+        <span className="q-viewer-buttons__fill">
+          <ButtonRow label={s.share} icon={<Icon icon={Icons.share} size={24} />} />
         </span>
       </GradientElevatedButton>
     </div>

@@ -14,7 +14,7 @@ const examples = ['assets/images/good_example_1.jpeg', 'assets/images/good_examp
 
 export function FadeStates() {
   return (
-    <div className="dev-row dev-animations">
+    <div className="q-dev-row q-dev-animations">
       <div data-testid="fade-auto">
         <ImageFadeWidget
           images={avatars}
@@ -65,7 +65,7 @@ export function FadeStates() {
 
 export function LayerStates() {
   return (
-    <div className="dev-box" data-testid="layers-demo" style={{ height: 420 }}>
+    <div className="q-dev-box" data-testid="layers-demo" style={{ height: 420 }}>
       <ImageBottomLayerAnimation images={layers} source="assets" />
     </div>
   );
@@ -73,7 +73,7 @@ export function LayerStates() {
 
 export function ExampleStates() {
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <div data-testid="example-one" style={{ height: 260 }}>
         <ExampleCard
           title="one example"
@@ -85,7 +85,7 @@ export function ExampleStates() {
       <div data-testid="example-three" style={{ height: 260 }}>
         <ExampleCard title="three examples" iconAsset="assets/images/wrong_shield.png" borderColor={red} imageAssets={examples} />
       </div>
-      <div className="dev-box" style={{ height: 640 }}>
+      <div className="q-dev-box" style={{ height: 640 }}>
         <ExamplesGuide />
       </div>
     </div>

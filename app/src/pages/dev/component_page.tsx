@@ -12,7 +12,7 @@ import { DeleteDialog, showDeleteDialog } from '../common/delete_dialog';
 import { getBlockingPage } from '../common/full_screen_blocker';
 import * as rating_modal from '../common/rating_modal';
 import { GradientContainer } from '../common/gradient_container';
-import { GradientElevatedButton } from '../common/gradient_elevated_button';
+import { GradientElevatedButton, type GradientButtonSize } from '../common/gradient_elevated_button';
 import { GradientIcon } from '../common/gradient_icon';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { GradientText } from '../common/gradient_text';
@@ -43,7 +43,7 @@ import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className="dev-section" aria-label={title}>
+    <section className="q-dev-section" aria-label={title}>
       <h2 style={Styles.white16w600}>{title}</h2>
       {children}
     </section>
@@ -64,9 +64,9 @@ const swatches = [
 
 function Palette() {
   return (
-    <div className="dev-swatches">
+    <div className="q-dev-swatches">
       {swatches.map((name) => (
-        <div key={name} className="dev-swatch">
+        <div key={name} className="q-dev-swatch">
           <span style={{ background: argbToCss(Styles[name]) }} />
           <small style={Styles.white12w400}>{name}</small>
         </div>
@@ -80,7 +80,7 @@ const scripts = ['Quillory', 'Привіт', 'مرحبا', 'שלום', 'สว�
 
 function Fonts() {
   return (
-    <div className="dev-row">
+    <div className="q-dev-row">
       {scripts.map((word) => (
         <span key={word} style={Styles.white16w400}>
           {word}
@@ -94,7 +94,7 @@ function Buttons() {
   const [presses, setPresses] = useState(0);
   const s = useS();
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <GradientElevatedButton onPressed={() => setPresses((n) => n + 1)}>
         <span style={Styles.buttonText}>{`${s.generate} (${presses})`}</span>
       </GradientElevatedButton>
@@ -104,7 +104,7 @@ function Buttons() {
       <GradientElevatedButton enabled={false} busy ariaLabel={s.generate}>
         <GradientLoadingAnimation size={20} colors={whiteColors} />
       </GradientElevatedButton>
-      <div className="dev-row">
+      <div className="q-dev-row">
         <GradientElevatedButton width="40vw" onPressed={() => {}}>
           <span style={Styles.white16w700}>{s.save_avatar}</span>
         </GradientElevatedButton>
@@ -112,11 +112,11 @@ function Buttons() {
           <span style={Styles.white16w700}>{s.share}</span>
         </GradientElevatedButton>
       </div>
-      <div className="dev-row">
-        <GradientElevatedButton intrinsicWidth height={36} padding={{ left: 16, right: 16 }} onPressed={() => {}}>
+      <div className="q-dev-row">
+        <GradientElevatedButton size="small" intrinsicWidth padding={{ left: 16, right: 16 }} onPressed={() => {}}>
           <span style={Styles.white14w500}>{s.try_now_2}</span>
         </GradientElevatedButton>
-        <GradientElevatedButton width={60} height={60} borderRadius={25} ariaLabel={s.add_photos} onPressed={() => {}}>
+        <GradientElevatedButton size="fab" ariaLabel={s.add_photos} onPressed={() => {}}>
           <GradientIcon
             icon={{ data: Icons.star, size: 32 }}
             begin={Alignment.topCenter}
@@ -124,29 +124,45 @@ function Buttons() {
             colors={whiteColors}
           />
         </GradientElevatedButton>
-        <GradientElevatedButton
-          width={24}
-          height={36}
-          borderRadius={{ topLeft: 10, bottomLeft: 10 }}
-          ariaLabel={s.next}
-          onPressed={() => {}}
-        />
+        <GradientElevatedButton size="sideTab" ariaLabel={s.next} onPressed={() => {}} />
+      </div>
+      <div className="q-dev-row">
+        {gradientButtonSizes.map((size) => (
+          <GradientElevatedButton key={size} size={size} data-size={size}>
+            <span style={Styles.white12w500}>{size}</span>
+          </GradientElevatedButton>
+        ))}
       </div>
     </div>
   );
 }
 
+const gradientButtonSizes: readonly GradientButtonSize[] = [
+  'regular',
+  'tall',
+  'medium',
+  'small',
+  'dialog',
+  'compact',
+  'pill',
+  'viewport',
+  'fab',
+  'round',
+  'square',
+  'sideTab',
+];
+
 function Panels() {
   const s = useS();
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <GradientContainer style={{ height: 80 }}>
         <span style={Styles.white14w500}>{s.delete_confim_text}</span>
       </GradientContainer>
       <GradientContainer colors={Styles.semitransparentGradientColors} outerRadius={14} innerRadius={12} style={{ height: 44 }}>
         <span style={Styles.white14w500}>{`${s.save_avatar} / ${s.share}`}</span>
       </GradientContainer>
-      <div className="q-bottom-button-container dev-bottom-panel">
+      <div className="q-bottom-button-container q-dev-bottom-panel">
         <span style={Styles.white14w500}>bottomButtonContainer</span>
       </div>
     </div>
@@ -156,10 +172,10 @@ function Panels() {
 function GradientPaint() {
   const s = useS();
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <GradientText text={s.select_styles} style={Styles.white24w600} />
       <GradientText text="Quillory" style={Styles.white32w700} begin={Alignment.centerLeft} end={Alignment.centerRight} stops={[0, 1]} />
-      <div className="dev-row">
+      <div className="q-dev-row">
         <GradientIcon
           icon={{ data: Icons.star, size: 40 }}
           begin={Alignment.topCenter}
@@ -188,13 +204,13 @@ function GradientPaint() {
 
 function Busy() {
   return (
-    <div className="dev-column">
-      <div className="dev-row">
+    <div className="q-dev-column">
+      <div className="q-dev-row">
         <GradientLoadingAnimation size={20} />
         <GradientLoadingAnimation size={50} />
         <GradientLoadingAnimation size={120} />
       </div>
-      <div className="dev-row">
+      <div className="q-dev-row">
         <div style={{ width: 120, height: 120, borderRadius: 20, overflow: 'hidden' }}>
           <AlwaysShimmeringImage />
         </div>
@@ -216,8 +232,8 @@ function Gates() {
   const [round, setRound] = useState(1);
   const small = <GradientLoadingAnimation size={32} />;
   return (
-    <div className="dev-column">
-      <div className="dev-row dev-gates">
+    <div className="q-dev-column">
+      <div className="q-dev-row q-dev-gates">
         <InitBeforeEntry initializer={() => new Promise<string>(() => {})} loading={small} builder={gateView} />
         <InitBeforeEntry initializer={async () => 'loaded'} loading={small} builder={gateView} />
         <InitBeforeEntry initializer={async () => Promise.reject(new Error('offline'))} loading={small} builder={gateView} />
@@ -228,7 +244,7 @@ function Gates() {
           builder={gateView}
         />
       </div>
-      <button type="button" className="q-raised-button dev-small-button" onClick={() => setRound((r) => r + 1)}>
+      <button type="button" className="q-raised-button q-dev-small-button" onClick={() => setRound((r) => r + 1)}>
         run the last one again
       </button>
     </div>
@@ -241,18 +257,18 @@ function SmallControls() {
   const [taps, setTaps] = useState(0);
   const caption = (text: string) => <span style={Styles.white12w400}>{text}</span>;
   return (
-    <div className="dev-column">
-      <div className="dev-row dev-tabs">
+    <div className="q-dev-column">
+      <div className="q-dev-row q-dev-tabs">
         <TabButton text={s.video} isSelected={tab === 'video'} onPressed={() => setTab('video')} />
         <TabButton text={s.image} isSelected={tab === 'image'} onPressed={() => setTab('image')} />
       </div>
-      <div className="dev-row">
+      <div className="q-dev-row">
         <CircleButton image={logo} onTap={() => setTaps((n) => n + 1)} label={caption('WhatsApp')} />
         <CircleButton onTap={() => setTaps((n) => n + 1)} label={caption('Telegram')} />
         <CircleButton icon={Icons.moreHoriz} onTap={() => setTaps((n) => n + 1)} label={caption(s.more)} />
         <output style={Styles.white12w400}>{taps}</output>
       </div>
-      <div className="dev-box" style={{ height: 240 }}>
+      <div className="q-dev-box" style={{ height: 240 }}>
         <NoConnectionTryAgain onRetry={() => setTaps((n) => n + 1)} />
       </div>
     </div>
@@ -263,12 +279,12 @@ function Dialogs() {
   const nav = useNavigator();
   const [result, setResult] = useState('none yet');
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <DeleteDialog />
-      <div className="dev-row">
+      <div className="q-dev-row">
         <button
           type="button"
-          className="q-raised-button dev-small-button"
+          className="q-raised-button q-dev-small-button"
           onClick={async () => {
             const answer = await showDeleteDialog(nav);
             setResult(answer === undefined ? 'dismissed' : String(answer));
@@ -280,7 +296,7 @@ function Dialogs() {
           {result}
         </output>
       </div>
-      <button type="button" className="q-raised-button dev-small-button" onClick={() => rating_modal.showReviewRequest(nav)}>
+      <button type="button" className="q-raised-button q-dev-small-button" onClick={() => rating_modal.showReviewRequest(nav)}>
         open the rating dialog
       </button>
     </div>
@@ -299,7 +315,7 @@ export default function ComponentPage() {
     <MyScaffold
       appBar={<QuilloryAppBar />}
       body={
-        <main className="dev-page">
+        <main className="q-dev-page">
           <h1 style={Styles.white20w700}>Components</h1>
           <Section title="Palette">
             <Palette />
@@ -338,7 +354,7 @@ export default function ComponentPage() {
             <BottomNavigationSection />
           </Section>
           <Section title="LoadingIndicator">
-            <div className="dev-box" style={{ height: 300 }}>
+            <div className="q-dev-box" style={{ height: 300 }}>
               <LoadingIndicator />
             </div>
           </Section>
@@ -403,7 +419,7 @@ export default function ComponentPage() {
             <PackZoneSection />
           </Section>
           <Section title="Blocking page">
-            <div className="dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
+            <div className="q-dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
               {getBlockingPage()}
             </div>
           </Section>

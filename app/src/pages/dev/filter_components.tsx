@@ -42,7 +42,7 @@ export function StripSection() {
 export function BottomControlsSection() {
   const none = () => {};
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <FiltersBottomControls onGenerate={none} onAddPhoto={none} isGenerating={false} showAddPhoto={false} isRegenerate={false} />
       <FiltersBottomControls onGenerate={none} onAddPhoto={none} isGenerating showAddPhoto={false} isRegenerate={false} />
       <FiltersBottomControls onGenerate={none} onAddPhoto={none} isGenerating={false} showAddPhoto isRegenerate />
@@ -75,7 +75,7 @@ export function StyleSelectorSection() {
   const [selected, setSelected] = useState<Style[]>(() => [new Style({ id: 1, name: 'Faded' })]);
   const [gender, setGender] = useState('woman');
   return (
-    <div className="dev-column" data-testid="dev-style-selector" data-selected={selected.map((s) => s.id).join(',')}>
+    <div className="q-dev-column" data-testid="dev-style-selector" data-selected={selected.map((s) => s.id).join(',')}>
       <div style={{ height: 300, display: 'flex' }}>
         <StyleSelector
           styles={styles}
@@ -114,7 +114,7 @@ export function MaskEditorSection() {
   }, []);
   if (!ready) return null;
   return (
-    <div className="dev-row" data-testid="dev-mask-editor">
+    <div className="q-dev-row" data-testid="dev-mask-editor">
       {zones.map((zone, i) => (
         <div key={i} style={{ position: 'relative', width: 170, height: i ? 300 : 220 }}>
           <MaskEditor imageFile={ZONE_SAMPLE} edit={zone} onChange={() => {}} isEditing={i === 1} showMask alt={S.current.original} />

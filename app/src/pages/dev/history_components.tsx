@@ -10,6 +10,7 @@ import { SettingsIcons } from '../settings/settings_icons';
 import { SettingsItem } from '../settings/settings_item';
 import { SocialMediaItem } from '../settings/social_media_item';
 import example from '../../../assets/images/filter_good_example_1.png';
+import { Colors } from '../../config/styles';
 
 const none = () => {};
 
@@ -33,7 +34,7 @@ export function GallerySection() {
 
 export function ViewerPartsSection() {
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       <ViewerAppBar title={S.current.history} onDelete={none} />
       <SaveShareButtons onSave={none} onShare={none} />
       <ShareImageButton image="missing.jpg" noWatermarkImage={null} onShared={none} onSaved={none} originUrl="" resultUrl="" />
@@ -43,21 +44,21 @@ export function ViewerPartsSection() {
 
 export function SettingsTilesSection() {
   return (
-    <div className="dev-column" style={{ width: 340 }}>
-      <SettingsItem name={S.current.selectLanguage} icon={<Icon icon={SettingsIcons.language} color="#fff" />} showArrow onTap={none} />
-      <SettingsItem name={S.current.consentSettings} icon={<Icon icon={Icons.share} color="#fff" />} showArrow={false} onTap={none} />
+    <div className="q-dev-column" style={{ width: 340 }}>
+      <SettingsItem name={S.current.selectLanguage} icon={<Icon icon={SettingsIcons.language} />} showArrow onTap={none} />
+      <SettingsItem name={S.current.consentSettings} icon={<Icon icon={Icons.share} />} showArrow={false} onTap={none} />
       <SocialMediaItem
         icon={SettingsIcons.instagram}
         service="Instagram"
         title={S.current.Follow_us}
-        colors={[0xff992aaa, 0xfff9ed32]}
+        colors={[Colors.instagramPurple, Colors.instagramYellow]}
         url="https://example.com/"
       />
       <SocialMediaItem
         icon={SettingsIcons.telegram}
         service="Telegram"
         title={S.current.Follow_us}
-        colors={[0xff27a6e5, 0xff27a6e5]}
+        colors={[Colors.telegramBlue, Colors.telegramBlue]}
         url="https://example.com/"
       />
     </div>

@@ -33,7 +33,7 @@ const trainings = ['man', 'woman', 'cat'].map(
 export function HomeBadgeSection() {
   const s = useS();
   return (
-    <div className="dev-row" style={{ height: 35 }}>
+    <div className="q-dev-row" style={{ height: 35 }}>
       <GradientBadge text={s.all} isSelected />
       <GradientBadge text={s.all} isSelected={false} />
     </div>
@@ -43,7 +43,7 @@ export function HomeBadgeSection() {
 export function HomeBannerSection() {
   const s = useS();
   return (
-    <div className="dev-box" data-testid="dev-home-banner" style={{ width: 351, height: 241 }}>
+    <div className="q-dev-box" data-testid="dev-home-banner" style={{ width: 351, height: 241 }}>
       <ImageLayersBanner title={s.ai_avatar} layers={constants.avatarBannerLayers} onTap={() => {}} />
     </div>
   );
@@ -51,7 +51,7 @@ export function HomeBannerSection() {
 
 export function HomeTilesSection() {
   return (
-    <div className="dev-row">
+    <div className="q-dev-row">
       <AddNewTrainingItem />
       {trainings.map((t) => (
         <HomeTrainingItem key={t.id} training={t} />
@@ -62,7 +62,7 @@ export function HomeTilesSection() {
 
 export function RevealSection() {
   return (
-    <div className="dev-row">
+    <div className="q-dev-row">
       <div style={{ position: 'relative', width: 160, height: 220 }}>
         <ImageRevealAnimation images={pair} source="assets" />
       </div>
@@ -79,7 +79,7 @@ export function RequestStyleSection() {
   return (
     <button
       type="button"
-      className="q-raised-button dev-small-button"
+      className="q-raised-button q-dev-small-button"
       data-testid="dev-open-request-style"
       onClick={() => unawaited(nav.showNamedDialog('RequestStyleDialog', undefined, { label: s.style_request }))}
     >

@@ -11,7 +11,7 @@ export function NewTrainingSection() {
       {[0, 4, 23].map((count) => (
         <CountLine key={count} label={s.add_more_images} count={count} total={10} testId={`dev-count-${count}`} />
       ))}
-      <div className="dev-box" style={{ height: 640 }}>
+      <div className="q-dev-box" style={{ height: 640 }}>
         <GenderSelect />
       </div>
     </div>

@@ -9,7 +9,7 @@ const packs = [new FilterPack(900001, 'https://files.example/a.jpg'), new Filter
 
 export function PacksListSection() {
   return (
-    <div className="dev-box" data-testid="packs-list-box" style={{ height: 420 }}>
+    <div className="q-dev-box" data-testid="packs-list-box" style={{ height: 420 }}>
       <AvailableFilterPacks filterPacks={packs} />
     </div>
   );
@@ -17,7 +17,7 @@ export function PacksListSection() {
 
 export function PackZoneSection() {
   return (
-    <div className="dev-box" data-testid="pack-zone-box" style={{ height: 520 }}>
+    <div className="q-dev-box" data-testid="pack-zone-box" style={{ height: 520 }}>
       <FilterPackMaskEditor name="Ann" styles={[]} />
     </div>
   );

@@ -17,7 +17,7 @@ function describeArgs(args: unknown): string {
 
 function PlaceholderPage({ name, args }: { name: string; args: unknown }) {
   return (
-    <main className="dev-placeholder" data-testid="route-placeholder" data-route-name={name}>
+    <main className="q-dev-placeholder" data-testid="route-placeholder" data-route-name={name}>
       <h1>Screen to come</h1>
       <p>{name}</p>
       <pre>{describeArgs(args)}</pre>
@@ -39,7 +39,7 @@ export const placeholderRoutes: RouteBuilders<RouteTable> = enabled
 export function ScreenToCome({ name }: { name: string }) {
   if (!enabled) return null;
   return (
-    <div className="dev-placeholder" data-testid="route-placeholder" data-route-name={name}>
+    <div className="q-dev-placeholder" data-testid="route-placeholder" data-route-name={name}>
       <p>{name}</p>
     </div>
   );

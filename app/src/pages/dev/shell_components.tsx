@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import * as files from '../../../platform/files';
-import { Styles } from '../../config/styles';
+import { Styles, argbToCss } from '../../config/styles';
 import { NotificationBody, presentResultsBanner } from '../common/notification_body';
 import { TabController } from '../common/tab_controller';
 import { UsefulTipsCarousel } from '../common/useful_tips_carousel';
@@ -15,8 +15,8 @@ async function writeSample(): Promise<void> {
   const canvas = new OffscreenCanvas(120, 100);
   const g = canvas.getContext('2d')!;
   const fill = g.createLinearGradient(0, 0, 120, 100);
-  fill.addColorStop(0, '#027CFF');
-  fill.addColorStop(1, '#AC24FF');
+  fill.addColorStop(0, argbToCss(Styles.gradientStart));
+  fill.addColorStop(1, argbToCss(Styles.gradientEnd));
   g.fillStyle = fill;
   g.fillRect(0, 0, 120, 100);
   await files.write(SAMPLE, await canvas.convertToBlob({ type: 'image/png' }));
@@ -37,14 +37,14 @@ export function BannerSection() {
     onTap: () => setTaps((n) => n + 1),
   };
   return (
-    <div className="dev-column">
-      <div className="dev-box" style={{ paddingBottom: 16 }}>
+    <div className="q-dev-column">
+      <div className="q-dev-box" style={{ paddingBottom: 16 }}>
         <NotificationBody {...banner} />
       </div>
-      <div className="dev-row">
+      <div className="q-dev-row">
         <button
           type="button"
-          className="q-raised-button dev-small-button"
+          className="q-raised-button q-dev-small-button"
           onClick={() => {
             const handle = presentResultsBanner({ ...banner, onTap: () => (setTaps((n) => n + 1), handle.dismiss()) });
           }}
@@ -67,12 +67,12 @@ export function BottomNavigationSection() {
   const [home] = useState(() => new TabController(2, 0));
   const [settings] = useState(() => new TabController(2, 1));
   return (
-    <div className="dev-column">
+    <div className="q-dev-column">
       {[
         [home, false],
         [settings, true],
       ].map(([controller, open], i) => (
-        <div key={i} className="dev-box" style={{ position: 'relative', height: 90 }}>
+        <div key={i} className="q-dev-box" style={{ position: 'relative', height: 90 }}>
           <BottomNavigation
             tabController={controller as TabController}
             isAddPhotoButtonPressed={open as boolean}

@@ -37,7 +37,7 @@ export default function StartupPage() {
     };
   }, []);
   return (
-    <main className="dev-page">
+    <main className="q-dev-page">
       <h1>Start-up</h1>
       {report ? (
         <dl aria-label="Start-up report">

@@ -7,9 +7,9 @@ export function AvatarsList() {
   const s = useS();
   const trainings = useTrainingsProvider({ select: (t) => t.trainings });
   return (
-    <div className="avatars-list" data-testid="avatars-list">
-      <h2 className="avatars-list__title">{s.your_avatars}</h2>
-      <ul className="avatars-list__row">
+    <div className="q-avatars-list" data-testid="avatars-list">
+      <h2 className="q-avatars-list__title">{s.your_avatars}</h2>
+      <ul className="q-avatars-list__row">
         <li>
           <AddNewTrainingItem />
         </li>

@@ -26,7 +26,7 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
   const tabButton = (index: number, testId: string, icon: string, width: number, height: number, label: string) => (
     <button
       type="button"
-      className="bottom-navigation__tab"
+      className="q-bottom-navigation__tab"
       data-testid={testId}
       aria-current={tab === index ? 'page' : undefined}
       aria-disabled={isAddPhotoButtonPressed || undefined}
@@ -38,22 +38,20 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
     </button>
   );
   return (
-    <nav className="bottom-navigation" data-testid="bottom-navigation">
-      <div className="bottom-navigation__row">
+    <nav className="q-bottom-navigation" data-testid="bottom-navigation">
+      <div className="q-bottom-navigation__row">
         {tabButton(0, 'home-tab-button', tab === 0 ? homeActive : homeInactive, 19, 20, s.photo_filters)}
         <GradientElevatedButton
-          className="bottom-navigation__add"
+          size="fab"
+          className="q-bottom-navigation__add"
           gradient={addPhotoGradient}
-          width={60}
-          height={60}
-          borderRadius={25}
           ariaLabel={isAddPhotoButtonPressed ? s.cancel : s.add_photos}
           onPressed={onAddPhotoPressed}
         >
           {isAddPhotoButtonPressed ? (
             <img src={closePhotoChooseButton} width={42} height={42} alt={DECORATIVE} data-testid="close-photo-choose" />
           ) : (
-            <Icon icon={Icons.addAPhoto} size={32} color="#FFFFFF" />
+            <Icon icon={Icons.addAPhoto} size={32} />
           )}
         </GradientElevatedButton>
         {tabButton(1, 'settings-tab-button', tab === 1 ? settingsActive : settingsInactive, 23, 24, s.settings)}

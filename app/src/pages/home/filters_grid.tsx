@@ -30,7 +30,7 @@ export function gridRows<T>(items: readonly T[]): (T | null)[][] {
 
 function Thumbnail({ style }: { style: Style }) {
   const [loaded, setLoaded] = useState(false);
-  if (style.id === REQUEST_STYLE_ID) return <img className="filters-grid__picture" src={requestPicture} alt={DECORATIVE} />;
+  if (style.id === REQUEST_STYLE_ID) return <img className="q-filters-grid__picture" src={requestPicture} alt={DECORATIVE} />;
   const url = networkUrl(versionedThumbnailUrl(style.thumbnailUrl, style.thumbnailVersion));
   // No picture to load (none given, or not a web address): it shimmers for good.
   if (style.thumbnailUrl === '' || url === null) return <AlwaysShimmeringImage />;
@@ -38,7 +38,7 @@ function Thumbnail({ style }: { style: Style }) {
     <>
       {!loaded && <AlwaysShimmeringImage />}
       <img
-        className="filters-grid__picture"
+        className="q-filters-grid__picture"
         src={url}
         alt={DECORATIVE}
         loading="lazy"
@@ -55,14 +55,14 @@ const Tile = memo(function Tile({ style, onTap }: { style: Style; onTap(style: S
   return (
     <button
       type="button"
-      className="filters-grid__cell filters-grid__tile"
+      className="q-filters-grid__cell q-filters-grid__tile"
       data-testid={`grid-style-${style.id}`}
       onClick={() => onTap(style)}
     >
-      <span className="filters-grid__frame">
+      <span className="q-filters-grid__frame">
         <Thumbnail style={style} />
       </span>
-      <span className="filters-grid__name" dir="auto">
+      <span className="q-filters-grid__name" dir="auto">
         {style.nameTranslated}
       </span>
     </button>
@@ -87,19 +87,19 @@ export function FiltersGrid() {
   const handleSearchTap = () => openSearch(filters);
 
   const link = (text: string, onTap: () => void, testId: string) => (
-    <button type="button" className="filters-grid__link" data-testid={testId} onClick={onTap}>
+    <button type="button" className="q-filters-grid__link" data-testid={testId} onClick={onTap}>
       <GradientText text={text} style={Styles.white20w500} />
     </button>
   );
 
   return (
-    <div className="filters-grid" data-testid="filters-grid">
-      <div className="filters-grid__rows">
+    <div className="q-filters-grid" data-testid="filters-grid">
+      <div className="q-filters-grid__rows">
         {gridRows(filters.displayedStyles).map((row, r) => (
-          <div className="filters-grid__row" key={r}>
+          <div className="q-filters-grid__row" key={r}>
             {row.map((style, c) =>
               style === null ? (
-                <div className="filters-grid__cell" key={`empty-${c}`} data-testid="grid-empty-cell" />
+                <div className="q-filters-grid__cell" key={`empty-${c}`} data-testid="grid-empty-cell" />
               ) : (
                 <Tile key={`${style.id}-${c}`} style={style} onTap={handleFilterTap} />
               ),
@@ -107,10 +107,10 @@ export function FiltersGrid() {
           </div>
         ))}
       </div>
-      <p className="filters-grid__invite">{s.did_not_find_right_style}</p>
-      <p className="filters-grid__links">
+      <p className="q-filters-grid__invite">{s.did_not_find_right_style}</p>
+      <p className="q-filters-grid__links">
         {link(s.leave_a_request, handleRequestTap, 'grid-leave-request')}
-        <span className="filters-grid__or"> {s.or} </span>
+        <span className="q-filters-grid__or"> {s.or} </span>
         {link(s.use_search, handleSearchTap, 'grid-use-search')}
       </p>
     </div>

@@ -6,8 +6,8 @@ export interface GradientBadgeProps {
 /** A group chip: a gradient ring around a dark inner box when selected, flat grey otherwise. */
 export function GradientBadge({ text, isSelected }: GradientBadgeProps) {
   return (
-    <span className="gradient-badge" data-selected={isSelected}>
-      <span className="gradient-badge__inner">{text}</span>
+    <span className="q-gradient-badge" data-selected={isSelected}>
+      <span className="q-gradient-badge__inner">{text}</span>
     </span>
   );
 }

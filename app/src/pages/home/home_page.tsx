@@ -44,11 +44,11 @@ export function HomePage({ initialIndex }: HomePageProps) {
   return (
     <MyScaffold
       body={
-        <div className="home-page" data-testid="home-page" data-tab={tab}>
-          <div className="home-page__column">
+        <div className="q-home-page" data-testid="home-page" data-tab={tab}>
+          <div className="q-home-page__column">
             <QuilloryAppBar />
             {/* Hidden tabs are not kept: switching builds the other tab anew. */}
-            <div className="home-page__tabs" role="tabpanel" key={tab} data-testid={tab === 0 ? 'home-tab' : 'settings-tab'}>
+            <div className="q-home-page__tabs" role="tabpanel" key={tab} data-testid={tab === 0 ? 'home-tab' : 'settings-tab'}>
               {tab === 0 ? <HomePageTab /> : <SettingsPage />}
             </div>
           </div>
@@ -58,7 +58,7 @@ export function HomePage({ initialIndex }: HomePageProps) {
             onAddPhotoPressed={onAddPhotoPressed}
           />
           <HomePopupSelect visible={isFilterPressed} onClose={() => setFlag(filters, 'isFilterPressed', false)} />
-          <div className="home-page__photo-options">
+          <div className="q-home-page__photo-options">
             <PhotoOptionsPopup
               visible={filters.isAddPhotoButtonPressed}
               onClose={() => setFlag(filters, 'isAddPhotoButtonPressed', false)}

@@ -84,7 +84,7 @@ export function HomePageCarousel() {
 
   return (
     <section
-      className="home-page-carousel"
+      className="q-home-page-carousel"
       data-testid="home-carousel"
       data-index={index}
       data-touched={touched}
@@ -113,7 +113,7 @@ export function HomePageCarousel() {
         return (
           <div
             key={banner.key}
-            className="home-page-carousel__item"
+            className="q-home-page-carousel__item"
             data-moving={drag !== null ? 'drag' : turning !== null ? 'turn' : 'rest'}
             data-position={position}
             aria-hidden={position !== 0 || undefined}

@@ -105,46 +105,46 @@ export function HomePageTab() {
 
   return (
     <div
-      className="home-page-tab"
+      className="q-home-page-tab"
       data-testid="home-page-tab"
       onScroll={(event) => {
         if (isNearScrollEnd(event.currentTarget)) void filters.loadMoreStyles();
       }}
     >
       <div
-        className="home-page-tab__header"
+        className="q-home-page-tab__header"
         data-testid="home-collapsing-header"
         data-avatars={avatars ?? 'none'}
         style={{ height: `calc(100dvh / 3 + ${avatars ? AVATARS_ROW_HEIGHT : 0}px)` }}
       >
         <HomePageCarousel />
         {avatars === 'loading' && (
-          <div className="home-page-tab__avatars-loading">
+          <div className="q-home-page-tab__avatars-loading">
             <GradientLoadingAnimation size={100} />
           </div>
         )}
         {avatars === 'row' && (
-          <div className="home-page-tab__avatars">
+          <div className="q-home-page-tab__avatars">
             <AvatarsList />
           </div>
         )}
       </div>
-      <div className="home-page-tab__pinned" style={{ height: PINNED_HEADER_HEIGHT }}>
-        <div className="home-page-tab__panel">
+      <div className="q-home-page-tab__pinned" style={{ height: PINNED_HEADER_HEIGHT }}>
+        <div className="q-home-page-tab__panel">
           <FilterSearchBar />
-          <div className="home-page-tab__groups">
+          <div className="q-home-page-tab__groups">
             <StyleGroupSelector />
           </div>
         </div>
       </div>
-      <section className="home-page-tab__styles" data-testid="home-styles" data-state={filtersLoad}>
+      <section className="q-home-page-tab__styles" data-testid="home-styles" data-state={filtersLoad}>
         {filtersLoad === 'running' && (
-          <div className="home-page-tab__styles-loading">
+          <div className="q-home-page-tab__styles-loading">
             <GradientLoadingAnimation size={80} />
-            {filters.loadFailed && <p className="home-page-tab__message">{s.loading_filters_title}</p>}
+            {filters.loadFailed && <p className="q-home-page-tab__message">{s.loading_filters_title}</p>}
           </div>
         )}
-        {filtersLoad === 'failed' && <p className="home-page-tab__message home-page-tab__message--error">{s.loading_filters_error}</p>}
+        {filtersLoad === 'failed' && <p className="q-home-page-tab__message q-home-page-tab__message--error">{s.loading_filters_error}</p>}
         {filtersLoad === 'done' && <FiltersGrid />}
       </section>
     </div>

@@ -1,9 +1,9 @@
-import { Alignment, type LinearGradient } from '../../config/styles';
+import { Alignment, type LinearGradient, Styles } from '../../config/styles';
 
 export const addPhotoGradient: LinearGradient = Object.freeze({
   begin: Alignment.topLeft,
   end: Alignment.bottomRight,
-  colors: [0xff027cff, 0xffac24ff],
+  colors: Styles.gradientColors,
 });
 
 /** Room the bottom navigation takes; the tabs and the photo-source popup end above it. */

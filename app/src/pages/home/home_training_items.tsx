@@ -12,6 +12,7 @@ import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { Icon, Icons } from '../common/icons';
 import { networkUrl } from '../common/image_source';
 import { DECORATIVE } from '../../config/fixed_texts';
+import { argbToCss, Colors } from '../../config/styles';
 
 function fallbackIcon(characterType: string) {
   if (characterType === 'man') return Icons.face;
@@ -25,11 +26,11 @@ function TrainingPhoto({ photos, characterType, blurred }: { photos: readonly un
   const url = typeof first === 'string' ? networkUrl(first) : null;
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url === null ? 'failed' : 'loading');
   return (
-    <span className="home-training__photo" data-blurred={blurred}>
+    <span className="q-home-training__photo" data-blurred={blurred}>
       {state === 'loading' && <AlwaysShimmeringImage />}
       {state === 'failed' && (
-        <span className="home-training__fallback" data-testid="training-fallback" data-icon={fallbackIcon(characterType).name}>
-          <Icon icon={fallbackIcon(characterType)} size={100} color="#959595" />
+        <span className="q-home-training__fallback" data-testid="training-fallback" data-icon={fallbackIcon(characterType).name}>
+          <Icon icon={fallbackIcon(characterType)} size={100} color={argbToCss(Colors.midGrey)} />
         </span>
       )}
       {url !== null && state !== 'failed' && (
@@ -52,15 +53,15 @@ export function AddNewTrainingItem() {
   return (
     <button
       type="button"
-      className="home-training home-training--add"
+      className="q-home-training q-home-training--add"
       data-testid="add-new-training"
       onClick={() => {
         unawaited(events_logger.sendEvent('Clicked add new pack'));
         unawaited(nav.pushNamed('GenderSelect'));
       }}
     >
-      <Icon icon={Icons.addCircleOutline} size={24} color="#ffffff" />
-      <span className="home-training__add-label">{s.add_new_pack}</span>
+      <Icon icon={Icons.addCircleOutline} size={24} />
+      <span className="q-home-training__add-label">{s.add_new_pack}</span>
     </button>
   );
 }
@@ -75,13 +76,13 @@ export function HomeTrainingItem({ training }: { training: Training }) {
   return (
     <button
       type="button"
-      className="home-training home-training--raised"
+      className="q-home-training q-home-training--raised"
       data-testid={`training-${training.id}`}
       onClick={() => openGenerated(nav, training)}
     >
       <TrainingPhoto photos={training.croppedPhotoUrls} characterType={training.characterType} blurred={false} />
-      <span className="home-training__shade">
-        <span className="home-training__name">{training.displayName}</span>
+      <span className="q-home-training__shade">
+        <span className="q-home-training__name">{training.displayName}</span>
       </span>
     </button>
   );
@@ -114,7 +115,7 @@ export function HomeTrainingStatusItem({ training }: { training: Training }) {
   return (
     <button
       type="button"
-      className="home-training"
+      className="q-home-training"
       data-testid={`training-${training.id}`}
       data-status={trainingStatus?.statusName ?? 'none'}
       aria-disabled={!finished || undefined}
@@ -123,11 +124,11 @@ export function HomeTrainingStatusItem({ training }: { training: Training }) {
       }}
     >
       <TrainingPhoto photos={training.photoUrls} characterType={training.characterType} blurred={!finished} />
-      <span className="home-training__shade">
-        <span className="home-training__name">{training.displayName}</span>
+      <span className="q-home-training__shade">
+        <span className="q-home-training__name">{training.displayName}</span>
         {!finished && (
           <span
-            className="home-training__bar"
+            className="q-home-training__bar"
             role="progressbar"
             aria-valuemin={0}
             aria-valuemax={100}
@@ -136,7 +137,7 @@ export function HomeTrainingStatusItem({ training }: { training: Training }) {
             data-testid="training-progress"
             data-value={progress}
           >
-            <span className="home-training__bar-fill" style={{ width: `${progress * 100}%` }} />
+            <span className="q-home-training__bar-fill" style={{ width: `${progress * 100}%` }} />
           </span>
         )}
       </span>

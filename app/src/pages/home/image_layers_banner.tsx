@@ -12,11 +12,11 @@ export interface ImageLayersBannerProps {
 export function ImageLayersBanner({ onTap, layers, title, testId }: ImageLayersBannerProps) {
   const s = useS();
   return (
-    <button type="button" className="image-layers-banner" data-testid={testId} onClick={onTap}>
+    <button type="button" className="q-image-layers-banner" data-testid={testId} onClick={onTap}>
       <ImageLayerAnimation images={layers} source="assets" />
-      <span className="image-layers-banner__shade" />
-      <span className="image-layers-banner__title">{title}</span>
-      <span className="image-layers-banner__try" aria-hidden="true">
+      <span className="q-image-layers-banner__shade" />
+      <span className="q-image-layers-banner__title">{title}</span>
+      <span className="q-image-layers-banner__try" aria-hidden="true">
         {s.try_word}
       </span>
     </button>

@@ -10,12 +10,12 @@ export function StyleGroupSelector() {
   const onSelected = (index: number) => onGroupSelected(filters, index);
 
   return (
-    <div className="style-group-selector" data-testid="style-groups">
+    <div className="q-style-group-selector" data-testid="style-groups">
       {filters.styleGroupNames.map((name, i) => (
         <button
           type="button"
           key={name}
-          className="style-group-selector__chip"
+          className="q-style-group-selector__chip"
           data-testid={`style-group-${i}`}
           aria-pressed={i === selected}
           onClick={() => onSelected(i)}

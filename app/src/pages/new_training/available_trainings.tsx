@@ -54,7 +54,7 @@ export function TrainingItem({ training }: { training: Training }) {
       <button type="button" className="q-training-card q-ripple" data-testid={`training-item-${training.id}`} onClick={open}>
         <span className="q-training-card__photo" data-state={failed ? 'failed' : state}>
           {failed ? (
-            <Icon icon={fallbackIcon(training.characterType)} size={70} color="#fff" />
+            <Icon icon={fallbackIcon(training.characterType)} size={70} />
           ) : (
             <>
               {state === 'loading' && <AlwaysShimmeringImage />}
@@ -172,10 +172,8 @@ export function AvailableTrainings() {
             )}
           </ul>
           <div className="q-available-trainings__add">
-            <GradientElevatedButton width="90%" height={50} onPressed={onAddAnotherCharacter}>
-              <span className="q-button-label" data-testid="add-another-character">
-                {s.add_another_character}
-              </span>
+            <GradientElevatedButton width="90%" onPressed={onAddAnotherCharacter} data-testid="add-another-character">
+              <span className="q-button-label">{s.add_another_character}</span>
             </GradientElevatedButton>
           </div>
         </div>

@@ -22,11 +22,8 @@ export function AvatarExamplesGuide({ name, characterType, styles }: AvatarExamp
     <PhotoGuideStep
       testId="avatar-examples-guide"
       onNext={onNextPressed}
-      button={
-        <span className="q-training-button-text" data-testid="select-photos">
-          {s.select_photos}
-        </span>
-      }
+      buttonTestId="select-photos"
+      button={<span className="q-training-button-text">{s.select_photos}</span>}
     />
   );
 }

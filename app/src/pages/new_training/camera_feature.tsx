@@ -172,18 +172,17 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                 aria-label={LABELS.toggle}
                 onClick={() => void toggleCamera()}
               >
-                <Icon icon={TrainingIcons.switchCamera} size={26} color="#fff" />
+                <Icon icon={TrainingIcons.switchCamera} size={26} />
               </button>
               <GradientElevatedButton
-                width={50}
-                height={50}
-                borderRadius={25}
+                size="round"
                 ariaLabel={LABELS.shutter}
                 onPressed={takePicture}
                 className="q-camera-feature__shutter"
+                data-testid="take_picture"
               >
-                <span data-testid="take_picture" className="q-camera-feature__shutter-icon">
-                  <Icon icon={TrainingIcons.camera} size={34} color="#fff" />
+                <span className="q-camera-feature__shutter-icon">
+                  <Icon icon={TrainingIcons.camera} size={34} />
                 </span>
               </GradientElevatedButton>
               <button
@@ -194,7 +193,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                 aria-pressed={isFlashOn}
                 onClick={() => void toggleFlash()}
               >
-                <Icon icon={isFlashOn ? TrainingIcons.flashOn : TrainingIcons.flashOff} size={26} color="#fff" />
+                <Icon icon={isFlashOn ? TrainingIcons.flashOn : TrainingIcons.flashOff} size={26} />
               </button>
             </div>
           </div>
@@ -213,7 +212,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
                       aria-label={LABELS.remove}
                       onClick={() => deleteImage(position)}
                     >
-                      <Icon icon={TrainingIcons.close} size={12} color="#fff" />
+                      <Icon icon={TrainingIcons.close} size={12} />
                     </button>
                   </li>
                 ))}
@@ -221,10 +220,13 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
             )}
           </div>
           <div className="q-camera-feature__next">
-            <GradientElevatedButton width="90%" height="6vh" onPressed={() => capturedImages.length > 0 && onNext(capturedImages)}>
-              <span className="q-training-button-text" data-testid="process_images">
-                {s.next}
-              </span>
+            <GradientElevatedButton
+              size="viewport"
+              width="90%"
+              onPressed={() => capturedImages.length > 0 && onNext(capturedImages)}
+              data-testid="process_images"
+            >
+              <span className="q-training-button-text">{s.next}</span>
             </GradientElevatedButton>
           </div>
         </div>

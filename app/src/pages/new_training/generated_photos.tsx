@@ -24,6 +24,7 @@ import { TrainingSettings } from './training_settings';
 import { useShown, whileShown } from '../common/use_shown';
 import { DECORATIVE } from '../../config/fixed_texts';
 import './avatar_list.css';
+import { argbToCss, Colors } from '../../config/styles';
 
 export const SCROLL_TO_END_MS = 400;
 
@@ -39,16 +40,15 @@ function GenerateButton({ provider, onPressed, label, testId }: GenerateButtonPr
   return (
     <GradientElevatedButton
       width="90%"
-      height={50}
       enabled={!polling}
       busy={polling}
       ariaLabel={label}
       onPressed={onPressed}
       className="q-generate-button"
+      data-testid={testId}
+      data-polling={polling}
     >
-      <span className="q-button-label" data-testid={testId} data-polling={polling}>
-        {polling ? <GradientLoadingAnimation size={40} /> : label}
-      </span>
+      <span className="q-button-label">{polling ? <GradientLoadingAnimation size={40} /> : label}</span>
     </GradientElevatedButton>
   );
 }
@@ -134,7 +134,7 @@ export function PhotoTile({ provider, result, onTap }: { provider: TileProvider;
       >
         {state === 'loading' && <AlwaysShimmeringImage />}
         {state === 'photo' && url && <img key={result.id} src={url} alt={DECORATIVE} />}
-        {state === 'failed' && <Icon icon={Icons.warning} size={50} color="#ffeb3b" />}
+        {state === 'failed' && <Icon icon={Icons.warning} size={50} color={argbToCss(Colors.warningYellow)} />}
       </button>
     </li>
   );
@@ -257,7 +257,7 @@ export function GeneratedPhotos({ training }: { training: Training }) {
               aria-label={s.settings}
               onClick={navigateToTrainingSettings}
             >
-              <Icon icon={Icons.settings} size={26} color="#fff" />
+              <Icon icon={Icons.settings} size={26} />
             </button>
           }
         />

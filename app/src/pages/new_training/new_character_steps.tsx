@@ -101,10 +101,13 @@ export function NameAndTypeStep({ nameLabel, draw, testId, nameTestId, onNext }:
             ))}
           </div>
           <div className="q-training-bottom">
-            <GradientElevatedButton height={56} enabled={name.length >= MIN_NAME_LENGTH} onPressed={onNextPressed}>
-              <span className="q-training-button-text" data-testid="gender-next">
-                {s.next}
-              </span>
+            <GradientElevatedButton
+              size="tall"
+              enabled={name.length >= MIN_NAME_LENGTH}
+              onPressed={onNextPressed}
+              data-testid="gender-next"
+            >
+              <span className="q-training-button-text">{s.next}</span>
             </GradientElevatedButton>
           </div>
         </div>
@@ -200,10 +203,13 @@ export function StyleChoiceStep({
             </div>
             <div className="q-training-panel">
               <CountLine label={countLabel} count={selectedStyles.length} total={total(allStyles.length)} testId="styles-count" />
-              <GradientElevatedButton height={56} enabled={canGoOn(selectedStyles.length)} onPressed={onNextPressed}>
-                <span className="q-training-button-text" data-testid="styles-next">
-                  {s.next}
-                </span>
+              <GradientElevatedButton
+                size="tall"
+                enabled={canGoOn(selectedStyles.length)}
+                onPressed={onNextPressed}
+                data-testid="styles-next"
+              >
+                <span className="q-training-button-text">{s.next}</span>
               </GradientElevatedButton>
             </div>
           </div>
@@ -216,11 +222,12 @@ export function StyleChoiceStep({
 export interface PhotoGuideStepProps {
   testId: string;
   button: ReactNode;
+  buttonTestId: string;
   onNext: () => void;
 }
 
 /** Which photos work well, and the button on to the photos. */
-export function PhotoGuideStep({ testId, button, onNext }: PhotoGuideStepProps) {
+export function PhotoGuideStep({ testId, button, buttonTestId, onNext }: PhotoGuideStepProps) {
   const s = useS();
   return (
     <MyScaffold
@@ -231,7 +238,7 @@ export function PhotoGuideStep({ testId, button, onNext }: PhotoGuideStepProps) 
             <ExamplesGuide />
           </div>
           <div className="q-training-bottom">
-            <GradientElevatedButton height={56} onPressed={onNext}>
+            <GradientElevatedButton size="tall" onPressed={onNext} data-testid={buttonTestId}>
               {button}
             </GradientElevatedButton>
           </div>

@@ -103,7 +103,7 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
                         aria-label={`${s.delete} ${style.nameTranslated}`}
                         onClick={() => setSelectedStyles((chosen) => chosen.filter((c) => c.id !== style.id))}
                       >
-                        <Icon icon={Icons.close} size={16} color="#fff" />
+                        <Icon icon={Icons.close} size={16} />
                       </button>
                     </li>
                   ))}
@@ -112,13 +112,11 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
               <div className="q-generated-photos__buttons">
                 <GradientElevatedButton
                   width="90%"
-                  height={50}
                   enabled={selectedStyles.length > 0 && allStyles.length > 0}
                   onPressed={onGenerateMorePressed}
+                  data-testid="styles-generate-more"
                 >
-                  <span className="q-button-label" data-testid="styles-generate-more">
-                    {s.generate_more}
-                  </span>
+                  <span className="q-button-label">{s.generate_more}</span>
                 </GradientElevatedButton>
               </div>
             </>

@@ -24,6 +24,7 @@ import { keepUpright, MIN_PHOTOS, uploadFailed, uploadTraining } from './trainin
 import { useShown } from '../common/use_shown';
 import { IMAGE_ERROR } from '../../config/fixed_texts';
 import './new_training.css';
+import { whiteColors } from '../common/gradients';
 
 export interface TrainingPhotosProps {
   name: string;
@@ -138,13 +139,19 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
   };
 
   const sourceButton = (testId: string, label: string, icon: typeof TrainingIcons.camera, onPressed: () => unknown) => (
-    <GradientElevatedButton height={50} enabled={!busy} onPressed={onPressed} ariaLabel={label} busy={isPicking || upload !== null}>
-      <span className="q-training-source" data-testid={testId}>
+    <GradientElevatedButton
+      enabled={!busy}
+      onPressed={onPressed}
+      ariaLabel={label}
+      busy={isPicking || upload !== null}
+      data-testid={testId}
+    >
+      <span className="q-training-source">
         {isPicking || upload !== null ? (
-          <GradientLoadingAnimation size={30} colors={[0xffffffff, 0xffffffff]} />
+          <GradientLoadingAnimation size={30} colors={whiteColors} />
         ) : (
           <>
-            <Icon icon={icon} size={24} color="#fff" />
+            <Icon icon={icon} size={24} />
             <span>{label}</span>
           </>
         )}
@@ -173,8 +180,8 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
               {sourceButton('camera-button', s.camera, TrainingIcons.camera, openCamera)}
               {sourceButton('gallery-button', s.gallery, TrainingIcons.photoLibrary, selectImages)}
             </div>
-            <GradientElevatedButton height={56} enabled={canUpload} onPressed={() => void uploadImages()}>
-              <span className="q-training-button-text" data-testid="upload-button">
+            <GradientElevatedButton size="tall" enabled={canUpload} onPressed={() => void uploadImages()} data-testid="upload-button">
+              <span className="q-training-button-text">
                 {getUploadButtonText(upload?.total ?? photos.length, upload !== null, upload?.sent ?? 0)}
               </span>
             </GradientElevatedButton>

@@ -14,6 +14,7 @@ import { ListAppBar } from './list_app_bar';
 import { useShown } from '../common/use_shown';
 import { DECORATIVE, TRAINING_IMAGES_HEADING } from '../../config/fixed_texts';
 import './avatar_list.css';
+import { argbToCss, Colors } from '../../config/styles';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -46,7 +47,7 @@ function TrainingPhoto({ url }: { url: string | null }) {
   return (
     <li className="q-settings-photos__tile" data-testid="training-photo" data-state={failed ? 'failed' : state}>
       {failed ? (
-        <Icon icon={Icons.warning} size={40} color="#ffeb3b" />
+        <Icon icon={Icons.warning} size={40} color={argbToCss(Colors.warningYellow)} />
       ) : (
         <>
           {state === 'loading' && <AlwaysShimmeringImage />}

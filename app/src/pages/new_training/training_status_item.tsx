@@ -134,12 +134,12 @@ export function TrainingStatusItem({ onFinished }: TrainingStatusItemProps) {
       {showButton && (
         <GradientElevatedButton
           width="90%"
-          height={50}
           gradient={hintButtonGradient}
           onPressed={openNotificationSettings}
           className="q-status-item__allow"
+          data-testid="allow-notifications"
         >
-          <span className="q-status-item__allow-row" data-testid="allow-notifications">
+          <span className="q-status-item__allow-row">
             <GradientIcon
               icon={{ data: Icons.notifications, size: 24 }}
               begin={Alignment.topLeft}

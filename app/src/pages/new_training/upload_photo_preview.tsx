@@ -20,10 +20,8 @@ export function UploadPhotoPreview({ file, onDelete }: UploadPhotoPreviewProps) 
         <FileImage file={file} alt={UPLOAD_PREVIEW_TITLE} className="q-upload-preview__photo" />
       </div>
       <div className="q-upload-preview__half q-upload-preview__actions">
-        <GradientElevatedButton height={56} onPressed={() => onDelete(file)}>
-          <span className="q-training-button-text" data-testid="delete-photo">
-            {s.delete_photo}
-          </span>
+        <GradientElevatedButton size="tall" onPressed={() => onDelete(file)} data-testid="delete-photo">
+          <span className="q-training-button-text">{s.delete_photo}</span>
         </GradientElevatedButton>
       </div>
     </div>

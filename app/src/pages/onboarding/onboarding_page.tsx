@@ -98,10 +98,8 @@ export function OnboardingPage({ page, firstLook, secondLook, onContinuePressed,
           </p>
         </div>
         <div className="q-onboarding__actions">
-          <GradientElevatedButton width="90%" height={50} borderRadius={20} onPressed={onContinuePressed}>
-            <span className="q-onboarding__next" data-testid="onboarding-next">
-              {s.next}
-            </span>
+          <GradientElevatedButton width="90%" onPressed={onContinuePressed} data-testid="onboarding-next">
+            <span className="q-onboarding__next">{s.next}</span>
           </GradientElevatedButton>
           {footer}
         </div>

@@ -39,14 +39,11 @@ export function History() {
             <p className="q-history__call-text">{s.no_history_description}</p>
             <GradientElevatedButton
               width={120}
-              height={50}
-              borderRadius={20}
               className="q-history__create"
               onPressed={() => nav.pushNamed('FilterSettingsPage', { fromHistory: true, extraFlag: false })}
+              data-testid="create-now"
             >
-              <span className="q-history__create-label" data-testid="create-now">
-                {s.create_now}
-              </span>
+              <span className="q-history__create-label">{s.create_now}</span>
             </GradientElevatedButton>
           </div>
         </div>

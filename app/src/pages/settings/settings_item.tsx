@@ -16,7 +16,7 @@ export function SettingsItem({ name, icon, showArrow, onTap, testId }: SettingsI
     <button type="button" className="q-settings-item q-ripple" data-testid={testId} onClick={() => void onTap()}>
       {icon}
       <span className="q-settings-item__name">{name}</span>
-      {showArrow && <Icon icon={Icons.arrowForward} size={16} color="#fff" className="q-mirror-rtl" />}
+      {showArrow && <Icon icon={Icons.arrowForward} size={16} className="q-mirror-rtl" />}
     </button>
   );
 }

@@ -18,6 +18,7 @@ import { SettingsItem } from './settings_item';
 import { SocialMediaItem } from './social_media_item';
 import { DECORATIVE } from '../../config/fixed_texts';
 import './settings.css';
+import { Colors } from '../../config/styles';
 
 const DAY_MS = 86_400_000;
 const dialogLook = { barrierDismissible: true };
@@ -64,11 +65,11 @@ export async function showConsentDialog(context: PageNavigator = appNavigator): 
   await context.showDialog(<ConsentDialog />, { ...dialogLook, label: S.current.consentSettings });
 }
 
-const instagramColors = [0xff992aaa, 0xfff9ed32] as const;
-const whatsAppColors = [0xff54f370, 0xff54f370] as const;
-const telegramColors = [0xff27a6e5, 0xff27a6e5] as const;
+const instagramColors = [Colors.instagramPurple, Colors.instagramYellow] as const;
+const whatsAppColors = [Colors.whatsAppGreen, Colors.whatsAppGreen] as const;
+const telegramColors = [Colors.telegramBlue, Colors.telegramBlue] as const;
 
-const icon = (data: (typeof SettingsIcons)[keyof typeof SettingsIcons]) => <Icon icon={data} size={24} color="#fff" />;
+const icon = (data: (typeof SettingsIcons)[keyof typeof SettingsIcons]) => <Icon icon={data} size={24} />;
 
 export function SettingsPage() {
   const s = useS();
@@ -121,7 +122,7 @@ export function SettingsPage() {
           <SettingsItem
             testId="settings-share"
             name={s.share_app}
-            icon={<Icon icon={Icons.share} size={24} color="#fff" />}
+            icon={<Icon icon={Icons.share} size={24} />}
             showArrow={false}
             onTap={() => crash_reporter.unawaited(share.share({ text: constants.shareMessage }))}
           />

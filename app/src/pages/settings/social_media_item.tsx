@@ -1,4 +1,4 @@
-import { Alignment, argbToCss, gradientImage, type Argb } from '../../config/styles';
+import { Alignment, argbToCss, gradientImage, type Argb, Styles } from '../../config/styles';
 import * as links from '../../../platform/links';
 import { GradientIcon } from '../common/gradient_icon';
 import type { IconData } from '../common/icons';
@@ -17,7 +17,7 @@ export interface SocialMediaItemProps {
 /** A follow-us tile: framed and iconed in the brand's gradient; a tap opens its page. */
 export function SocialMediaItem({ icon, service, title, colors, url, testId }: SocialMediaItemProps) {
   const frame = gradientImage({ begin: Alignment.bottomLeft, end: Alignment.topRight, colors, stops: [0, 1] });
-  const fill = argbToCss(0xff222222);
+  const fill = argbToCss(Styles.secondaryBackground);
   return (
     <a
       className="q-settings-item q-settings-item--social q-ripple"

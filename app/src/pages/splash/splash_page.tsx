@@ -87,7 +87,7 @@ export function SplashPage() {
   else if (outcome.kind === 'onboarding') page = <OnboardingOne />;
   else page = full_screen_blocker.getPageIfAvailable(outcome.versionCheck);
   return (
-    <div className="splash-page" data-testid="splash-page" data-state={outcome?.kind ?? 'loading'}>
+    <div className="q-splash-page" data-testid="splash-page" data-state={outcome?.kind ?? 'loading'}>
       {page}
     </div>
   );

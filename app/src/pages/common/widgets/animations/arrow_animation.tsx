@@ -2,6 +2,7 @@
 // may change. Both paint on a canvas: the arrow every frame, the pattern when its size changes.
 import { useEffect, useRef } from 'react';
 import { easeInOut, prefersReducedMotion } from './animation_controller';
+import { argbToCss, white } from '../../../../config/styles';
 
 export const ARROW_MS = 8000;
 const SIZE = 100;
@@ -59,7 +60,7 @@ export function paintArrow(ctx: Pen, w: number, h: number, p: number): void {
   for (let i = 1; i <= STEPS; i++)
     lengths.push(lengths[i - 1] + Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1]));
   const { shaft, barb1, barb2 } = arrowParts(p, w);
-  ctx.strokeStyle = '#ffffff';
+  ctx.strokeStyle = argbToCss(white);
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
   if (shaft > 0) {

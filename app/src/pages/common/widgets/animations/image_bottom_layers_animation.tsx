@@ -12,6 +12,7 @@ import type { ImageSourceKind } from '../../image_source';
 import { DecorativeImage } from './decorative_image';
 import { AnimationController, easeInCubic, easeOutCubic, eased, type AnimationStatus } from './animation_controller';
 import './animations.css';
+import { argbToCss, white } from '../../../../config/styles';
 
 export interface ImageBottomLayerAnimationProps {
   /** The backdrop first, then the layers in the order they rise; at least one entry. */
@@ -167,7 +168,7 @@ export function ImageBottomLayerAnimation({ images, source }: ImageBottomLayerAn
                       <feGaussianBlur stdDeviation="2" />
                     </filter>
                   </defs>
-                  <path ref={edge} fill="none" stroke="#ffffff" strokeWidth={6} filter={`url(#${glowId})`} />
+                  <path ref={edge} fill="none" stroke={argbToCss(white)} strokeWidth={6} filter={`url(#${glowId})`} />
                 </svg>
               )}
             </Fragment>

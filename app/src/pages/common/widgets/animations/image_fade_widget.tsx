@@ -266,15 +266,14 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       )}
       {setup.manual && (
         <GradientElevatedButton
+          size="sideTab"
           className="q-image-fade__next"
-          width={24}
-          height={36}
-          borderRadius={{ topLeft: 10, bottomLeft: 10 }}
           ariaLabel={s.next}
           onPressed={() => nextImage.current()}
+          data-testid="fade-next"
         >
-          <span className="q-image-fade__next-inner" data-testid="fade-next">
-            <Icon icon={Icons.arrowBack} size={20} color="#ffffff" />
+          <span className="q-image-fade__next-inner">
+            <Icon icon={Icons.arrowBack} size={20} />
           </span>
         </GradientElevatedButton>
       )}
