@@ -1,12 +1,10 @@
 // The slideshow, the rising layers and the example cards on the component page.
-import fs from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { useDriver, type AppDriver } from './driver';
+import { shoot, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/onboarding';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'onboarding';
 
 async function components(locale: string): Promise<AppDriver> {
   const app = await e2e.open({ path: `/dev/components?lang=${locale}`, locale });
@@ -40,8 +38,8 @@ describe('example cards', () => {
     const badge = await box(tile.locator('.q-example-card__badge'));
     const tileBox = await box(tile);
     expect([badge.x - tileBox.x, badge.y - tileBox.y, badge.width]).toEqual([9, 9, 30]);
-    await app.page.getByTestId('example-three').screenshot({ path: `${shots}/example-three-en.png` });
-    await app.page.getByTestId('examples-guide').screenshot({ path: `${shots}/examples-guide-en.png` });
+    await shoot(app.page.getByTestId('example-three'), `${shots}/example-three-en.png`);
+    await shoot(app.page.getByTestId('examples-guide'), `${shots}/examples-guide-en.png`);
     expect(app.pageErrors()).toEqual([]);
   });
 });
@@ -73,8 +71,8 @@ describe('animations', () => {
     const layers = app.page.getByTestId('layers-demo');
     await layers.scrollIntoViewIfNeeded();
     await expect.poll(() => layers.getByTestId('bottom-layers').getAttribute('data-collapsing'), { timeout: 10_000 }).toBe('true');
-    await layers.screenshot({ path: `${shots}/layers-collapsed.png` });
-    await app.page.getByRole('region', { name: 'ImageFadeWidget' }).screenshot({ path: `${shots}/fade-ar.png` });
+    await shoot(layers, `${shots}/layers-collapsed.png`);
+    await shoot(app.page.getByRole('region', { name: 'ImageFadeWidget' }), `${shots}/fade-ar.png`);
     expect(app.pageErrors()).toEqual([]);
   });
 });

@@ -1,15 +1,12 @@
 // The avatar list as a person follows a training, the generated photos with "generate more",
 // the photo viewer and the avatar's settings, against the stand-in server.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Route } from 'playwright-core';
 import { control, useDriver, type AppDriver } from './driver';
 import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/avatar-list';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'avatar-list';
 
 const STATUS = '/api/prod/get-my-last-training-status';
 const USER_ACTION = '/api/prod/send-user-action-on-photo';
@@ -54,12 +51,6 @@ async function shoot(app: AppDriver, name: string): Promise<void> {
   await app.screenshot(`${shots}/${name}.png`);
 }
 
-async function axe(app: AppDriver): Promise<void> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 function statusReply(seconds: { run: number; left: number }, status = 'picked_up') {
   return {
     status_name: status,
@@ -99,7 +90,7 @@ describe('the avatar list', () => {
     expect(Object.keys(tasks[0].inputData)).toEqual(['serverUrl']);
     expect(tasks[0].constraints).toEqual({ networkType: 'connected', requiresCharging: false });
     await shoot(app, 'list_running_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     reply = statusReply({ run: 10, left: 125 });
     await expect.poll(() => app.find('status-time-left').textContent(), { timeout: 15_000 }).toBe('2m, 5s');
@@ -158,7 +149,7 @@ describe('the avatar list', () => {
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
     expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(app, 'list_running_ar');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });
 
@@ -188,7 +179,7 @@ describe('the generated photos', () => {
   test('"Surprise me" answered with no next batch: the toast and the event, no polling', async () => {
     const { app } = await openPhotos();
     await shoot(app, 'photos_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await control(e2e.server, '/test/settings', { generateMoreAllowance: 0 });
     await app.tap('surprise-me');
     expect(await app.waitForEvent('Pressed generate more random')).toEqual({ Error: 'Unknown Error' });
@@ -213,7 +204,7 @@ describe('the generated photos', () => {
     expect(shownCounts).toEqual([...shownCounts].sort((a, b) => b - a));
     expect(await app.find({ role: 'button', name: 'Generate more' }).isDisabled()).toBe(true);
     await shoot(app, 'styles_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     const [a, b, c, d, e, f] = shown;
     for (const id of [b, a, c, d, e]) await app.tap(`style-option-${id}`);
@@ -242,7 +233,7 @@ describe('the generated photos', () => {
     const { app } = await openPhotos({ locale: 'ar' });
     expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(app, 'photos_ar');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });
 
@@ -256,7 +247,7 @@ describe('the photo viewer', () => {
     expect(await app.find('photo-preview').getAttribute('data-current-id')).toBe(String(ids[k]));
     await expect.poll(() => actions(app, 'seen')).toContain(ids[k]);
     await shoot(app, 'preview_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     expect((await actions(app, 'seen')).filter((id) => id === ids[k])).toHaveLength(1);
 
     await app.swipe('photo-pager', { x: 300, y: 200 }, { x: 40, y: 200 }, 10);
@@ -294,7 +285,7 @@ describe('the photo viewer', () => {
     await app.find('photo-preview').waitFor();
     expect(await app.find('photo-preview').getAttribute('data-current-id')).toBe(String(ids[0]));
     await shoot(app, 'preview_ar');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });
 
@@ -308,7 +299,7 @@ describe('the settings of an avatar', () => {
     expect(first.length).toBeGreaterThan(0);
     for (const src of first) expect(new URL(src).searchParams.get('v')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
     await shoot(app, 'settings_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     // A new language rebuilds the page: every photo is asked for under a new stamp.
     await app.page.evaluate(() => (window as any).quilloryDev.setLocale('ar'));
     await expect.poll(async () => (await srcs()).every((src, i) => src !== first[i])).toBe(true);

@@ -1,12 +1,10 @@
 // The filter's camera source with a live camera: Chromium's fake camera films a test photo.
-import fs from 'node:fs';
 import { expect, test } from 'vitest';
 import { useDriver, type AppDriver } from './driver';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
-const shots = '/tmp/shots/filter';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'filter';
 
 type DevWindow = { quilloryDev: { providers: Record<string, any> } };
 

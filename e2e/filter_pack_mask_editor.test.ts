@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { tiled } from '../app/test_support/photos';
@@ -12,8 +11,7 @@ import { control, useDriver, type AppDriver, type Profile } from './driver';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
-const shots = '/tmp/shots/packmask';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'packmask';
 
 const UPLOAD = '/api/prod/upload-init-image';
 const MASK = '/api/prod/upload-custom-mask';
@@ -85,11 +83,6 @@ const tapBesidePopup = (app: AppDriver) => popup(app).click({ position: { x: 10,
 
 const recordedErrors = (app: AppDriver) => app.console.filter((l) => / error recorded: /.test(l));
 
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 test.each(['en', 'ar'])(
   'from the packs page: the popup over the empty page, two faces and start over, one request for the six styles in the chosen order (%s)',
   async (locale) => {
@@ -116,7 +109,7 @@ test.each(['en', 'ar'])(
     expect(await popup(app).getAttribute('data-visible')).toBe('true');
     expect(await app.find('mask-editor').count()).toBe(0);
     await app.screenshot(`${shots}/start-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // Two faces: two closed paths; start over after painting brings back exactly these.
     await pickFromPopup(app, twoFaces);
@@ -126,7 +119,7 @@ test.each(['en', 'ar'])(
     expect(detected).toBeGreaterThan(0);
     await popupHidden(app);
     await app.screenshot(`${shots}/editing-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     const box = (await app.find('mask-photo-box').boundingBox())!;
     await app.paint(
       'mask-photo-box',

@@ -1,8 +1,6 @@
 // The packs list and a pack's results, walked against the stand-in server by a user who already
 // has packs there.
-import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
@@ -10,17 +8,12 @@ import { control, useDriver, type AppDriver } from './driver';
 import { AUTH_SESSION_KEY, signUp, startFilterPack, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/packs';
+const shots = 'packs';
 const photoFile = path.resolve(import.meta.dirname, '../app/test_support/photos/chelsea.png');
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 1 });
 });
-
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 /** The phone of a user who started these packs on it: each pack's name and its photo kept. */
 async function openPacks(user: UserSession, locale: string, packs: Array<{ id: number; name: string }>): Promise<AppDriver> {
@@ -80,9 +73,8 @@ test.each(['en', 'ar'])(
       .poll(() => cards.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([160, 160]);
     expect(await app.find('list-bar-title').textContent()).toBe('Available Filter Packs');
-    fs.mkdirSync(shots, { recursive: true });
     await app.screenshot(`${shots}/list-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap(cards.nth(1));
     await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
@@ -95,7 +87,7 @@ test.each(['en', 'ar'])(
     const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'loading']);
     await expect.poll(() => tileStates(app), { timeout: 15_000 }).toEqual(expected);
     await app.screenshot(`${shots}/results-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // A running job's tile ignores the tap; a downloaded one opens the preview at its place.
     await app.tap(tiles(app).and(app.page.locator('[data-state="loading"]')).first());

@@ -3,16 +3,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { messages as arabic } from '../app/generated/intl/messages_ar';
 import { messages as english } from '../app/generated/intl/messages_en';
-import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { control, shoot, useDriver, type AppDriver, type Profile } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/filter';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'filter';
 const photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-filter-photos-'));
 const accepted = { privacy_policy_accepted_v2: true };
 
@@ -86,11 +84,6 @@ async function zoneShown(app: AppDriver): Promise<number> {
   return Number(await zone.getAttribute('data-covered'));
 }
 
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 describe('the whole road', () => {
   test.each(['en', 'ar'])('style, gallery photo with a face, zone, Generate, progress, result, Generate again (%s)', async (locale) => {
     await control(e2e.server, '/test/settings', { jobSeconds: 7 });
@@ -104,7 +97,7 @@ describe('the whole road', () => {
     await expect.poll(() => app.page.getByTestId(`style-tile-${style.id}`).getAttribute('data-selected')).toBe('true');
     expect(await app.waitForEvent('Filter Image Selected')).toEqual({ source: 'gallery', width: 320, height: 320 });
     await app.screenshot(`${shots}/photo_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap('generate-button');
     await app.page.getByTestId('filter-process').waitFor();
@@ -124,7 +117,7 @@ describe('the whole road', () => {
     await expect.poll(() => app.page.getByTestId('generate-button').textContent()).toBe(m.regenerate);
     expect(await app.page.getByTestId('add-photo-button').count()).toBe(1);
     await app.screenshot(`${shots}/result_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // The server saw one upload, one mask and one job with the chosen style.
     expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(1);
@@ -267,7 +260,7 @@ describe('the photo step', () => {
     await pickFromHome(app, 'camera_blurred.png');
     await question.waitFor();
     await app.screenshot(`${shots}/no_face_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
     expect(await question.count()).toBe(1);
     await app.tap('no-face-ignore');
@@ -426,8 +419,8 @@ describe('the style selector', () => {
     await app.tap(section.getByRole('radio', { name: /Man|رجل/ }));
     expect(await section.getByRole('radio', { name: /Man|رجل/ }).isChecked()).toBe(true);
     expect(await section.getByRole('radio', { checked: true }).count()).toBe(1);
-    await section.screenshot({ path: `${shots}/selector_${locale}.png` });
-    await app.page.getByTestId('dev-strip').screenshot({ path: `${shots}/strip_${locale}.png` });
+    await shoot(section, `${shots}/selector_${locale}.png`);
+    await shoot(app.page.getByTestId('dev-strip'), `${shots}/strip_${locale}.png`);
   });
 });
 

@@ -1,7 +1,5 @@
 // The history as a person fills it and uses it: a filter result with its save-and-share sheet
 // and the before/after video the sheet asks for, a generated portrait, then each tile's viewer.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Download } from 'playwright-core';
 import { messages as english } from '../app/generated/intl/messages_en';
@@ -9,8 +7,7 @@ import { control, useDriver, type AppDriver } from './driver';
 import { AUTH_SESSION_KEY, uploadTraining } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/history';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'history';
 const accepted = { privacy_policy_accepted_v2: true };
 type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
 
@@ -84,11 +81,6 @@ async function makePortrait(app: AppDriver): Promise<void> {
   }, trainingId);
 }
 
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 const openSheet = async (app: AppDriver) => {
   await app.tap('share-image-button');
   await app.page.getByTestId('share-sheet').waitFor();
@@ -112,7 +104,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await openSheet(app);
     await app.page.getByTestId('sheet-photo').waitFor();
     await app.screenshot(`${shots}/sheet_photo_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // Watermark on: the watermarked copy is saved (one tap, one copy) and shared.
     await app.tap('sheet-save');
@@ -158,7 +150,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     await app.screenshot(`${shots}/sheet_video_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await expect.poll(() => historyTypes(app)).toEqual(['video', 'filter']);
     const videoId = await app.page.evaluate(
       () => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history[0].inferenceResult.id as number,
@@ -199,7 +191,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/gallery_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // The video tile opens its player, which plays the tile's video.
     await app.tap('video-thumbnail');
@@ -207,7 +199,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     const playing = app.page.getByTestId('video-playback-page').getByTestId('video');
     await expect.poll(() => playing.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await app.screenshot(`${shots}/video_page_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.back();
     await app.page.getByTestId('video-playback-page').waitFor({ state: 'detached' });
     // The tile has its video back, covering the tile again.
@@ -246,7 +238,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.page.getByTestId('preview-photo').waitFor();
     await expect.poll(() => actions('seen')).toBe(1);
     await app.screenshot(`${shots}/image_preview_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     // Two quick taps, one copy.
     await app.page.getByTestId('viewer-save').evaluate((b: HTMLButtonElement) => {
       b.click();
@@ -299,7 +291,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await expect.poll(seen).toBe(before + 1);
     await app.screenshot(`${shots}/sheet_video_ar.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await closeSheet(app);
     await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.navigator.popUntil((_: unknown, i: number) => i === 0));
@@ -307,6 +299,6 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/gallery_ar.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });

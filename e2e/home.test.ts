@@ -1,15 +1,12 @@
 // The home tab as a person browses it: the style grid by groups, the search, the style swiper
 // and the photo-source popup that lead to the AI-filter screen.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
 import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/home';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'home';
 const accepted = { privacy_policy_accepted_v2: true };
 
 afterEach(async () => {
@@ -402,8 +399,7 @@ describe('the home tab in Arabic', () => {
     expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await app.find('home-carousel').waitFor();
     await app.screenshot(`${shots}/home_ar.png`);
-    const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="home-tab"]').analyze();
-    expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(await app.accessibilityFaults({ within: '[data-testid="home-tab"]' })).toEqual([]);
 
     await app.tap('grid-style-3');
     await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');

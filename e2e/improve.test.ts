@@ -1,13 +1,10 @@
 // A result made better without starting over, and a saved result compared with its photo: walked
 // as a person does, from a real finished job on the stand-in server.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/improve';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'improve';
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10 });
@@ -61,11 +58,6 @@ async function openWithResult(kind: 'mask' | 'plain', locale?: string): Promise<
 
 const fieldsOf = async (app: AppDriver, n: number) => Object.fromEntries((await app.requests(START))[n].fields) as Record<string, string>;
 
-async function serious(app: AppDriver): Promise<string[]> {
-  const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="improve-sheet"]').analyze();
-  return scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 describe('improving a result', () => {
   test.each(['en', 'ar'])(
     'a detail level, then a gender: each one job on the same photo, seed and zone, the second carrying both (%s)',
@@ -81,7 +73,7 @@ describe('improving a result', () => {
       await sheet.and(app.page.locator('[data-phase="shown"]')).waitFor();
       expect(await app.page.getByTestId('improve-option').count()).toBe(7);
       expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
-      expect(await serious(app)).toEqual([]);
+      expect(await app.accessibilityFaults({ within: '[data-testid="improve-sheet"]' })).toEqual([]);
       await app.screenshot(`${shots}/options_${locale}.png`);
 
       await app.tap(app.page.getByTestId('improve-option').nth(0));
@@ -91,7 +83,7 @@ describe('improving a result', () => {
       // Up raises the value in either reading direction.
       for (let i = 0; i < 3; i++) await slider.press('ArrowUp');
       await expect.poll(() => slider.inputValue()).toBe('8');
-      expect(await serious(app)).toEqual([]);
+      expect(await app.accessibilityFaults({ within: '[data-testid="improve-sheet"]' })).toEqual([]);
       await app.screenshot(`${shots}/add_details_${locale}.png`);
       await app.tap('improve-next');
       await resultShown(app, 2);

@@ -1,15 +1,12 @@
 // The zone editor and the custom settings sheet as a person uses them: painting with a finger
 // and with the mouse, the mask the server receives, the face and body zones, the sheet's
 // choices, zone editing from the sheet, the back button, and Generate pressed twice.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/mask';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'mask';
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10 });
@@ -54,11 +51,6 @@ async function editFromSheet(app: AppDriver): Promise<void> {
   await app.tap('edit-ai-zone');
   await app.page.getByTestId('advanced-settings').waitFor({ state: 'detached' });
   await app.page.getByTestId('mask-undo').waitFor();
-}
-
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
 /** The photo's box on the page and the photo's scale in it. */
@@ -144,7 +136,7 @@ describe('painting the zone', () => {
     await editFromSheet(app);
     expect(await covered(app)).toBeGreaterThan(500);
     await app.screenshot(`${shots}/editor_face_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     // The brush by keyboard: a named slider that steps.
     const slider = app.page.getByRole('slider', { name: locale === 'en' ? 'Brush size' : /.+/ });
     await slider.focus();
@@ -205,7 +197,7 @@ describe('the custom settings sheet', () => {
       const app = await openWithPhoto(locale);
       await openSheet(app);
       await app.screenshot(`${shots}/sheet_${locale}.png`);
-      expect(await seriousViolations(app)).toEqual([]);
+      expect(await app.accessibilityFaults()).toEqual([]);
       expect(await app.page.getByTestId(`variation-tile-${STYLE}`).getAttribute('data-selected')).toBe('true');
       const group = app.page.locator('[data-testid^="feature-group-"]').first();
       await app.tap(group.locator('[data-testid^="feature-tile-"]:not([data-testid$="-auto"])').first());

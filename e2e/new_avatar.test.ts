@@ -3,15 +3,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
-const shots = '/tmp/shots/avatar-new';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'avatar-new';
 const photos = path.resolve(import.meta.dirname, '../app/test_support/photos');
 
 const STYLES = '/api/prod/get-styles';
@@ -54,12 +52,6 @@ async function openNewAvatar(locale = 'en'): Promise<AppDriver> {
 
 const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
 
-async function scan(app: AppDriver): Promise<void> {
-  const results = await new AxeBuilder({ page: app.page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /** Walks from the name screen to the training photos with the first `styles` styles. */
 async function walkToPhotos(app: AppDriver, styles = 2): Promise<void> {
   await app.tap(button(app, 'gender-next'));
@@ -88,7 +80,7 @@ describe('name, type, styles and guide', () => {
     expect(await app.page.getByRole('radio', { checked: true }).count()).toBe(1);
     await expect.poll(() => button(app, 'gender-next').isEnabled()).toBe(true);
     await app.screenshot(`${shots}/name_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap(field);
     expect(await field.inputValue()).toBe('');
@@ -113,7 +105,7 @@ describe('name, type, styles and guide', () => {
     expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['5', String(all)]);
     expect(await tiles.nth(5).getAttribute('aria-pressed')).toBe('false');
     await app.screenshot(`${shots}/styles_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     const names = await Promise.all([2, 0, 4, 1, 3].map((i) => tiles.nth(i).innerText()));
     await app.tap(button(app, 'styles-next'));
@@ -126,12 +118,12 @@ describe('name, type, styles and guide', () => {
     await app.page.getByTestId('avatar-examples-guide').waitFor();
     await app.page.getByTestId('example-card').first().waitFor();
     await app.screenshot(`${shots}/examples_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.tap(button(app, 'select-photos'));
     await app.waitForEvent('Select photos pressed');
     await app.page.getByTestId('training-photos').waitFor();
     await app.screenshot(`${shots}/photos_empty_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 
   test('a failed style list offers Try again, which shows the styles', async () => {
@@ -172,7 +164,7 @@ describe('training photos and upload', () => {
     await dialog.waitFor();
     expect(await Promise.all((await dialog.getByTestId('face-row').all()).map((r) => r.getByRole('button').count()))).toEqual([2, 1]);
     await app.screenshot(`${shots}/face_chooser_en.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.tap(dialog.getByTestId('face-1'));
     await untilIdle(app);
     expect(await count(app)).toBe(10);
@@ -267,7 +259,7 @@ describe('the training camera', () => {
       await expect.poll(() => app.page.getByTestId('shot').count()).toBe(n);
     }
     await app.screenshot(`${shots}/camera_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.tap(button(app, 'process_images'));
     await app.page.getByTestId('training-photos').waitFor();
     await untilIdle(app);

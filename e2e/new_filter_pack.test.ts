@@ -1,15 +1,12 @@
 // A first pack: the packs page of a user without packs, then the name, the six styles and the
 // photo guide, walked against the stand-in server.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { defaultAvatarNames } from '../app/src/pages/new_training/default_avatar_names';
 import { control, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/packs';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'packs';
 
 const PACKS = '/api/prod/get-filter-packs-by-uid';
 const SELECT_6_STYLES: Record<string, string> = { en: 'Select 6 styles', ar: 'حدد 6 من الأنماط' };
@@ -31,12 +28,6 @@ const push = (app: AppDriver, name: string, args?: unknown) =>
   app.page.evaluate(([n, a]) => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed(n as string, a), [name, args]);
 
 const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
-
-async function scan(app: AppDriver): Promise<void> {
-  const results = await new AxeBuilder({ page: app.page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 test('without packs the new-pack screen opens inside the packs page; its back arrow leaves it', async () => {
   const app = await openApp('en');
@@ -82,7 +73,7 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   await field.waitFor();
   expect(await app.page.getByText('Character name').count()).toBe(1);
   await app.screenshot(`${shots}/name-${locale}.png`);
-  await scan(app);
+  expect(await app.accessibilityFaults()).toEqual([]);
 
   await app.tap(field);
   expect(await field.inputValue()).toBe('');
@@ -116,7 +107,7 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   expect(await button(app, 'styles-next').isEnabled()).toBe(false);
   await app.tap(tiles.nth(2));
   await app.screenshot(`${shots}/styles-${locale}.png`);
-  await scan(app);
+  expect(await app.accessibilityFaults()).toEqual([]);
   // The panel's line names the count the pack needs.
   expect(await line.textContent()).toContain(SELECT_6_STYLES[locale]);
 
@@ -131,7 +122,7 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   await app.find('pack-examples-guide').waitFor();
   await app.find('example-card').first().waitFor();
   await app.screenshot(`${shots}/examples-${locale}.png`);
-  await scan(app);
+  expect(await app.accessibilityFaults()).toEqual([]);
 
   // Back from the guide: the six stay chosen.
   await app.back();

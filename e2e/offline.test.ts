@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { shoot } from './driver';
 import { openApp, requestLog, useServerAndBrowser } from './harness';
 
 // A copy of the test build, so a test can put a newer build in its place.
@@ -60,7 +61,7 @@ test('installed, the app starts with the network cut; the runtime is kept once u
   await app.context.setOffline(true);
   await page.reload();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-  await page.screenshot({ path: '/tmp/shots/delivery/offline_start.png' });
+  await shoot(page, 'delivery/offline_start.png');
   const offline = await page.evaluate(async () => ({
     isolated: crossOriginIsolated,
     model: (await (await fetch('/models/blazeface.json')).json()) !== null,

@@ -1,14 +1,11 @@
 // The application shell as a person meets it: the splash and its decisions, the home page with
 // its tabs and bottom bar, the new-results banner, the language, the app going to the background.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
 import { AUTH_SESSION_KEY, signUp, startFilterJob, untilFinished, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/shell';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'shell';
 
 const VERSION_CHECK = '/api/prod/is-service-available-v2';
 const accepted = { privacy_policy_accepted_v2: true };
@@ -215,8 +212,7 @@ describe('the home page', () => {
     for (const locale of ['en', 'ar']) {
       const app = await open({ locale, preferences: accepted });
       await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
-      const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="home-page"]').analyze();
-      expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
+      expect(await app.accessibilityFaults({ within: '[data-testid="home-page"]', everyImpact: true })).toEqual([]);
       await app.close();
     }
   });
@@ -354,7 +350,7 @@ describe('the tips carousel', () => {
       await app.page.reload();
       const tips = app.page.getByTestId('useful-tips');
       await tips.scrollIntoViewIfNeeded();
-      await app.page.screenshot({ path: `${shots}/tips_${locale}.png`, clip: (await tips.boundingBox())! });
+      await app.screenshot(`${shots}/tips_${locale}.png`, { clip: (await tips.boundingBox())! });
       await app.page.clock.fastForward(9_000);
       expect(await tips.getAttribute('data-page')).toBe('0');
       await app.page.clock.fastForward(1_000);
