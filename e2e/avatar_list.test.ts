@@ -120,15 +120,25 @@ describe('the avatar list', () => {
   test('a first status request that fails starts no polling until a pull to refresh', async () => {
     // Every status request fails until the card has shown its failure (the home tab and the background task ask too).
     const { app } = await openAvatars({
-      before: (a) => control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 1000 }).then(() => a.page.waitForTimeout(0)),
+      before: async (a) => {
+        await control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 1000 });
+        await a.page.clock.install();
+      },
     });
     await expect.poll(async () => (await app.toasts()).some((t) => t.endsWith(" Failed to get person's training status"))).toBe(true);
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
+    // From here the page's time moves only when told: two polling periods (5 s each) with the
+    // server answering again.
+    await app.page.clock.pauseAt(Date.now() + 1000);
     await control(e2e.server, '/test/faults', undefined, 'DELETE');
-    // Longer than one polling period with the server answering again: the card has not asked again.
-    await app.page.waitForTimeout(6000);
+    const asked = (await app.requests(STATUS)).length;
+    await app.page.clock.runFor(10_000);
+    // A request sent in those periods would have reached the server before this one's reply.
+    await app.page.evaluate(() => fetch('/api/prod/is-up'));
+    expect((await app.requests(STATUS)).length).toBe(asked);
     expect(await app.find('training-status-item').getAttribute('data-status')).toBe('');
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
+    await app.page.clock.resume();
     await app.swipe('trainings-list', { x: 150, y: 20 }, { x: 150, y: 200 }, 10);
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status'), { timeout: 15_000 }).not.toBe('');
   });

@@ -254,9 +254,14 @@ export class AppDriver {
     return this.page.evaluate(`(${read.toString()})(window.quilloryDev, ${JSON.stringify(arg) ?? 'undefined'})`) as Promise<R>;
   }
 
-  /** Waits until `check` holds on the development hooks (see `dev`). */
+  /** Waits until `check` holds on the development hooks (see `dev`), asking again until `timeout`. */
   async untilDev<A = undefined>(check: (hooks: DevHooks, arg: A) => unknown, arg?: A, options: { timeout?: number } = {}): Promise<void> {
-    await this.page.waitForFunction(`(${check.toString()})(window.quilloryDev, ${JSON.stringify(arg) ?? 'undefined'})`, undefined, options);
+    // The page's policy forbids evaluating text in it, so the check is asked from here.
+    const deadline = Date.now() + (options.timeout ?? 30_000);
+    while (!(await this.dev(check, arg))) {
+      if (Date.now() > deadline) throw new Error(`never held: ${check.toString()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   async close(): Promise<void> {

@@ -7,7 +7,9 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { messages as arabic } from '../app/generated/intl/messages_ar';
 import { messages as english } from '../app/generated/intl/messages_en';
+import type { DevHooks } from '../app/main';
 import { control, shoot, useDriver, type AppDriver, type Profile } from './driver';
+import { gridStyles, homeShown, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
 const shots = 'filter';
@@ -42,28 +44,16 @@ beforeAll(async () => {
     .toFile(made['huge_50mp.jpg']);
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
-
 /** The home page of a person who has been through the onboarding, with the catalogue loaded. */
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await homeShown(app);
   return app;
 }
 
-const holder = <T>(app: AppDriver, read: (p: any) => T) =>
+/** Reads the filter job holder's state where nothing on screen shows it. */
+const holder = <T>(app: AppDriver, read: (p: DevHooks['providers']['filterProcessProvider']) => T) =>
   app.page.evaluate(`(${read.toString()})(window.quilloryDev.providers.filterProcessProvider)`) as Promise<T>;
-
-/** Chooses a style of the catalogue as the home page's popups do; returns its translated name. */
-async function chooseStyle(app: AppDriver, which: 'mask' | 'plain' = 'mask'): Promise<{ id: number; name: string }> {
-  return app.page.evaluate((kind) => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    const style = filtersProvider.filters.find((s: any) => s.isUsingMask === (kind === 'mask') && !s.isClipSeg);
-    filterProcessProvider.onFilterChosen(style);
-    return { id: style.id as number, name: style.nameTranslated as string };
-  }, which);
-}
 
 /** From the home page's add-photo button through the popup's source to the file chooser. */
 async function pickFromHome(app: AppDriver, photo: string): Promise<void> {
@@ -90,8 +80,7 @@ describe('the whole road', () => {
     await control(e2e.server, '/test/requests', undefined, 'DELETE');
     const m = messagesOf(locale);
     const app = await openHome({ locale });
-    const style = await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    const style = { id: gridStyles.zone.id, name: await pickWithStyle(app, gridStyles.zone, 'astronaut.png') };
     expect(await zoneShown(app)).toBeGreaterThan(500);
     await expect.poll(() => app.page.getByTestId('selected-style-name').textContent()).toBe(style.name);
     await expect.poll(() => app.page.getByTestId(`style-tile-${style.id}`).getAttribute('data-selected')).toBe('true');
@@ -125,15 +114,13 @@ describe('the whole road', () => {
     const jobs = await app.requests('/api/prod/generate-more-photos-for-init-image');
     expect(jobs).toHaveLength(1);
     expect(Object.fromEntries(jobs[0].fields).style_id).toBe(String(style.id));
-    const history = await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history.length);
+    const history = await app.dev((d) => d.providers.historyProvider.history.length);
     expect(history).toBe(1);
 
     // Another style turns the label back to "Generate"; the strip does not jump.
-    const other = await app.page.evaluate(() => {
-      const { filtersProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-      return filtersProvider.filters.find(
-        (s: any) => s.styleGroupTranslated === filtersProvider.filters[0].styleGroupTranslated && s.id !== filtersProvider.filters[0].id,
-      )?.id;
+    const other = await app.dev(({ providers: { filtersProvider } }) => {
+      const [first] = filtersProvider.filters;
+      return filtersProvider.filters.find((s) => s.styleGroupTranslated === first.styleGroupTranslated && s.id !== first.id)?.id;
     });
     await app.page.getByTestId('style-group-dropdown').selectOption({ index: 0 });
     await app.tap(`style-tile-${other}`);
@@ -248,8 +235,8 @@ describe('the photo step', () => {
   test('no face: the question holds against an outside tap; ignore takes the person zone, select opens the gallery, take and back the camera', async () => {
     const app = await openHome();
     await app.session.context.grantPermissions(['camera']);
-    await chooseStyle(app);
     const question = app.page.getByRole('dialog', { name: /optimal results/ });
+    // Before a result nothing on screen asks for another photo: the holder is asked as the screens would.
     const again = async () => {
       await holder(app, (p) => p.onAddPhoto());
       await app.pickPhotos(['camera_blurred.png'], () =>
@@ -257,7 +244,7 @@ describe('the photo step', () => {
       );
       await question.waitFor();
     };
-    await pickFromHome(app, 'camera_blurred.png');
+    await pickWithStyle(app, gridStyles.zone, 'camera_blurred.png');
     await question.waitFor();
     await app.screenshot(`${shots}/no_face_en.png`);
     expect(await app.accessibilityFaults()).toEqual([]);
@@ -287,8 +274,7 @@ describe('the job', () => {
   test('errors at the start and while following it show the red text; Generate works again', async () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 4 });
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await control(e2e.server, '/test/faults', { path: '/api/prod/generate-more-photos-for-init-image', status: 500, times: 1 });
     await app.tap('generate-button');
@@ -309,8 +295,7 @@ describe('the job', () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 9 });
     await control(e2e.server, '/test/requests', undefined, 'DELETE');
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await app.tap('generate-button');
     await app.page.getByTestId('filter-process').waitFor();
@@ -335,14 +320,13 @@ describe('the job', () => {
 describe('back', () => {
   test('closes the zone editing, then the custom settings, then resets and leaves; from the history the popup opens at once', async () => {
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await app.tap('custom-settings-button');
     expect(await app.waitForEvent('Advanced settings clicked')).toEqual({});
     await app.page.getByTestId('advanced-settings').waitFor();
     expect(await app.page.getByTestId('app-bar-title').count()).toBe(0);
-    await holder(app, (p) => p.setIsEditing(true));
+    await app.tap('edit-ai-zone');
     await app.page.getByTestId('mask-buttons').waitFor();
     // The sheet fades out over 200 ms while the editing shows.
     await expect.poll(() => app.page.getByTestId('advanced-settings').count()).toBe(0);
@@ -358,14 +342,9 @@ describe('back', () => {
     await app.page.getByTestId('home-page').waitFor();
     expect(await holder(app, (p) => [p.selectedImage, p.selectedStyle.id])).toEqual([null, -1]);
 
-    // The history's "Create Now" opens the screen so; its route ends only when the screen does.
-    await app.page.evaluate(
-      () =>
-        void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('FilterSettingsPage', {
-          fromHistory: true,
-          extraFlag: false,
-        }),
-    );
+    // The empty history's "Create Now" opens the screen so; its route ends only when the screen does.
+    await app.tap('settings-tab-button');
+    await app.tap('create-now');
     const popup = app.page.getByTestId('filter-settings-page').getByTestId('photo-options-popup');
     await popup.and(app.page.locator('[data-visible="true"]')).waitFor();
     await popup.click({ position: { x: 20, y: 20 } });
@@ -428,14 +407,7 @@ describe('a video result and the history', () => {
   test('a video style ends in the player with its own buttons and "Generate again"; the history button opens the history', async () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 3 });
     const app = await openHome();
-    const video = await app.page.evaluate(() => {
-      const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-      const style = filtersProvider.filters.find((s: any) => s.styleGroup === 'Video' || s.styleGroupTranslated === 'Video');
-      filterProcessProvider.onFilterChosen(style);
-      return style.id as number;
-    });
-    expect(video).toBeGreaterThan(0);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.video, 'astronaut.png');
     await app.page.getByTestId('selected-photo').waitFor();
     await app.tap('generate-button');
     await app.page.getByTestId('video-result').locator('video').waitFor({ timeout: 30_000 });

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Download } from 'playwright-core';
 import { messages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver } from './driver';
+import { backToHome, gridStyles, homeShown, pickWithStyle } from './home_steps';
 import { AUTH_SESSION_KEY, uploadTraining } from './stand_in_data';
 
 const e2e = useDriver();
 const shots = 'history';
 const accepted = { privacy_policy_accepted_v2: true };
-type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10, trainingSeconds: 60 });
@@ -29,8 +29,7 @@ async function openHome(locale = 'en'): Promise<Phone> {
   const app = await e2e.open({ locale, preferences: accepted });
   const downloads: string[] = [];
   app.page.on('download', (d: Download) => downloads.push(d.suggestedFilename()));
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await homeShown(app);
   // Headless Chromium has no share sheet: this one notes what it is handed.
   await app.page.evaluate(() => {
     const shared: Array<{ files: string[]; text?: string }> = [];
@@ -45,17 +44,11 @@ async function openHome(locale = 'en'): Promise<Phone> {
   return { app, downloads, shares };
 }
 
-const historyTypes = (app: AppDriver) =>
-  app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history.map((h: any) => h.type as string));
+const historyTypes = (app: AppDriver) => app.dev((d) => d.providers.historyProvider.history.map((h) => h.type));
 
 /** A filter job run from the home page as a person runs it, to its result. */
 async function runFilterJob(app: AppDriver): Promise<void> {
-  await app.page.evaluate(() => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask && !s.isClipSeg));
-  });
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
   await app.page.getByTestId('zone').and(app.page.locator('[data-covered]')).waitFor({ timeout: 20_000 });
   await app.tap('generate-button');
   await app.page.getByTestId('result-view').waitFor({ timeout: 40_000 });
@@ -65,20 +58,16 @@ async function runFilterJob(app: AppDriver): Promise<void> {
 async function makePortrait(app: AppDriver): Promise<void> {
   const user = await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!) as { idToken: string }, AUTH_SESSION_KEY);
   const trainingId = await uploadTraining(e2e.server, user);
-  await app.page.evaluate(async (id: number) => {
-    const { inferencesProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    inferencesProvider.trainingId = id;
-    for (let round = 0; round < 60; round++) {
+  // The holder asks until the server has finished a portrait; the training takes its time.
+  const downloaded = async () =>
+    app.dev(async ({ providers: { inferencesProvider } }, id) => {
+      inferencesProvider.trainingId = id;
       await inferencesProvider.initInferences();
-      const done = inferencesProvider.inferences.find((r: any) => r.statusName === 'finished');
-      if (done) {
-        await inferencesProvider.getImageFuture(done);
-        return;
-      }
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-    throw new Error('no portrait was made');
-  }, trainingId);
+      const done = inferencesProvider.inferences.find((r) => r.statusName === 'finished');
+      if (done) await inferencesProvider.getImageFuture(done);
+      return done !== undefined;
+    }, trainingId);
+  await expect.poll(downloaded, { timeout: 60_000, interval: 1000 }).toBe(true);
 }
 
 const openSheet = async (app: AppDriver) => {
@@ -96,10 +85,10 @@ describe('the save-and-share sheet and the history it fills', () => {
     await control(e2e.server, '/test/requests', undefined, 'DELETE');
     const { app, downloads, shares } = await openHome();
     await runFilterJob(app);
-    const [image, plain] = await app.page.evaluate(() => {
-      const f = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-      return [f.resultImageFile as string, f.resultImageFileNoWatermark as string];
-    });
+    const [image, plain] = await app.dev(({ providers: { filterProcessProvider: f } }) => [
+      f.resultImageFile!,
+      f.resultImageFileNoWatermark!,
+    ]);
     expect(plain).toMatch(/_no_watermark\./);
     await openSheet(app);
     await app.page.getByTestId('sheet-photo').waitFor();
@@ -140,10 +129,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     const jobs = await app.requests('/api/prod/generate-video-slideshow');
     expect(jobs).toHaveLength(1);
     const urls = JSON.parse(Object.fromEntries(jobs[0].fields).input_file_urls);
-    const [origin, result] = await app.page.evaluate(() => {
-      const f = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-      return [f.initImageUrl, f.currentResult.photoUrl];
-    });
+    const [origin, result] = await app.dev(({ providers: { filterProcessProvider: f } }) => [f.initImageUrl, f.currentResult!.photoUrl]);
     expect(urls).toEqual({ media_file_0: origin, media_file_1: result });
     const video = app.page.getByTestId('sheet-video').getByTestId('video');
     await video.waitFor({ timeout: 30_000 });
@@ -152,9 +138,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.screenshot(`${shots}/sheet_video_en.png`);
     expect(await app.accessibilityFaults()).toEqual([]);
     await expect.poll(() => historyTypes(app)).toEqual(['video', 'filter']);
-    const videoId = await app.page.evaluate(
-      () => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history[0].inferenceResult.id as number,
-    );
+    const videoId = await app.dev((d) => d.providers.historyProvider.history[0].inferenceResult!.id);
     const seen = async () =>
       (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => {
         const f = Object.fromEntries(r.fields);
@@ -179,7 +163,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     // A generated portrait joins the history; the settings tab shows every tile.
     await makePortrait(app);
     await expect.poll(() => historyTypes(app)).toEqual(['image', 'video', 'filter']);
-    await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.navigator.popUntil((_: unknown, i: number) => i === 0));
+    await backToHome(app);
     await app.tap('settings-tab-button');
     const gallery = app.page.getByTestId('gallery');
     await gallery.waitFor();
@@ -224,9 +208,9 @@ describe('the save-and-share sheet and the history it fills', () => {
     await makePortrait(app);
     // The same section, still on screen, shows the new tile.
     await app.page.getByTestId('gallery').waitFor();
-    const [file, id] = await app.page.evaluate(() => {
-      const item = (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history[0];
-      return [item.path as string, item.inferenceResult.id as number];
+    const [file, id] = await app.dev(({ providers: { historyProvider } }) => {
+      const [item] = historyProvider.history;
+      return [item.path, item.inferenceResult!.id] as const;
     });
     const actions = async (action: string) =>
       (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => {
@@ -294,7 +278,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     expect(await app.accessibilityFaults()).toEqual([]);
 
     await closeSheet(app);
-    await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.navigator.popUntil((_: unknown, i: number) => i === 0));
+    await backToHome(app);
     await app.tap('settings-tab-button');
     await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,7 +1,9 @@
 // A result made better without starting over, and a saved result compared with its photo: walked
 // as a person does, from a real finished job on the stand-in server.
 import { afterEach, describe, expect, test } from 'vitest';
+import type { DevHooks } from '../app/main';
 import { control, useDriver, type AppDriver } from './driver';
+import { backToHome, gridStyles, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
 const shots = 'improve';
@@ -11,32 +13,18 @@ afterEach(async () => {
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
 const START = '/api/prod/generate-more-photos-for-init-image';
 
-/** Home, a style of the catalogue chosen as the home page's popups do, a photo from the gallery. */
+/** Home, a style tapped in the grid, a photo from its swiper's gallery button, analysed: Generate can start a job. */
 async function photoOnFilterScreen(app: AppDriver, kind: 'mask' | 'plain'): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
-  await app.page.evaluate((wanted) => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask === (wanted === 'mask') && !s.isClipSeg));
-  }, kind);
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await pickWithStyle(app, kind === 'mask' ? gridStyles.zone : gridStyles.plain, 'astronaut.png');
   await photoReady(app);
 }
 
 /** The photo is shown and analysed: Generate can start a job. */
 async function photoReady(app: AppDriver): Promise<void> {
-  await app.page.waitForFunction(
-    () => {
-      const p = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-      return p.selectedImage !== null && !p.isPreparingImage;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  const ready = ({ providers: { filterProcessProvider: p } }: DevHooks) => p.selectedImage !== null && !p.isPreparingImage;
+  await app.untilDev(ready, undefined, { timeout: 20_000 });
 }
 
 async function resultShown(app: AppDriver, jobs: number): Promise<void> {
@@ -64,9 +52,7 @@ describe('improving a result', () => {
     async (locale) => {
       const app = await openWithResult('mask', locale);
       const first = await fieldsOf(app, 0);
-      const seed = await app.page.evaluate(
-        () => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.lastResult.seed,
-      );
+      const seed = await app.dev((d) => d.providers.filterProcessProvider.lastResult!.seed);
 
       await app.tap('improve-result-button');
       const sheet = app.page.getByTestId('improve-sheet');
@@ -168,9 +154,7 @@ describe('improving a result', () => {
     await expect.poll(() => title.textContent()).toBe('Change AI Zone');
     await app.tap('improve-next');
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
-    await expect
-      .poll(() => app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.isEditing))
-      .toBe(true);
+    await expect.poll(() => app.dev((d) => d.providers.filterProcessProvider.isEditing)).toBe(true);
     await app.back();
     await app.page.getByTestId('improve-sheet').and(app.page.locator('[data-phase="shown"]')).waitFor();
     await expect.poll(() => title.textContent()).toBe('Change AI Zone');
@@ -183,17 +167,10 @@ describe('the filter result preview', () => {
     'opened from the history: seen each time, one save for two taps, delete asks and leaves the files (%s)',
     async (locale) => {
       const app = await openWithResult('mask', locale);
-      // As the history gallery's tile does for a "filter" entry.
-      const open = () =>
-        app.page.evaluate(() => {
-          const { providers, navigator } = (window as any).quilloryDev;
-          const [item] = providers.historyProvider.history;
-          void navigator.pushNamed('FilterPreviewPage', {
-            initImage: item.initImagePath ?? '',
-            resultImage: item.resultImagePath ?? '',
-            inferenceResult: item.inferenceResult,
-          });
-        });
+      // The history's tile on the settings tab, as a person finds it.
+      await backToHome(app);
+      await app.tap('settings-tab-button');
+      const open = () => app.tap(app.page.locator('[data-type="filter"] [data-testid="gallery-tile"]'));
       await open();
       await app.page.getByTestId('filter-preview-page').waitFor();
       await app.page.getByTestId('filter-preview-compare').locator('img').nth(1).waitFor();
@@ -221,7 +198,7 @@ describe('the filter result preview', () => {
       await app.tap('viewer-delete');
       await app.tap(app.page.getByRole('dialog').getByRole('button').last());
       await app.page.getByTestId('filter-preview-page').waitFor({ state: 'detached' });
-      await expect.poll(() => app.page.evaluate(() => (window as any).quilloryDev.providers.historyProvider.history.length)).toBe(0);
+      await app.page.getByTestId('history-invitation').waitFor();
       const left = await app.page.evaluate(async () => {
         const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp');
         const names: string[] = [];

@@ -4,6 +4,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
+import { gridStyles, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
 const shots = 'mask';
@@ -12,24 +13,15 @@ afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10 });
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
-
 // Style 1 uses a zone and has a variation (style 2) with feature groups of its own.
-const STYLE = 1;
+const STYLE = gridStyles.zone.id;
 const VARIATION = 2;
 
-/** The filter screen with a photo of a face and its zone, from the home page's add-photo button. */
+/** The filter screen with a photo of a face and its zone, from the style's swiper on the home page. */
 async function openWithPhoto(locale = 'en'): Promise<AppDriver> {
   await control(e2e.server, '/test/requests', undefined, 'DELETE');
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
-  await app.page.evaluate((id) => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.id === id));
-  }, STYLE);
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
   await app.page.locator('[data-testid="zone"][data-covered]').waitFor({ timeout: 20_000 });
   return app;
 }

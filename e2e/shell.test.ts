@@ -228,7 +228,8 @@ describe('the home page', () => {
       await photo.waitFor();
       await expect.poll(() => banner.getAttribute('data-state')).toBe('shown');
       await app.screenshot(`${shots}/banner_${locale}.png`);
-      expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.height)).toBe(100);
+      // Read once the photo is decoded and laid out: before that it has no height of its own.
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.height)).toBe(100);
       await banner.getByRole('button').tap();
       await app.page.locator('[data-route="home_page"] [data-testid="home-page"][data-tab="1"]').waitFor();
       await expect.poll(() => banner.count()).toBe(0);
@@ -245,12 +246,10 @@ describe('the home page', () => {
     const app = await open({ preferences: accepted, localStorage: signedIn(user) });
     const video = app.page.getByTestId('in-app-banner').getByTestId('banner-video');
     await app.page.locator('[data-testid="banner-video"][data-ready="true"]').waitFor();
-    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused, v.getBoundingClientRect().height])).toEqual([
-      true,
-      true,
-      false,
-      100,
-    ]);
+    // Playing starts, and the box takes its height, a moment after the video is ready.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused, v.getBoundingClientRect().height]))
+      .toEqual([true, true, false, 100]);
   });
 
   test('with one result still unfinished, no banner', async () => {
