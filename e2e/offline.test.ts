@@ -106,7 +106,11 @@ test('a new build is installed beside the running one and taken at the next star
     await app.page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
-      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+      const deadline = Date.now() + 30_000;
+      while (!registration.waiting) {
+        if (Date.now() > deadline) throw new Error('the new build never waited beside the running one');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     });
     expect(await build(app.page)).toBe('first');
 
