@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Route } from 'playwright-core';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
@@ -42,7 +43,7 @@ async function openAvatars(
   });
   await app.page.getByTestId('home-page').waitFor({ timeout: 30_000 });
   await options.before?.(app);
-  await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
+  await tapBanner(app, 'avatars');
   await app.page.getByTestId('available-trainings').waitFor({ timeout: 30_000 });
   return { app, user, training };
 }
@@ -83,11 +84,11 @@ describe('the avatar list', () => {
     expect(await app.find('list-bar-title').textContent()).toBe('Your avatar is generating now');
     await expect.poll(() => app.find('status-ring').getAttribute('data-value')).toBe('0.2500');
     expect(await app.find('status-time-left').textContent()).toBe('1m, 30s');
-    const tasks = await app.page.evaluate(() => (window as any).quilloryDev.registeredTasks());
+    const tasks = await app.dev((d) => d.registeredTasks());
     expect(tasks).toHaveLength(1);
     expect(tasks[0]).toMatchObject({ uniqueName: 'trainingStatusBackgroundTask', taskName: 'trainingStatusBackgroundTask' });
     // The task's input names the host only: it asks the app for a token when it polls.
-    expect(Object.keys(tasks[0].inputData)).toEqual(['serverUrl']);
+    expect(Object.keys(tasks[0].inputData!)).toEqual(['serverUrl']);
     expect(tasks[0].constraints).toEqual({ networkType: 'connected', requiresCharging: false });
     await shoot(app, 'list_running_en');
     expect(await app.accessibilityFaults()).toEqual([]);
@@ -311,7 +312,8 @@ describe('the settings of an avatar', () => {
     await shoot(app, 'settings_en');
     expect(await app.accessibilityFaults()).toEqual([]);
     // A new language rebuilds the page: every photo is asked for under a new stamp.
-    await app.page.evaluate(() => (window as any).quilloryDev.setLocale('ar'));
+    // No screen changes the language while this page is shown.
+    await app.dev((d) => d.setLocale('ar'));
     await expect.poll(async () => (await srcs()).every((src, i) => src !== first[i])).toBe(true);
     await shoot(app, 'settings_ar');
 
@@ -328,7 +330,7 @@ describe('the settings of an avatar', () => {
     // The avatar home opens over the page; with no avatar left it starts a new one.
     const home = app.page.locator('[data-testid="avatar-home-page"]').last();
     await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count(), { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => app.page.evaluate(() => (window as any).quilloryDev.providers.trainingsProvider.trainings.length)).toBe(0);
+    await expect.poll(() => app.dev((d) => d.providers.trainingsProvider.trainings.length)).toBe(0);
     expect(await home.locator('[data-testid="available-trainings"]').count()).toBe(0);
     const removed = await app.requests('/api/prod/remove-training');
     expect(removed.map((r) => fields(r).training_id)).toEqual([String(training)]);

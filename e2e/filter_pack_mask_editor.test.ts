@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { tiled } from '../app/test_support/photos';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { homeShown, tapBanner } from './home_steps';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
@@ -28,22 +29,20 @@ afterEach(async () => {
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
-
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   await control(e2e.server, '/test/requests', undefined, 'DELETE');
   const app = await e2e.open({ ...profile, preferences: { privacy_policy_accepted_v2: true, ...profile.preferences } });
   await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await homeShown(app);
   return app;
 }
 
 /** The screen pushed as the examples' "Select image" pushes it, with six of the server's fashion styles. */
 async function openEditor(profile: Profile = {}): Promise<AppDriver> {
   const app = await openHome(profile);
-  await app.page.evaluate(() => {
-    const { providers, navigator } = (window as unknown as DevWindow).quilloryDev;
-    const styles = providers.filtersProvider.filters.filter((s: any) => s.isFashion && s.characterType === 'man').slice(0, 6);
+  // The walk to it through the new-pack steps has a test of its own.
+  await app.dev(({ providers, navigator }) => {
+    const styles = providers.filtersProvider.filters.filter((s) => s.isFashion && s.characterType === 'man').slice(0, 6);
     void navigator.pushNamed('FilterPackMaskEditor', { name: 'Ann', styles });
   });
   await popupShown(app);
@@ -88,7 +87,7 @@ test.each(['en', 'ar'])(
   async (locale) => {
     const app = await openHome({ locale });
     // A first visit without packs: the new-pack steps inside the packs page.
-    await app.page.evaluate(() => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+    await tapBanner(app, 'fashion');
     await app.type('pack-name', 'Ann', { replace: true });
     await app.tap('gender-man');
     await app.tap('gender-next');

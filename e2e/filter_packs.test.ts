@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, startFilterPack, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
@@ -36,7 +37,7 @@ async function openPacks(user: UserSession, locale: string, packs: Array<{ id: n
     },
     { names: packs.map((p) => `pack_${p.id}.jpg`), data: jpeg },
   );
-  await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+  await tapBanner(app, 'fashion');
   return app;
 }
 
@@ -128,7 +129,7 @@ test('no connection: the toast over the stored cards, or over the new-pack scree
     localStorage: { [AUTH_SESSION_KEY]: JSON.stringify(user) },
   });
   await app.page.getByTestId('home-page').waitFor();
-  const openPacksPage = () => app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+  const openPacksPage = () => tapBanner(app, 'fashion');
   const failed = `${english.internet_connection_failed} ${english.get_trainings_fail}`;
   // The connection drops for the packs request alone (the page's own files were never cached on
   // this first visit); the browser itself tries a dropped request again several times.

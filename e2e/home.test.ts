@@ -131,10 +131,7 @@ describe('the search', () => {
   });
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
-
-const selectedStyleId = (app: AppDriver) =>
-  app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.selectedStyle?.id ?? null);
+const selectedStyleId = (app: AppDriver) => app.dev((d) => d.providers.filterProcessProvider.selectedStyle.id);
 
 async function swiperAt(app: AppDriver): Promise<{ index: number; styleId: number }> {
   const swiper = app.find('style-swiper');
@@ -213,9 +210,7 @@ describe('the style swiper and the photo-source popup', () => {
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
     await app.waitForEvent('Take a photo');
     expect(await selectedStyleId(app)).toBe(7);
-    expect(await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.pickFromCamera)).toBe(
-      true,
-    );
+    expect(await app.dev((d) => d.providers.filterProcessProvider.pickFromCamera)).toBe(true);
   });
 });
 

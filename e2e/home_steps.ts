@@ -49,3 +49,19 @@ export async function backToHome(app: AppDriver): Promise<void> {
     await expect.poll(() => routes.count()).toBeLessThan(open);
   }
 }
+
+/** Turns the home page's carousel with a finger until the banner `key` ("avatars", "fashion") is in front, and taps it. */
+export async function tapBanner(app: AppDriver, key: 'avatars' | 'fashion'): Promise<void> {
+  const carousel = app.find('home-carousel');
+  await carousel.waitFor();
+  const banner = app.find(`banner-${key}`);
+  // Four banners: three turns bring any of them to the front.
+  for (let turns = 0; (await banner.count()) === 0; turns++) {
+    if (turns === 4) throw new Error(`no banner "${key}" in the carousel`);
+    const before = await carousel.getAttribute('data-index');
+    const box = (await carousel.boundingBox())!;
+    await app.swipe(carousel, { x: box.width * 0.8, y: box.height / 2 }, { x: box.width * 0.2, y: box.height / 2 });
+    await expect.poll(() => carousel.getAttribute('data-index')).not.toBe(before);
+  }
+  await app.tap(banner);
+}

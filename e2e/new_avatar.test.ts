@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
@@ -39,13 +40,11 @@ async function tileThreeFaces(): Promise<string> {
   return threeFaces;
 }
 
-type DevWindow = { quilloryDev: { navigator: { pushNamed(name: string): Promise<unknown> } } };
-
 async function openNewAvatar(locale = 'en'): Promise<AppDriver> {
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
   await app.page.getByTestId('home-page').waitFor();
   // The avatar home of a user without trainings starts the flow.
-  await app.page.evaluate(() => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('/avatar'));
+  await tapBanner(app, 'avatars');
   await app.page.getByTestId('gender-select').waitFor();
   return app;
 }

@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { defaultAvatarNames } from '../app/src/pages/new_training/default_avatar_names';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 
 const e2e = useDriver();
 const shots = 'packs';
@@ -16,23 +17,21 @@ afterEach(async () => {
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
 
-type DevWindow = { quilloryDev: { navigator: { pushNamed(name: string, args?: unknown): Promise<unknown> } } };
-
 async function openApp(locale: string): Promise<AppDriver> {
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
   await app.page.getByTestId('home-page').waitFor();
   return app;
 }
 
-const push = (app: AppDriver, name: string, args?: unknown) =>
-  app.page.evaluate(([n, a]) => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed(n as string, a), [name, args]);
+/** The name screen as a page of its own, as the packs page's "new pack" opens it. */
+const pushGenderSelect = (app: AppDriver) => app.dev((d) => void d.navigator.pushNamed('FilterPackGenderSelect'));
 
 const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
 
 test('without packs the new-pack screen opens inside the packs page; its back arrow leaves it', async () => {
   const app = await openApp('en');
   await control(e2e.server, '/test/faults', { path: PACKS, delayMs: 1500, times: 1 });
-  await push(app, 'FilterPacksHomePage');
+  await tapBanner(app, 'fashion');
   const page = app.find('filter-packs-home-page');
   await page.locator('.q-loading-indicator').waitFor();
   await page.getByTestId('pack-gender-select').waitFor();
@@ -52,7 +51,7 @@ test('the name is drawn from the first 77 defaults only, with the matching chara
       (window as unknown as { realRandom?: () => number }).realRandom ??= Math.random;
       Math.random = () => value;
     }, r);
-    await push(app, 'FilterPackGenderSelect');
+    await pushGenderSelect(app);
     const screen = app.page.getByTestId('pack-gender-select').last();
     await screen.waitFor();
     const entry = defaultAvatarNames[Math.floor(r * 77)];
@@ -68,7 +67,7 @@ test('the name is drawn from the first 77 defaults only, with the matching chara
 
 test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules and events (%s)', async (locale) => {
   const app = await openApp(locale);
-  await push(app, 'FilterPackGenderSelect');
+  await pushGenderSelect(app);
   const field = app.find('pack-name');
   await field.waitFor();
   expect(await app.page.getByText('Character name').count()).toBe(1);
@@ -146,7 +145,7 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
 test('with no fashion looks held the selector offers Try again and 0/6', async () => {
   const app = await openApp('en');
   // A character type the catalogue has no looks for.
-  await push(app, 'FilterPackStyleSelector', { characterType: 'robot', name: 'Rob' });
+  await app.dev((d) => void d.navigator.pushNamed('FilterPackStyleSelector', { characterType: 'robot', name: 'Rob' }));
   await app.find({ role: 'button', name: english.try_again }).waitFor();
   const line = app.find('styles-count');
   expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['0', '6']);

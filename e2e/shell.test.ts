@@ -2,6 +2,7 @@
 // its tabs and bottom bar, the new-results banner, the language, the app going to the background.
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, startFilterJob, untilFinished, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
@@ -139,7 +140,9 @@ describe('the language', () => {
 
     const label = () => app.page.getByTestId('settings-tab-button').locator('img').getAttribute('alt');
     const before = await label();
-    await app.page.evaluate(() => (window as any).quilloryDev.setLocale('id'));
+    await app.tap('settings-tab-button');
+    await app.tap('settings-language');
+    await app.tap('language-id');
     await expect.poll(label).not.toBe(before);
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('id');
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('quillory.pref.selected_language')!).v)).toBe('id');
@@ -199,7 +202,7 @@ describe('the home page', () => {
       (await app.requests('/api/prod/get-filter-styles')).length,
     ];
     const [trainings, styles] = await loads();
-    await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+    await tapBanner(app, 'fashion');
     await expect.poll(loads).toEqual([trainings + 1, styles + 1]);
     await app.back();
     await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
@@ -275,12 +278,11 @@ describe('the home page', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
 
-    await app.page.evaluate((id) => {
-      const p = (window as any).quilloryDev.providers.filterProcessProvider;
+    await app.dev(({ providers: { filterProcessProvider: p } }, id) => {
       p.currentInferenceId = id;
       p.startPollingIfNecessary();
     }, job);
-    const polling = () => app.page.evaluate(() => (window as any).quilloryDev.providers.filterProcessProvider.statusPollingTimer !== null);
+    const polling = () => app.dev((d) => d.providers.filterProcessProvider.statusPollingTimer !== null);
     await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(0);
     await setVisibility('hidden');
     expect(await polling()).toBe(false);
