@@ -49,28 +49,28 @@ describe('animations', () => {
     const app = await components('en');
     const fade = app.page.getByTestId('fade-manual').getByTestId('image-fade');
     const current = () => fade.getAttribute('data-current-index');
-    const idle = () => expect.poll(() => fade.getAttribute('data-animating'), { timeout: 8000 }).toBe('false');
+    const idle = () => expect.poll(() => fade.getAttribute('data-animating')).toBe('false');
     await fade.scrollIntoViewIfNeeded();
     await app.tap(fade.getByRole('button', { name: 'Next' }));
-    await expect.poll(current, { timeout: 8000 }).toBe('1');
+    await expect.poll(current).toBe('1');
     await idle();
     await app.swipe(fade, { x: 40, y: 130 }, { x: 120, y: 130 });
     // A switch starts on the release itself, so one frame later it would show.
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await fade.getAttribute('data-animating')).toBe('false');
     await app.swipe(fade, { x: 120, y: 130 }, { x: 30, y: 130 });
-    await expect.poll(current, { timeout: 8000 }).toBe('0');
+    await expect.poll(current).toBe('0');
     expect(app.pageErrors()).toEqual([]);
   });
 
   test('the automatic slideshow and the rising layers run', async () => {
     const app = await components('ar');
     const auto = app.page.getByTestId('fade-auto').getByTestId('image-fade');
-    await expect.poll(() => auto.getAttribute('data-current-index'), { timeout: 8000 }).toBe('1');
+    await expect.poll(() => auto.getAttribute('data-current-index')).toBe('1');
     expect(await auto.getByTestId('fade-label').textContent()).not.toBe('');
     const layers = app.page.getByTestId('layers-demo');
     await layers.scrollIntoViewIfNeeded();
-    await expect.poll(() => layers.getByTestId('bottom-layers').getAttribute('data-collapsing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => layers.getByTestId('bottom-layers').getAttribute('data-collapsing')).toBe('true');
     await shoot(layers, `${shots}/layers-collapsed.png`);
     await shoot(app.page.getByRole('region', { name: 'ImageFadeWidget' }), `${shots}/fade-ar.png`);
     expect(app.pageErrors()).toEqual([]);

@@ -94,12 +94,12 @@ describe('the avatar list', () => {
     expect(await app.accessibilityFaults()).toEqual([]);
 
     reply = statusReply({ run: 10, left: 125 });
-    await expect.poll(() => app.find('status-time-left').textContent(), { timeout: 15_000 }).toBe('2m, 5s');
+    await expect.poll(() => app.find('status-time-left').textContent()).toBe('2m, 5s');
 
     // The real server from now on: the training ends.
     reply = null;
     await control(e2e.server, `/test/trainings/${training}/status`, { status: 'finished' });
-    expect(await app.waitForEvent('Avatar creation completed', { timeout: 20_000 })).toEqual({ Error: 'None' });
+    expect(await app.waitForEvent('Avatar creation completed')).toEqual({ Error: 'None' });
     await app.page.getByTestId('generated-photos').waitFor();
     await app.page.getByTestId('photos-gallery').waitFor();
     expect(await app.page.getByTestId('generated-photos').count()).toBe(1);
@@ -111,7 +111,7 @@ describe('the avatar list', () => {
     await app.find('training-status-item').waitFor();
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
     await control(e2e.server, `/test/trainings/${training}/status`, { status: 'not_picked_up' });
-    expect(await app.waitForEvent('Avatar creation completed', { timeout: 20_000 })).toEqual({ Error: 'Training failed' });
+    expect(await app.waitForEvent('Avatar creation completed')).toEqual({ Error: 'Training failed' });
     await expect.poll(() => app.toasts()).toContain('Character training failed.');
     await app.find(`training-item-${training}`).waitFor();
     expect(await app.find('list-bar-title').textContent()).toBe('Avatars');
@@ -141,7 +141,7 @@ describe('the avatar list', () => {
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
     await app.page.clock.resume();
     await app.swipe('trainings-list', { x: 150, y: 20 }, { x: 150, y: 200 }, 10);
-    await expect.poll(() => app.find('training-status-item').getAttribute('data-status'), { timeout: 15_000 }).not.toBe('');
+    await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
   });
 
   test.each([
@@ -235,7 +235,7 @@ describe('the generated photos', () => {
     expect(fields(log[0]).training_id).toBe(String(training));
     expect(app.events().filter((n) => n === 'Chosen style')).toHaveLength(3);
     // The new batch comes in: the gallery goes to its end once.
-    await expect.poll(() => app.find('photos-gallery').getAttribute('data-scrolls'), { timeout: 20_000 }).toBe(String(scrollsBefore + 1));
+    await expect.poll(() => app.find('photos-gallery').getAttribute('data-scrolls')).toBe(String(scrollsBefore + 1));
     await expect.poll(() => app.find('generate-more').getAttribute('data-polling'), { timeout: 30_000 }).toBe('false');
     expect(await app.find('photos-gallery').getAttribute('data-scrolls')).toBe(String(scrollsBefore + 1));
   });
@@ -329,7 +329,7 @@ describe('the settings of an avatar', () => {
     await app.waitForEvent('Pressed delete character');
     // The avatar home opens over the page; with no avatar left it starts a new one.
     const home = app.page.locator('[data-testid="avatar-home-page"]').last();
-    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count()).toBe(2);
     await expect.poll(() => app.dev((d) => d.providers.trainingsProvider.trainings.length)).toBe(0);
     expect(await home.locator('[data-testid="available-trainings"]').count()).toBe(0);
     const removed = await app.requests('/api/prod/remove-training');

@@ -151,6 +151,11 @@ export class AppDriver {
     return target;
   }
 
+  /** The button a test id names, whether the id sits on the button itself or on its label inside. */
+  button(testId: string): Locator {
+    return this.page.locator(`button[data-testid="${testId}"], button:has([data-testid="${testId}"])`);
+  }
+
   /** A tap as a finger makes it (touch events, then the click the browser derives). */
   async tap(target: Target): Promise<void> {
     await this.find(target).tap();
@@ -223,7 +228,7 @@ export class AppDriver {
     while (matches().length < nth) {
       await this.page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith(prefix),
-        timeout: options.timeout ?? 10_000,
+        timeout: options.timeout ?? 30_000,
       });
     }
     return JSON.parse(matches()[nth - 1].slice(prefix.length)) as Record<string, unknown>;

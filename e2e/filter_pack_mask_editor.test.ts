@@ -59,7 +59,7 @@ const busy = (app: AppDriver) => app.find('generate-button').getAttribute('data-
 
 /** The zone is drawn once the photo's size is known. */
 async function zoneShown(app: AppDriver): Promise<void> {
-  await app.page.locator('[data-testid="zone"][data-covered]').waitFor({ timeout: 20_000 });
+  await app.page.locator('[data-testid="zone"][data-covered]').waitFor();
 }
 
 /** `click` after a finger's drag, whose next tap the emulated phone drops. */
@@ -136,7 +136,7 @@ test.each(['en', 'ar'])(
     await app.find('generate-button').click();
     await expect.poll(() => busy(app)).toBe('true');
     await app.screenshot(`${shots}/generating-${locale}.png`);
-    await app.find('filter-pack-item').first().waitFor({ timeout: 20_000 });
+    await app.find('filter-pack-item').first().waitFor();
     await app.waitForEvent('Photo uploaded filter pack');
 
     const uploads = await app.requests(UPLOAD);
@@ -232,7 +232,7 @@ describe('Generate', () => {
     // Another photo: its own detected zone, and neither undo nor start over brings back the last one's.
     await app.find('add-photo-button').click();
     await pickFromPopup(app, 'astronaut.png', true);
-    await expect.poll(() => paths(app), { timeout: 20_000 }).toBe('1');
+    await expect.poll(() => paths(app)).toBe('1');
     await zoneShown(app);
     const faceZone = await covered(app);
     await app.find('mask-undo').click();
@@ -264,7 +264,7 @@ describe('Generate', () => {
       [0.3, 0.5, 0.7].map((f) => ({ x: face.width * f, y: stroke.y })),
     );
     await expect.poll(() => paths(app)).toBe('2');
-    await app.find('filter-pack-item').first().waitFor({ timeout: 20_000 });
+    await app.find('filter-pack-item').first().waitFor();
     const maskUrl = Object.fromEntries((await app.requests(START))[0].fields).custom_mask_url;
     const { data, info } = await sharp(Buffer.from(await (await fetch(maskUrl)).arrayBuffer()))
       .greyscale()
@@ -292,7 +292,7 @@ describe('Generate', () => {
     await expect.poll(async () => (await app.requests(START)).length).toBe(2);
     await app.back();
     await app.find('pack-mask-editor').waitFor({ state: 'detached' });
-    await expect.poll(() => packPreferences(app), { timeout: 15_000 }).toHaveLength(4);
+    await expect.poll(() => packPreferences(app)).toHaveLength(4);
     await app.page.getByTestId('home-page').waitFor();
     expect(await app.find('filter-packs-home-page').count()).toBe(0);
     expect(recordedErrors(app)).toHaveLength(2);

@@ -80,13 +80,11 @@ test.each(['en', 'ar'])(
     await app.tap(cards.nth(1));
     await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
     const newestFirst = [...ann.jobIds].sort((a, b) => b - a);
-    await expect
-      .poll(() => tileStates(app), { timeout: 15_000 })
-      .toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'loading']));
+    await expect.poll(() => tileStates(app)).toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'loading']));
     // A job that finishes while the page is open: its tile turns to the photo.
     await control(e2e.server, `/test/jobs/${second}/script`, { statuses: ['finished'] });
     const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'loading']);
-    await expect.poll(() => tileStates(app), { timeout: 15_000 }).toEqual(expected);
+    await expect.poll(() => tileStates(app)).toEqual(expected);
     await app.screenshot(`${shots}/results-${locale}.png`);
     expect(await app.accessibilityFaults()).toEqual([]);
 
@@ -154,7 +152,7 @@ test('no connection: the toast over the stored cards, or over the new-pack scree
   // Offline with nothing stored: the toast, then the new-pack screen.
   await dropPacks();
   // The earlier toast has gone, so the next one is a new one.
-  await app.page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
+  await app.page.locator('.toast').waitFor({ state: 'detached' });
   const toastsBefore = (await app.toasts()).filter((t) => t === failed).length;
   await openPacksPage();
   await app.find('pack-gender-select').waitFor();
@@ -170,7 +168,7 @@ test('"Generate more" while the results still load opens a new pack\'s name scre
   await app.tap(app.find('filter-pack-item').first());
   await app.page.locator('[data-testid="filter-pack-results"][data-loading="true"]').waitFor();
   expect(await app.find('list-bar-title').last().textContent()).toBe(english.your_avatars_are_ready);
-  await app.tap(app.page.locator('button:has([data-testid="generate-more"])'));
+  await app.tap(app.button('generate-more'));
   await app.find('pack-gender-select').waitFor();
   await app.waitForEvent('Generate more pressed fashion');
   await control(e2e.server, '/test/faults', undefined, 'DELETE');

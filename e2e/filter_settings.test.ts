@@ -65,7 +65,7 @@ async function zoneShown(app: AppDriver): Promise<number> {
   const zone = app.page.getByTestId('zone');
   await zone
     .and(app.page.locator('[data-covered]'))
-    .waitFor({ timeout: 15_000 })
+    .waitFor()
     .catch(async (e: unknown) => {
       await app.screenshot(`${shots}/debug_zone.png`);
       console.log(app.console.join('\n'));
@@ -93,7 +93,7 @@ describe('the whole road', () => {
     await app.page.getByTestId('fast-process').waitFor();
     await expect.poll(() => app.page.getByTestId('app-bar-title').textContent()).toBe(m.filter_settings_page);
     // The bar glides up from 0 as the status replies come in; the server's intermediate picture fades in.
-    await app.page.getByTestId('progress-image').and(app.page.locator('[data-loaded="true"]')).first().waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('progress-image').and(app.page.locator('[data-loaded="true"]')).first().waitFor();
     await expect.poll(async () => parseInt((await app.page.getByTestId('progress-percent').textContent())!)).toBeGreaterThan(0);
     await app.screenshot(`${shots}/progress_${locale}.png`);
 
@@ -284,7 +284,7 @@ describe('the job', () => {
     await control(e2e.server, '/test/faults', { path: '/api/prod/get-inference-status', status: 500, times: 1 });
     await app.tap('generate-button');
     await app.page.getByTestId('filter-process').waitFor();
-    await expect.poll(() => app.page.getByTestId('filter-error').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => app.page.getByTestId('filter-error').count()).toBe(1);
     await app.page.getByTestId('zone').waitFor();
     await app.tap('generate-button');
     await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
@@ -388,9 +388,7 @@ describe('the style selector', () => {
     const section = app.page.getByTestId('dev-style-selector');
     await section.scrollIntoViewIfNeeded();
     expect(await section.getAttribute('data-selected')).toBe('1');
-    await expect
-      .poll(() => section.getByTestId('style-option-1').getByTestId('image-fade').getAttribute('data-current-index'), { timeout: 8000 })
-      .toBe('1');
+    await expect.poll(() => section.getByTestId('style-option-1').getByTestId('image-fade').getAttribute('data-current-index')).toBe('1');
     expect(await section.getByTestId('style-option-2').getByTestId('image-fade').count()).toBe(0);
     await app.tap(section.getByTestId('style-option-2'));
     await app.tap(section.getByTestId('style-option-1'));

@@ -49,7 +49,7 @@ const historyTypes = (app: AppDriver) => app.dev((d) => d.providers.historyProvi
 /** A filter job run from the home page as a person runs it, to its result. */
 async function runFilterJob(app: AppDriver): Promise<void> {
   await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
-  await app.page.getByTestId('zone').and(app.page.locator('[data-covered]')).waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('zone').and(app.page.locator('[data-covered]')).waitFor();
   await app.tap('generate-button');
   await app.page.getByTestId('result-view').waitFor({ timeout: 40_000 });
 }
@@ -172,7 +172,7 @@ describe('the save-and-share sheet and the history it fills', () => {
       'video',
       'filter',
     ]);
-    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor();
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/gallery_en.png`);
     expect(await app.accessibilityFaults()).toEqual([]);
@@ -256,7 +256,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await openSheet(app);
     await app.screenshot(`${shots}/sheet_photo_ar.png`);
     await app.tap(app.page.getByTestId('share-sheet').locator('.q-share-sheet__tabs button').first());
-    await expect.poll(() => app.page.getByTestId('sheet-generating').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => app.page.getByTestId('sheet-generating').count()).toBe(0);
     expect(await app.page.getByTestId('share-sheet').getAttribute('data-tab')).toBe('video');
 
     await control(e2e.server, '/test/faults', undefined, 'DELETE');
@@ -271,7 +271,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     const before = await seen();
     await openSheet(app);
     const video = app.page.getByTestId('sheet-video').getByTestId('video');
-    await video.waitFor({ timeout: 10_000 });
+    await video.waitFor();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await expect.poll(seen).toBe(before + 1);
     await app.screenshot(`${shots}/sheet_video_ar.png`);
@@ -280,7 +280,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await closeSheet(app);
     await backToHome(app);
     await app.tap('settings-tab-button');
-    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor();
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/gallery_ar.png`);
     expect(await app.accessibilityFaults()).toEqual([]);

@@ -43,7 +43,8 @@ describe('the style grid', () => {
     await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
     // The end of the group: scrolling again changes nothing.
     await scrollToEnd(app);
-    await app.page.waitForTimeout(0);
+    // The scroll is handled before the frame after next is drawn.
+    await app.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     expect(tiles(await gridRows(app))).toHaveLength(41);
 
     const groups = app.page.getByTestId('style-groups').getByRole('button');

@@ -24,11 +24,11 @@ async function photoOnFilterScreen(app: AppDriver, kind: 'mask' | 'plain'): Prom
 /** The photo is shown and analysed: Generate can start a job. */
 async function photoReady(app: AppDriver): Promise<void> {
   const ready = ({ providers: { filterProcessProvider: p } }: DevHooks) => p.selectedImage !== null && !p.isPreparingImage;
-  await app.untilDev(ready, undefined, { timeout: 20_000 });
+  await app.untilDev(ready);
 }
 
 async function resultShown(app: AppDriver, jobs: number): Promise<void> {
-  await expect.poll(async () => (await app.requests(START)).length, { timeout: 20_000 }).toBe(jobs);
+  await expect.poll(async () => (await app.requests(START)).length).toBe(jobs);
   await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
   await app.page.getByTestId('improve-result-button').waitFor({ timeout: 30_000 });
 }
@@ -58,7 +58,7 @@ describe('improving a result', () => {
       const sheet = app.page.getByTestId('improve-sheet');
       await sheet.and(app.page.locator('[data-phase="shown"]')).waitFor();
       expect(await app.page.getByTestId('improve-option').count()).toBe(7);
-      expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
+      expect(await app.button('improve-next').isDisabled()).toBe(true);
       expect(await app.accessibilityFaults({ within: '[data-testid="improve-sheet"]' })).toEqual([]);
       await app.screenshot(`${shots}/options_${locale}.png`);
 
@@ -118,7 +118,7 @@ describe('improving a result', () => {
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     await photoReady(app);
     await app.tap('generate-button');
-    await expect.poll(async () => (await app.requests('/api/prod/upload-init-image')).length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => (await app.requests('/api/prod/upload-init-image')).length).toBe(2);
     // The second upload is the result, not the first photo again.
     const [first, second] = await app.requests('/api/prod/upload-init-image');
     expect(second.files[0].size).not.toBe(first.files[0].size);
@@ -131,7 +131,7 @@ describe('improving a result', () => {
     await app.tap('improve-next');
     await app.tap('improve-back');
     expect(await app.page.getByTestId('improve-option').count()).toBe(7);
-    expect(await app.page.getByTestId('improve-next').locator('xpath=ancestor::button').isDisabled()).toBe(true);
+    expect(await app.button('improve-next').isDisabled()).toBe(true);
     await app.page.getByTestId('improve-backdrop').click({ position: { x: 5, y: 5 } });
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     expect(await app.requests(START)).toHaveLength(1);

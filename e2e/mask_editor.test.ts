@@ -22,7 +22,7 @@ async function openWithPhoto(locale = 'en'): Promise<AppDriver> {
   await control(e2e.server, '/test/requests', undefined, 'DELETE');
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
   await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
-  await app.page.locator('[data-testid="zone"][data-covered]').waitFor({ timeout: 20_000 });
+  await app.page.locator('[data-testid="zone"][data-covered]').waitFor();
   return app;
 }
 
@@ -151,8 +151,8 @@ describe('the zone kinds and the tools', () => {
     await editFromSheet(app);
     await app.tap('body-mask-button');
     // The body zone is worked out first, which a busy machine makes slow.
-    await expect.poll(() => app.page.getByTestId('body-mask-button').getAttribute('data-highlighted'), { timeout: 20_000 }).toBe('true');
-    await expect.poll(() => covered(app), { timeout: 20_000 }).not.toBe(face);
+    await expect.poll(() => app.page.getByTestId('body-mask-button').getAttribute('data-highlighted')).toBe('true');
+    await expect.poll(() => covered(app)).not.toBe(face);
     const body = await covered(app);
     expect(body).toBeGreaterThan(face);
     await app.tap('face-mask-button');

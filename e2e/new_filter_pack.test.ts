@@ -26,8 +26,6 @@ async function openApp(locale: string): Promise<AppDriver> {
 /** The name screen as a page of its own, as the packs page's "new pack" opens it. */
 const pushGenderSelect = (app: AppDriver) => app.dev((d) => void d.navigator.pushNamed('FilterPackGenderSelect'));
 
-const button = (app: AppDriver, testId: string) => app.page.locator(`button:has([data-testid="${testId}"])`);
-
 test('without packs the new-pack screen opens inside the packs page; its back arrow leaves it', async () => {
   const app = await openApp('en');
   await control(e2e.server, '/test/faults', { path: PACKS, delayMs: 1500, times: 1 });
@@ -77,13 +75,13 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   await app.tap(field);
   expect(await field.inputValue()).toBe('');
   // The drawn name still counts until the user types.
-  expect(await button(app, 'gender-next').isEnabled()).toBe(true);
+  expect(await app.button('gender-next').isEnabled()).toBe(true);
   await field.pressSequentially('Al');
-  expect(await button(app, 'gender-next').isEnabled()).toBe(false);
+  expect(await app.button('gender-next').isEnabled()).toBe(false);
   await field.pressSequentially('i');
-  expect(await button(app, 'gender-next').isEnabled()).toBe(true);
+  expect(await app.button('gender-next').isEnabled()).toBe(true);
   await app.tap(app.find('gender-man').getByRole('radio'));
-  await app.tap(button(app, 'gender-next'));
+  await app.tap(app.button('gender-next'));
   expect(await app.waitForEvent('Name, gender asked')).toEqual({ 'Gender Chosen': 'man' });
 
   const tiles = app.find('style-selector').locator('button');
@@ -94,16 +92,16 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   for (const i of order) await app.tap(tiles.nth(i));
   const line = app.find('styles-count');
   expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['5', '6']);
-  expect(await button(app, 'styles-next').isEnabled()).toBe(false);
+  expect(await app.button('styles-next').isEnabled()).toBe(false);
   await app.tap(tiles.nth(2));
-  expect(await button(app, 'styles-next').isEnabled()).toBe(true);
+  expect(await app.button('styles-next').isEnabled()).toBe(true);
   await app.tap(tiles.nth(4));
   await expect.poll(() => app.toasts()).toContain(MAX_6_STYLES[locale]);
   expect(await line.getAttribute('data-count')).toBe('6');
   expect(await tiles.nth(4).getAttribute('aria-pressed')).toBe('false');
   // One off and on again: Next follows the count.
   await app.tap(tiles.nth(2));
-  expect(await button(app, 'styles-next').isEnabled()).toBe(false);
+  expect(await app.button('styles-next').isEnabled()).toBe(false);
   await app.tap(tiles.nth(2));
   await app.screenshot(`${shots}/styles-${locale}.png`);
   expect(await app.accessibilityFaults()).toEqual([]);
@@ -112,7 +110,7 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
 
   const chosenOrder = [...order, 2];
   const names = await Promise.all(chosenOrder.map((i) => tiles.nth(i).innerText()));
-  await app.tap(button(app, 'styles-next'));
+  await app.tap(app.button('styles-next'));
   await app.waitForEvent('Pressed next styles select filters pack');
   const chosen = [];
   for (let n = 1; n <= 6; n++) chosen.push((await app.waitForEvent('Chosen style', { nth: n }))['Style name']);
@@ -127,15 +125,15 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   await app.back();
   await app.find('pack-examples-guide').waitFor({ state: 'detached' });
   expect(await line.getAttribute('data-count')).toBe('6');
-  expect(await button(app, 'styles-next').isEnabled()).toBe(true);
+  expect(await app.button('styles-next').isEnabled()).toBe(true);
   const pressed = await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed') === 'true'));
   expect(pressed).toEqual([true, true, true, true, false, true, true]);
 
-  await app.tap(button(app, 'styles-next'));
+  await app.tap(app.button('styles-next'));
   // The second Next's own events are in before the guide's button is tapped.
   await app.waitForEvent('Chosen style', { nth: 12 });
   const before = app.events().length;
-  await app.tap(button(app, 'pack-select-image'));
+  await app.tap(app.button('pack-select-image'));
   await app.find('pack-mask-editor').waitFor();
   // The guide's button sends nothing of its own.
   expect(app.events().slice(before)).toEqual([]);
@@ -149,5 +147,5 @@ test('with no fashion looks held the selector offers Try again and 0/6', async (
   await app.find({ role: 'button', name: english.try_again }).waitFor();
   const line = app.find('styles-count');
   expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['0', '6']);
-  expect(await button(app, 'styles-next').isEnabled()).toBe(false);
+  expect(await app.button('styles-next').isEnabled()).toBe(false);
 });

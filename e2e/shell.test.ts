@@ -283,13 +283,13 @@ describe('the home page', () => {
       p.startPollingIfNecessary();
     }, job);
     const polling = () => app.dev((d) => d.providers.filterProcessProvider.statusPollingTimer !== null);
-    await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(polls).toBeGreaterThan(0);
     await setVisibility('hidden');
     expect(await polling()).toBe(false);
     const stoppedAt = await polls();
     await setVisibility('visible');
     expect(await polling()).toBe(true);
-    await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(stoppedAt);
+    await expect.poll(polls).toBeGreaterThan(stoppedAt);
   });
 });
 
