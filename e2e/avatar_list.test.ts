@@ -1,7 +1,7 @@
 // The avatar list as a person follows a training, the generated photos with "generate more",
 // the photo viewer and the avatar's settings, against the stand-in server.
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { control, useDriver, type AppDriver } from './driver';
 import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
@@ -128,18 +128,21 @@ describe('the avatar list', () => {
     });
     await expect.poll(async () => (await app.toasts()).some((t) => t.endsWith(" Failed to get person's training status"))).toBe(true);
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
-    // From here the page's time moves only when told: two polling periods (5 s each) with the
-    // server answering again.
+    // Status requests the page has sent and not yet seen answered (other holders ask too, and retry).
+    const unanswered = new Set<Request>();
+    app.page.on('request', (r) => void (r.url().includes(STATUS) && unanswered.add(r)));
+    app.page.on('requestfinished', (r) => void unanswered.delete(r));
+    app.page.on('requestfailed', (r) => void unanswered.delete(r));
+    // The page's time moves only when told: two polling periods (5 s each) pass with the server answering again.
     await app.page.clock.pauseAt(Date.now() + 1000);
     await control(e2e.server, '/test/faults', undefined, 'DELETE');
-    const asked = (await app.requests(STATUS)).length;
     await app.page.clock.runFor(10_000);
-    // A request sent in those periods would have reached the server before this one's reply.
-    await app.page.evaluate(() => fetch('/api/prod/is-up'));
-    expect((await app.requests(STATUS)).length).toBe(asked);
+    await app.page.clock.resume();
+    // Every request sent meanwhile answered and drawn: a poll of the card's would show its status by now.
+    await expect.poll(() => unanswered.size).toBe(0);
+    await app.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     expect(await app.find('training-status-item').getAttribute('data-status')).toBe('');
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
-    await app.page.clock.resume();
     await app.swipe('trainings-list', { x: 150, y: 20 }, { x: 150, y: 200 }, 10);
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
   });
