@@ -147,15 +147,37 @@ describe('the avatar list', () => {
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
   });
 
+  // In a browser the stored release says nothing: the button follows the browser's permission.
   test.each([
-    [12, false, 'You will be notified when your character is ready. Please allow push notifications.', false],
+    [12, false, 'You will be notified when your character is ready. Please allow push notifications.', true],
     [13, false, 'You will be notified when your character is ready. Please allow push notifications.', true],
     [13, true, 'We will send you a notification when your character is ready', false],
     [12, true, 'We will send you a notification when your character is ready', false],
-  ])('Android %i with the permission flag %s: the hint and the button as stored', async (version, allowed, hint, button) => {
-    const { app } = await openAvatars({ preferences: { android_version: version, notification_permission: allowed } });
-    expect(await app.find('status-hint').textContent()).toBe(hint);
-    expect(await app.find('allow-notifications').count()).toBe(button ? 1 : 0);
+  ])(
+    'Android %i with the permission flag %s: the hint as stored, the button while the browser can ask',
+    async (version, allowed, hint, button) => {
+      const { app } = await openAvatars({ preferences: { android_version: version, notification_permission: allowed } });
+      expect(await app.find('status-hint').textContent()).toBe(hint);
+      expect(await app.find('allow-notifications').count()).toBe(button ? 1 : 0);
+    },
+  );
+
+  test('a current browser on Android, whose user agent names a frozen "Android 10", offers "Allow notifications"', async () => {
+    const frozen = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+    const { app } = await openAvatars({
+      before: async (a) => {
+        const cdp = await a.page.context().newCDPSession(a.page);
+        await cdp.send('Emulation.setUserAgentOverride', { userAgent: frozen });
+        await a.page.reload();
+        await a.page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+      },
+    });
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('quillory.pref.android_version'))).toBe('{"t":"int","v":10}');
+    expect(
+      await app.page.evaluate(() => [navigator.userAgent.includes('Android 10'), typeof Notification, Notification.permission]),
+    ).toEqual([true, 'function', 'default']);
+    await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
+    expect(await app.find('allow-notifications').allTextContents()).toEqual(['Allow notifications']);
   });
 
   test('in Arabic', async () => {

@@ -318,6 +318,25 @@ describe('the job', () => {
 });
 
 describe('back', () => {
+  test('Escape closes the custom settings sheet and the photo-source popup as their own close does; the screen stays', async () => {
+    const app = await openHome();
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
+    await zoneShown(app);
+    await app.tap('custom-settings-button');
+    await app.page.getByTestId('advanced-settings').waitFor();
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.getByTestId('advanced-settings').count()).toBe(0);
+    expect(await holder(app, (p) => p.showAdvancedSettings)).toBe(false);
+
+    const popup = app.page.getByTestId('filter-settings-page').getByTestId('photo-options-popup');
+    await holder(app, (p) => p.onAddPhoto());
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => popup.getAttribute('data-visible')).toBe('false');
+    expect(await holder(app, (p) => [p.showPhotoOptions, p.selectedImage !== null])).toEqual([false, true]);
+    await app.page.getByTestId('app-bar-title').waitFor();
+  });
+
   test('closes the zone editing, then the custom settings, then resets and leaves; from the history the popup opens at once', async () => {
     const app = await openHome();
     await pickWithStyle(app, gridStyles.zone, 'astronaut.png');

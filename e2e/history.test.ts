@@ -44,6 +44,9 @@ async function openHome(locale = 'en'): Promise<Phone> {
   return { app, downloads, shares };
 }
 
+/** A result photo is kept under its URL's name (".png") but holds a JPEG: saved and shared, it is named as a JPEG. */
+const asJpeg = (name: string) => name.replace(/\.png$/, '.jpg');
+
 const historyTypes = (app: AppDriver) => app.dev((d) => d.providers.historyProvider.history.map((h) => h.type));
 
 /** A filter job run from the home page as a person runs it, to its result. */
@@ -89,7 +92,7 @@ describe('the save-and-share sheet and the history it fills', () => {
       f.resultImageFile!,
       f.resultImageFileNoWatermark!,
     ]);
-    expect(plain).toMatch(/_no_watermark\./);
+    expect([image, plain]).toEqual([expect.stringMatching(/\.png$/), expect.stringMatching(/_no_watermark\.png$/)]);
     await openSheet(app);
     await app.page.getByTestId('sheet-photo').waitFor();
     await app.screenshot(`${shots}/sheet_photo_en.png`);
@@ -100,7 +103,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.page.getByTestId('saved-confirmation').waitFor();
     await app.page.getByTestId('saved-confirmation').waitFor({ state: 'detached' });
     await app.tap({ role: 'button', name: 'More' });
-    await expect.poll(shares).toEqual([{ files: [image], text: shareText }]);
+    await expect.poll(shares).toEqual([{ files: [asJpeg(image)], text: shareText }]);
     // Off: the copy without it. "HD Quality" changes nothing.
     await app.tap('switch-watermark');
     await app.tap('switch-hd');
@@ -114,10 +117,10 @@ describe('the save-and-share sheet and the history it fills', () => {
     await rating.waitFor({ state: 'detached' });
     await app.page.getByTestId('share-sheet').waitFor();
     await app.tap({ role: 'button', name: 'WhatsApp' });
-    await expect.poll(() => downloads).toEqual([image, plain]);
+    await expect.poll(() => downloads).toEqual([asJpeg(image), asJpeg(plain)]);
     await expect.poll(shares).toEqual([
-      { files: [image], text: shareText },
-      { files: [plain], text: shareText },
+      { files: [asJpeg(image)], text: shareText },
+      { files: [asJpeg(plain)], text: shareText },
     ]);
     const saveEvents = app.events().filter((e) => e === 'Photo saved');
     expect(saveEvents.length).toBeGreaterThanOrEqual(2);
@@ -210,7 +213,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.page.getByTestId('gallery').waitFor();
     const [file, id] = await app.dev(({ providers: { historyProvider } }) => {
       const [item] = historyProvider.history;
-      return [item.path, item.inferenceResult!.id] as const;
+      return [item.path!, item.inferenceResult!.id] as const;
     });
     const actions = async (action: string) =>
       (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => {
@@ -230,12 +233,12 @@ describe('the save-and-share sheet and the history it fills', () => {
     });
     await app.page.getByRole('status').filter({ hasText: 'Saved to gallery' }).waitFor();
     await expect.poll(() => actions('saved')).toBe(1);
-    expect(downloads).toEqual([file]);
+    expect(downloads).toEqual([asJpeg(file)]);
     // The after-save sequence counted the success.
     const successes = await app.page.evaluate(() => JSON.parse(localStorage.getItem('quillory.pref.success_count') ?? 'null')?.v);
     expect(successes).toBe(1);
     await app.tap('viewer-share');
-    await expect.poll(shares).toEqual([{ files: [file], text: shareText }]);
+    await expect.poll(shares).toEqual([{ files: [asJpeg(file)], text: shareText }]);
     await expect.poll(() => actions('shared')).toBe(1);
 
     await app.tap('viewer-delete');

@@ -215,6 +215,34 @@ describe('the style swiper and the photo-source popup', () => {
   });
 });
 
+test('the style swiper and the photo-source popup blur the page under them', async () => {
+  const app = await openHome({ preferences: { swiped_before: true } });
+  const blur = (target: string) => app.find(target).evaluate((el) => getComputedStyle(el).backdropFilter);
+  await app.tap('grid-style-1');
+  await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+  expect(await blur('home-popup-select')).toBe('blur(22px)');
+  await app.tap('swiper-close');
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button', { name: english.add_photos }));
+  await expect.poll(() => app.find('photo-options-popup').getAttribute('data-visible')).toBe('true');
+  expect(await blur('photo-options-popup')).toBe('blur(8px)');
+});
+
+test('Escape closes the style swiper and the photo-source popup as a tap outside them does', async () => {
+  const app = await openHome({ preferences: { swiped_before: true } });
+  const swiper = app.find('home-popup-select');
+  const source = app.find('photo-options-popup');
+  await app.tap('grid-style-1');
+  await expect.poll(() => swiper.getAttribute('data-visible')).toBe('true');
+  await app.page.keyboard.press('Escape');
+  await expect.poll(() => swiper.getAttribute('data-visible')).toBe('false');
+  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button', { name: english.add_photos }));
+  await expect.poll(() => source.getAttribute('data-visible')).toBe('true');
+  await app.page.keyboard.press('Escape');
+  await expect.poll(() => source.getAttribute('data-visible')).toBe('false');
+  expect(app.events()).not.toContain('Take a photo');
+  await app.find('filters-grid').waitFor();
+});
+
 describe('the carousel', () => {
   test('turns every 15 s, holds under a finger; the headshot banners open the swiper on that character type', async () => {
     const app = await openHome();

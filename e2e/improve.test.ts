@@ -136,6 +136,25 @@ describe('improving a result', () => {
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     expect(await app.requests(START)).toHaveLength(1);
   });
+  test('Escape closes the sheet as a tap on the backdrop does, from the list and from an option page; the screen stays', async () => {
+    const app = await openWithResult('plain');
+    for (const onOptionPage of [false, true]) {
+      await app.tap('improve-result-button');
+      await app.tap(app.page.getByTestId('improve-option').nth(1));
+      if (onOptionPage) await app.tap('improve-next');
+      await app.page.keyboard.press('Escape');
+      await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
+      const flow = await app.dev(({ providers: { filterProcessProvider: p } }) => [
+        p.isImproving,
+        p.improveFlowState,
+        p.selectedImproveOptionIndex,
+      ]);
+      expect(flow).toEqual([false, 'options', null]);
+    }
+    await app.page.getByTestId('result-view').waitFor();
+    expect(await app.requests(START)).toHaveLength(1);
+  });
+
   test('"Train your Avatar" opens the avatar home over the sheet; "Change AI Zone" fades it into the zone edit and back', async () => {
     const app = await openWithResult('mask');
     await app.tap('improve-result-button');

@@ -161,3 +161,24 @@ test('with the worker in place, notifications are shown through its registration
   });
   await app.context.close();
 });
+
+test('installed, the legal pages opened from the settings are those pages, online and offline', async () => {
+  const app = await openApp(e2e.browser, e2e.server.url, '/', returning);
+  const { page } = app;
+  await page.getByTestId('home-page').waitFor();
+  await installed(page);
+  await page.getByTestId('settings-tab-button').tap();
+  const opened = async (tile: string) => {
+    const [tab] = await Promise.all([app.context.waitForEvent('page'), page.getByTestId(tile).tap()]);
+    await tab.waitForLoadState('load');
+    const shown = await tab.evaluate(() => ({ title: document.title, app: document.getElementById('root') !== null }));
+    await tab.close();
+    return shown;
+  };
+  for (const offline of [false, true]) {
+    await app.context.setOffline(offline);
+    expect(await opened('settings-privacy')).toEqual({ title: 'Quillory: Privacy policy', app: false });
+    expect(await opened('settings-terms')).toEqual({ title: 'Quillory: Terms of use', app: false });
+  }
+  await app.context.close();
+});

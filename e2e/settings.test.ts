@@ -21,6 +21,17 @@ const storedPreference = (app: AppDriver, key: string) =>
   }, key);
 
 describe('settings tab', () => {
+  test('"Share App" where the browser has no share sheet records an expected, non-fatal failure', async () => {
+    const app = await openSettings('en');
+    expect(await app.page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    const [recorded] = await Promise.all([
+      app.page.waitForEvent('console', { predicate: (m) => /error recorded: ShareUnavailableError/.test(m.text()) }),
+      app.tap('settings-share'),
+    ]);
+    expect(recorded.text()).toBe('Non-fatal error recorded: ShareUnavailableError: This browser has no share sheet.');
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   test.each([
     ['en', ['follow-whatsapp', 'follow-instagram']],
     ['ru', ['follow-telegram', 'follow-instagram']],

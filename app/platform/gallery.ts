@@ -3,6 +3,7 @@
 // "isSuccess"; only a failure to reach the file or the store throws.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { blobNameForContent } from './file_kind';
 import * as files from './files';
 
 export interface SaveResult {
@@ -12,16 +13,17 @@ export interface SaveResult {
 
 const ALBUM = 'Pictures/Quillory';
 
-/** Saves the file of the temporary directory under its own name. */
+/** Saves the file of the temporary directory under its own name, its extension that of its content. */
 export async function saveFile(name: string): Promise<SaveResult> {
   const blob = await files.read(name);
   if (blob.size === 0) return { isSuccess: false, errorMessage: 'The file is empty.' };
+  const saved = (await blobNameForContent(name, blob)).name;
   if (Capacitor.isNativePlatform()) {
     await Filesystem.mkdir({ path: ALBUM, directory: Directory.ExternalStorage, recursive: true }).catch(() => {}); // already there
     await Filesystem.copy({
       from: `${files.TEMP_DIR_NAME}/${name}`,
       directory: Directory.Cache,
-      to: `${ALBUM}/${name}`,
+      to: `${ALBUM}/${saved}`,
       toDirectory: Directory.ExternalStorage,
     });
     return { isSuccess: true };
@@ -30,7 +32,7 @@ export async function saveFile(name: string): Promise<SaveResult> {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = name;
+  link.download = saved;
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.appendChild(link);

@@ -1,6 +1,7 @@
 // Local push-notification service: keeps what it was told (application id, user, consent, tags)
 // for tests to read. The permission is the browser's notification permission, reported with the
 // status names of the phone's permission dialog.
+import { Capacitor } from '@capacitor/core';
 import { onProcessReset } from './process_state';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
@@ -69,4 +70,15 @@ export async function requestNotificationPermission(): Promise<PermissionStatus>
   const api = notificationApi();
   if (!api) return 'restricted';
   return fromBrowser(await api.requestPermission());
+}
+
+/**
+ * Whether the app asks for the notification permission itself. Natively Android has it asked from
+ * release 13 on (the caller's stored release). A browser's user agent names a frozen release, so
+ * there it is what the browser can do: it has the Notification API and has not kept a refusal.
+ */
+export function asksNotificationPermission(androidVersion: number): boolean {
+  if (Capacitor.isNativePlatform()) return androidVersion > 12;
+  const api = notificationApi();
+  return api !== null && api.permission !== 'denied';
 }

@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { blobNameForContent } from './file_kind';
 import * as files from './files';
 
 export class ShareUnavailableError extends Error {
@@ -43,7 +44,8 @@ export async function share(request: ShareRequest): Promise<void> {
   const picked = await Promise.all(
     names.map(async (n) => {
       const blob = await files.read(n);
-      return new File([blob], n, { type: blob.type || mimeOf(n) });
+      const content = await blobNameForContent(n, blob);
+      return new File([blob], content.name, { type: content.mime ?? (blob.type || mimeOf(n)) });
     }),
   );
   const data: ShareData = { text: request.text, files: picked.length > 0 ? picked : undefined };

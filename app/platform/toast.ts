@@ -12,6 +12,32 @@ const queue: Array<{ text: string; duration: ToastDuration }> = [];
 let showing: HTMLElement | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
+const TOAST_BOTTOM = 64;
+const CLEARANCE = 12;
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="slider"]';
+
+const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * A toast stands above the controls at the bottom of the screen (the lower third: a bar, a
+ * "Next" button) that a person is about to press, never over them. Those behind a closing dialog
+ * count too: they are pressable a moment later.
+ */
+function placeClearOfControls(el: HTMLElement): void {
+  const height = window.innerHeight;
+  const controls = [...document.querySelectorAll<HTMLElement>(CONTROLS)]
+    .filter((c) => c.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true)
+    .map((c) => c.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0 && r.top >= (height * 2) / 3 && r.top < height);
+  // Each move clears at least one more control, and only upward.
+  for (let i = 0; i < controls.length; i++) {
+    const box = el.getBoundingClientRect();
+    const covered = controls.filter((r) => overlaps(r, box));
+    if (covered.length === 0) return;
+    el.style.bottom = `${height - Math.min(...covered.map((r) => r.top)) + CLEARANCE}px`;
+  }
+}
+
 export async function showToast(text: string, options: { duration?: ToastDuration } = {}): Promise<void> {
   const duration = options.duration ?? 'short';
   if (Capacitor.isNativePlatform()) {
@@ -34,7 +60,7 @@ function showNext(): void {
   Object.assign(el.style, {
     position: 'fixed',
     left: '50%',
-    bottom: '64px',
+    bottom: `${TOAST_BOTTOM}px`,
     transform: 'translateX(-50%)',
     maxWidth: 'min(360px, calc(100vw - 48px))',
     padding: '10px 16px',
@@ -48,6 +74,7 @@ function showNext(): void {
     pointerEvents: 'none',
   } satisfies Partial<CSSStyleDeclaration>);
   document.body.appendChild(el);
+  placeClearOfControls(el);
   showing = el;
   timer = setTimeout(() => {
     el.remove();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { planRequest, type RequestPlan } from './cache_plan';
 
 const origin = 'https://app.example';
-const precached = new Set(['/index.html', '/assets/index-abc.js', '/manifest.webmanifest']);
+const precached = new Set(['/index.html', '/assets/index-abc.js', '/manifest.webmanifest', '/legal/privacy.html']);
 
 describe('planRequest', () => {
   it.each<[string, string, string | undefined, RequestPlan]>([
@@ -17,6 +17,10 @@ describe('planRequest', () => {
     // Every page of the app is its one page.
     ['GET', '/', 'navigate', 'shell'],
     ['GET', '/dev/components?lang=ar', 'navigate', 'shell'],
+    ['GET', '/index.html', 'navigate', 'shell'],
+    // Pages of the build that are not the app are themselves.
+    ['GET', '/legal/privacy.html', 'navigate', 'precached'],
+    ['GET', '/legal/gone.html', 'navigate', 'shell'],
     ['GET', '/assets/index-abc.js', undefined, 'precached'],
     ['GET', '/manifest.webmanifest', undefined, 'precached'],
     // Kept on first use.

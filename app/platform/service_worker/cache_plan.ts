@@ -34,7 +34,8 @@ export function planRequest(
   const url = new URL(request.url);
   if (url.origin !== origin) return 'network';
   if (PROTOCOL_PREFIXES.some((p) => url.pathname.startsWith(p))) return 'network';
-  if (request.mode === 'navigate') return 'shell';
+  // A page of the build that is not the app (the legal pages) is served as itself.
+  if (request.mode === 'navigate') return precached.has(url.pathname) && url.pathname !== SHELL_PATH ? 'precached' : 'shell';
   if (url.search) return 'network';
   if (precached.has(url.pathname)) return 'precached';
   if (RUNTIME_PREFIXES.some((p) => url.pathname.startsWith(p))) return 'runtime';

@@ -2,6 +2,7 @@
 // controls. `applyThemeData` puts it, with the palette, on the document as CSS custom properties,
 // which the kit's stylesheet and the screens read.
 import './fonts.css';
+import './platform_font.css';
 import { argbToCss, black, grey, styleCustomProperties, transparent, white, type Argb, type TextStyle } from './styles';
 
 export type FontFamily = 'Jost' | 'Manrope';
@@ -159,7 +160,11 @@ export function getThemeData(locale: string): ThemeData {
 
 /** The theme as CSS custom properties named `--q-theme-<setting>`, beside the palette's `--q-<member>`. */
 export function themeCustomProperties(theme: ThemeData): Record<string, string> {
-  const out: Record<string, string> = { '--q-font-family': theme.fontFamilyStack };
+  const out: Record<string, string> = {
+    '--q-font-family': theme.fontFamilyStack,
+    // The phone's default font, for the labels drawn in it rather than in the theme's.
+    '--q-platform-font-family': `"Roboto", ${theme.fontFamilyStack}`,
+  };
   const walk = (prefix: string, value: unknown): void => {
     // Colour settings are the ones named ...color, ...background and ...foreground.
     if (typeof value === 'number') out[prefix] = /(color|background|foreground)$/.test(prefix) ? argbToCss(value) : px(prefix, value);

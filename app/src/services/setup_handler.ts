@@ -153,7 +153,8 @@ export async function setConsentPreferences(): Promise<void> {
 
 /** Asks for the notification permission on Android 13 and later, once it can still be asked. */
 export async function requestOneSignalPermission(): Promise<void> {
-  if (!remote_config_use_cases.isInitializeOneSignal() || shared_pref_use_cases.getAndroidVersion() <= 12) return;
+  if (!remote_config_use_cases.isInitializeOneSignal() || !push.asksNotificationPermission(shared_pref_use_cases.getAndroidVersion()))
+    return;
   if (push.notificationPermissionStatus() !== 'denied') return;
   const status = await push.requestNotificationPermission();
   await shared_pref_use_cases.setNotificationPermission(status === 'granted');

@@ -44,14 +44,18 @@ afterEach(() => {
 
 describe('requestOneSignalPermission', () => {
   it.each([
-    ['Android 12', 12, 'default', 'granted', {}, false, 'unknown', false],
-    ['Android 13, already granted', 13, 'granted', 'granted', {}, false, 'unknown', false],
-    ['Android 13, push switched off', 13, 'default', 'granted', { initializeOneSignal: false }, false, 'unknown', false],
-    ['Android 13, granted on asking', 13, 'default', 'granted', {}, true, 'granted', true],
-    ['Android 13, refused on asking', 13, 'default', 'denied', {}, true, 'permanentlyDenied', false],
-    ['Android 14, refused before', 14, 'denied', 'denied', {}, false, 'unknown', false],
-  ] as const)('%s', async (_, android, permission, answer, remote, asked, status, stored) => {
+    ['native Android 12', true, 12, 'default', 'granted', {}, false, 'unknown', false],
+    ['native Android 13, granted on asking', true, 13, 'default', 'granted', {}, true, 'granted', true],
+    // A browser's user agent names a frozen "Android 10": the browser's own permission decides.
+    ['a browser on "Android 10", granted on asking', false, 10, 'default', 'granted', {}, true, 'granted', true],
+    ['Android 13, already granted', false, 13, 'granted', 'granted', {}, false, 'unknown', false],
+    ['Android 13, push switched off', false, 13, 'default', 'granted', { initializeOneSignal: false }, false, 'unknown', false],
+    ['Android 13, refused on asking', false, 13, 'default', 'denied', {}, true, 'permanentlyDenied', false],
+    ['Android 14, refused before', false, 14, 'denied', 'denied', {}, false, 'unknown', false],
+  ] as const)('%s', async (_, native, android, permission, answer, remote, asked, status, stored) => {
     const p = await startProcess(remote);
+    const { Capacitor } = await import('@capacitor/core');
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     await p.shared_pref_use_cases.setAndroidVersion(android);
     const request = fakeNotifications(permission, answer);
     await p.setup_handler.requestOneSignalPermission();

@@ -8,6 +8,7 @@ import { useFilterProcessProvider, useInferenceFeaturesProvider } from '../../st
 import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { networkUrl } from '../common/image_source';
+import { useEscapeClose } from '../common/use_escape_close';
 import { FeatureChooser } from './feature_chooser';
 import './ai_filter.css';
 
@@ -134,6 +135,7 @@ export function AdvancedSettingsModal({ visible }: AdvancedSettingsModalProps) {
   if (visible && !built) setBuilt(true);
   const root = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
+  useEscapeClose(visible, () => filter.setShowAdvancedSettings(false));
 
   useLayoutEffect(() => {
     const el = root.current;
@@ -179,7 +181,6 @@ export function AdvancedSettingsModal({ visible }: AdvancedSettingsModalProps) {
       style={{ opacity: 0 }}
       inert={!visible}
       onClick={(e) => e.target === e.currentTarget && filter.setShowAdvancedSettings(false)}
-      onKeyDown={(e) => e.key === 'Escape' && filter.setShowAdvancedSettings(false)}
     >
       <SheetPanel />
     </div>

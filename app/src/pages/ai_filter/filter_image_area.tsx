@@ -37,7 +37,7 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
   const customSettings = filter.isEditing ? null : (
     <button type="button" className="q-custom-settings" data-testid="custom-settings-button" onClick={onCustomSettings}>
       <GradientContainer className="q-custom-settings__panel">
-        <span className="q-custom-settings__text">{s.advanced_settings}</span>
+        <span className="q-custom-settings__text q-platform-font">{s.advanced_settings}</span>
       </GradientContainer>
     </button>
   );

@@ -60,7 +60,7 @@ export function VideoPlayerSlot({ videoFile, result }: VideoPlayerSlotProps) {
 /** The history list of the history page. */
 export function HistorySlot() {
   return (
-    <div data-testid="history-slot">
+    <div className="q-history-slot" data-testid="history-slot">
       <History />
     </div>
   );

@@ -11,6 +11,7 @@ import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { mainColors } from '../common/gradients';
 import { BackArrowButton } from '../common/back_arrow_button';
+import { useEscapeClose } from '../common/use_escape_close';
 import {
   ImproveAddDetails,
   ImproveAiPower,
@@ -138,6 +139,7 @@ export function ImproveResultModal({ visible }: { visible: boolean }) {
   const phase = useFade(visible);
   const panel = useRef<HTMLDivElement>(null);
   const { context } = useScreenContext();
+  useEscapeClose(visible, () => filter.setIsImproving(false));
 
   // Focus moves into the sheet when it opens and back to where it was when it closes.
   useEffect(() => {

@@ -150,7 +150,7 @@ export function FilterStylesList({
               >
                 <Thumbnail style={style} width={itemWidth} height={itemHeight} />
                 <span className="q-strip__shade" />
-                <span className="q-strip__label" style={labelStyle}>
+                <span className="q-strip__label q-platform-font" style={labelStyle} dir="auto">
                   {style.nameTranslated}
                 </span>
               </span>

@@ -169,7 +169,9 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
         style={{ transform: `translateY(${d * 100}%) scale(${look.scale})`, opacity: look.opacity }}
       >
         <div className="home-popup-select__card" data-testid={position === 0 ? 'swiper-card' : undefined} data-style-id={style.id}>
-          <h2 className="home-popup-select__title">{style.nameTranslated}</h2>
+          <h2 className="home-popup-select__title" dir="auto">
+            {style.nameTranslated}
+          </h2>
           <PhotoReveal style={style} />
           <div className="home-popup-select__buttons">
             <GradientElevatedButton height={50} borderRadius={20} gradient={cameraGradient} onPressed={() => choose(style, true)}>
@@ -215,7 +217,6 @@ export function HomePopupSelect({ visible, onClose }: HomePopupSelectProps) {
           onKeyDown={(event) => {
             if (event.key === 'ArrowDown') turn(1);
             else if (event.key === 'ArrowUp') turn(-1);
-            else if (event.key === 'Escape') onClose();
           }}
           onPointerDown={(event) => {
             if (n < 2 || turning !== null || event.button !== 0) return;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import './kit.css';
+import { useEscapeClose } from './use_escape_close';
 
 export interface PopupOverlayProps {
   visible: boolean;
@@ -16,6 +17,7 @@ export interface PopupOverlayProps {
  * takes no taps and is hidden from assistive technology.
  */
 export function PopupOverlay({ visible, onClose, label, children, className, testId }: PopupOverlayProps) {
+  useEscapeClose(visible, onClose);
   return (
     <div
       className={['q-popup-overlay', className ?? ''].join(' ').trim()}

@@ -14,7 +14,7 @@ export function SelectableListItem({ label, selected, onTap }: SelectableListIte
     <button type="button" role="radio" aria-checked={selected} className="q-option-row" data-selected={selected} onClick={onTap}>
       <span className="q-option-row__panel">
         <span className="q-option-row__mark" data-selected={selected} aria-hidden="true" />
-        <span className="q-option-row__label">{label}</span>
+        <span className="q-option-row__label q-platform-font">{label}</span>
       </span>
     </button>
   );

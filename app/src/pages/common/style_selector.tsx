@@ -76,7 +76,9 @@ export function StyleSelector({ styles, selected, onTap }: StyleSelectorProps) {
                   )}
                   <span className="q-style-selector__check" data-checked={chosen} aria-hidden="true" />
                 </span>
-                <span className="q-style-selector__name">{style.nameTranslated}</span>
+                <span className="q-style-selector__name q-platform-font" dir="auto">
+                  {style.nameTranslated}
+                </span>
               </button>
             </li>
           );

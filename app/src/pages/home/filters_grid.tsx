@@ -89,7 +89,9 @@ export function FiltersGrid() {
                   <span className="filters-grid__frame">
                     <Thumbnail style={style} />
                   </span>
-                  <span className="filters-grid__name">{style.nameTranslated}</span>
+                  <span className="filters-grid__name" dir="auto">
+                    {style.nameTranslated}
+                  </span>
                 </button>
               ),
             )}

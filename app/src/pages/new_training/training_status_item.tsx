@@ -118,7 +118,7 @@ export function TrainingStatusItem({ onFinished }: TrainingStatusItemProps) {
   }, []);
 
   const allowed = shared_pref_use_cases.isNotificationPermission();
-  const showButton = !allowed && shared_pref_use_cases.getAndroidVersion() > 12;
+  const showButton = !allowed && push.asksNotificationPermission(shared_pref_use_cases.getAndroidVersion());
 
   // The browser has no settings page of the app: its own permission prompt stands in for it.
   const openNotificationSettings = async () => {

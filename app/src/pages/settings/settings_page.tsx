@@ -2,6 +2,7 @@
 import { Locale, S, currentMessageLocale, useS } from '../../../generated/l10n';
 import { navigator as appNavigator, useNavigator, type PageNavigator } from '../../../platform/navigator';
 import * as links from '../../../platform/links';
+import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as share from '../../../platform/share';
 import { MyApp } from '../../../my_app';
 import * as constants from '../../config/constants';
@@ -123,7 +124,7 @@ export function SettingsPage() {
             name={s.share_app}
             icon={<Icon icon={Icons.share} size={24} color="#fff" />}
             showArrow={false}
-            onTap={() => void share.share({ text: constants.shareMessage })}
+            onTap={() => crash_reporter.unawaited(share.share({ text: constants.shareMessage }))}
           />
           <SettingsItem
             testId="settings-style-request"
