@@ -7,6 +7,7 @@ import { visionAssets } from './scripts/vision_assets.ts';
 // The stand-in server answers the protocol; in development Vite only serves the app and forwards the rest.
 const serverOrigin = process.env.QUILLORY_DEV_SERVER ?? 'http://127.0.0.1:8080';
 const forwarded = ['/api', '/auth', '/config', '/files', '/test'];
+const pluginTimings = process.env.QUILLORY_BUILD_TIMINGS === '1';
 
 export default defineConfig({
   root: 'app',
@@ -18,8 +19,10 @@ export default defineConfig({
     target: 'es2022',
     // Pictures are fetched when shown, never carried inside the first page's script.
     assetsInlineLimit: 0,
+    // The bundler's report of slow plugins only when asked for (QUILLORY_BUILD_TIMINGS=1).
+    rolldownOptions: { checks: { pluginTimings } },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { checks: { pluginTimings } } },
   server: {
     host: '127.0.0.1',
     // As the app's server sends them: cross-origin isolation lets photo analysis use threads.

@@ -10,9 +10,13 @@ import { setListenerErrorSink } from './platform/notifier';
 import { registerServiceWorker } from './platform/service_worker/register';
 import * as work_scheduler from './platform/work_scheduler';
 import { Locale } from './generated/l10n';
+import { setLocale } from './app_locale';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
+import { preloadWhenIdle } from './src/pages/lazy_page';
+import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
+import { preloadFonts } from './src/config/font_preload';
 import * as remote_config_util from './src/config/remote_config_util';
 import { initWorkScheduler } from './src/services/background_tasks';
 import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
@@ -45,8 +49,10 @@ function installErrorHandlers(): void {
 }
 
 export async function main(): Promise<void> {
+  preloadFonts();
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
+  if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadFirstPicture();
   await step('stored language', () => setSavedLocale(shared_pref_use_cases.selectedLanguage()));
   await step('cloud app', () => cloud_app.initializeApp(DefaultFirebaseOptions.currentPlatform));
   await step('in-app messaging', () => getInAppMessaging());
@@ -67,6 +73,9 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The next screens' code once the first page has what it loads.
+  if (document.readyState === 'complete') preloadWhenIdle();
+  else window.addEventListener('load', preloadWhenIdle, { once: true });
 }
 
 // Test builds let browser tests reach what no screen offers (a pending job, a clock-bound step)
@@ -74,7 +83,7 @@ export async function main(): Promise<void> {
 const devHooks = () => ({
   providers,
   navigator,
-  setLocale: (code: string) => MyApp.setLocale(new Locale(code)),
+  setLocale: (code: string) => setLocale(new Locale(code)),
   registeredTasks: () => work_scheduler.registeredTasks(),
 });
 

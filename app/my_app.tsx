@@ -1,5 +1,6 @@
 // The root component and the process-wide values the start-up routine prepares for it.
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { registerRootLocaleSetter } from './app_locale';
 import { Locale, S } from './generated/l10n';
 import { NavigatorHost, navigator } from './platform/navigator';
 import { routeObserver } from './platform/route_observer';
@@ -12,7 +13,6 @@ import { presentResultsBanner } from './src/pages/common/notification_body';
 import { setResultsBannerPresenter } from './src/storage/providers/extra_content_provider';
 import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
 import { providers, ProvidersScope } from './src/storage/providers/provider_registry';
-import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
 import * as uxcam from './src/storage/uxcam';
 
 /** The locale the root starts with; the start-up routine sets it to the stored language. */
@@ -62,7 +62,6 @@ export function applyLocale(locale: Locale): Promise<S> {
 }
 
 let rootCreated = false;
-let setRootLocale: ((locale: Locale) => void) | null = null;
 
 // The root lives for the whole process, so what its creation sets up is never undone.
 function createRootState(): void {
@@ -79,12 +78,7 @@ function createRootState(): void {
 export function MyApp() {
   useState(createRootState);
   const [locale, setLocale] = useState(() => savedLocale);
-  useEffect(() => {
-    setRootLocale = setLocale;
-    return () => {
-      if (setRootLocale === setLocale) setRootLocale = null;
-    };
-  }, []);
+  useEffect(() => registerRootLocaleSetter(setLocale), []);
   const language = resolveLocale(locale).languageCode;
   // Before paint, so a language change never shows one frame of the old theme.
   useLayoutEffect(() => void applyLocale(new Locale(language)), [language]);
@@ -99,9 +93,3 @@ export function MyApp() {
     </ProvidersScope>
   );
 }
-
-/** Switches the whole app to `locale` and stores its language code (not awaited). */
-MyApp.setLocale = (locale: Locale): void => {
-  setRootLocale?.(locale);
-  void shared_pref_use_cases.setSelectedLanguage(locale);
-};

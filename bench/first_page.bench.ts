@@ -10,8 +10,9 @@ import lighthouse from 'lighthouse';
 import { findChromium, startServer } from '../e2e/harness';
 import { buildApp } from './build_app';
 
-const BUDGET_SCORE = 0.95;
-const BUDGET_KB = 150;
+const BUDGET_SCORE = 0.98;
+const BUDGET_KB = 100;
+const BUDGET_LCP_S = 2.0;
 const RUNS = 3;
 
 function gzipKb(dist: string, url: string): number {
@@ -70,12 +71,19 @@ async function lighthouseRun(url: string): Promise<Run> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
-    const requests = (lhr.audits['network-requests'].details as { items: Array<{ url: string; resourceType?: string }> }).items;
+    const requests = (
+      lhr.audits['network-requests'].details as { items: Array<{ url: string; resourceType?: string; networkRequestTime?: number }> }
+    ).items;
+    // What the page asked for up to its load event: the screens fetched when idle after it are not the first page's.
+    const loaded =
+      (lhr.audits.metrics?.details as { items?: Array<{ observedLoad?: number }> } | undefined)?.items?.[0]?.observedLoad ?? Infinity;
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     return {
       score: lhr.categories.performance.score ?? 0,
       metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-      scripts: requests.filter((r) => r.resourceType === 'Script' && r.url.startsWith(url)).map((r) => r.url),
+      scripts: requests
+        .filter((r) => r.resourceType === 'Script' && r.url.startsWith(url) && (r.networkRequestTime ?? 0) <= loaded)
+        .map((r) => r.url),
     };
   } finally {
     await chrome.stop();
@@ -98,7 +106,7 @@ export async function run(): Promise<void> {
     // Lighthouse scales the main thread's observed work: a busy host lowers the score on its own.
     console.log(`host load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores during the runs`);
     console.log(
-      `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE}; ` +
+      `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE} on every run, LCP <= ${BUDGET_LCP_S} s; ` +
         `runs ${runs.map((r) => r.score.toFixed(2)).join(', ')}); median run: ${median.metrics}`,
     );
     const kb = median.scripts.reduce((sum, url) => sum + gzipKb(dist, url), 0);

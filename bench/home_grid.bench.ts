@@ -8,7 +8,7 @@ import { launchBrowser, openApp, startServer } from '../e2e/harness';
 import { buildApp } from './build_app';
 
 const LONG_TASK_BUDGET_MS = 50;
-const CLS_BUDGET = 0.02;
+const CLS_BUDGET = 0.01;
 
 export async function run(): Promise<void> {
   const dist = await buildApp('home');
@@ -56,8 +56,13 @@ export async function run(): Promise<void> {
     const afterScroll = (await thumbs()) as number;
     console.log(
       `home grid scroll at 390x844, CPU 4x slower: longest task ${figures.longest.toFixed(0)} ms (budget <= ${LONG_TASK_BUDGET_MS} ms; 0 = none over 50 ms), ` +
-        `layout shift ${figures.cls.toFixed(4)} (budget < ${CLS_BUDGET})`,
+        `layout shift ${figures.cls.toFixed(4)} (budget <= ${CLS_BUDGET})`,
     );
+    const sources = Object.entries(figures.shifted)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([name, value]) => `${name} ${value.toFixed(4)}`);
+    console.log(`  what shifted: ${sources.join(', ') || 'nothing'}`);
     console.log(
       `  thumbnails fetched: ${beforeScroll} before the first scroll of ${tiles} tiles shown, ${afterScroll} after the whole grid`,
     );

@@ -43,13 +43,15 @@ async function maskRender(): Promise<void> {
       const ms = await bench.page.evaluate(async (paths) => {
         const q = (window as any).quillory;
         const t0 = performance.now();
-        await q.image_codec.encodeGreyPng(1200, 900, q.mask_zone.renderMask(1200, 900, paths));
+        // As the photo handler makes it: painted on an offscreen canvas in one pass.
+        const png = await q.image_codec.paintPng(1200, 900, (ctx: unknown) => q.mask_zone.paintMask(ctx, 1200, 900, paths));
+        if (!png) throw new Error('no offscreen canvas');
         return performance.now() - t0;
       }, zone);
       if (i >= 2) times.push(ms);
     }
     console.log(
-      `mask PNG of ${STROKES} strokes, 1200 x 900: median ${fmt(percentile(times, 50))}, p95 ${fmt(percentile(times, 95))} (target <= 30)`,
+      `mask PNG of ${STROKES} strokes, 1200 x 900: median ${fmt(percentile(times, 50))}, p95 ${fmt(percentile(times, 95))} (goal <= 15 ms)`,
     );
   } finally {
     await bench.close();
@@ -95,6 +97,8 @@ async function drag(): Promise<void> {
     });
     const box = (await page.getByTestId('mask-photo-box').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
+    // A mid-range phone.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const point = (i: number) => ({
       x: box.x + box.width * (0.1 + (0.8 * i) / DRAG_POINTS),
       y: box.y + box.height * (0.5 + 0.3 * Math.sin(i / 15)),
@@ -106,7 +110,7 @@ async function drag(): Promise<void> {
     await page.waitForFunction((n) => (window as any).latencies.length >= n, DRAG_POINTS * 0.9);
     const latencies = (await page.evaluate(() => (window as any).latencies)) as number[];
     console.log(
-      `drag of ${DRAG_POINTS} points (${latencies.length} pointer events): event to next frame median ${fmt(percentile(latencies, 50))}, p95 ${fmt(percentile(latencies, 95))} (target <= 16)`,
+      `drag of ${DRAG_POINTS} points (${latencies.length} pointer events): event to next frame median ${fmt(percentile(latencies, 50))}, p95 ${fmt(percentile(latencies, 95))} (goal: p95 <= 16 ms), CPU 4x slower`,
     );
     await session.context.close();
   } finally {

@@ -33,6 +33,33 @@ async function scrollToEnd(app: AppDriver): Promise<void> {
 const tiles = (rows: string[][]) => rows.flat().filter((id) => id !== 'empty');
 
 describe('the style grid', () => {
+  test('the next page comes a screen before the end; the banner pictures hold still while the page scrolls', async () => {
+    const app = await openHome();
+    expect(tiles(await gridRows(app))).toHaveLength(21);
+    const tab = app.page.getByTestId('home-page-tab');
+    const layers = app.page.locator('[data-testid="home-carousel"] .q-layers').first();
+    const playing = () => layers.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState));
+    await expect.poll(async () => (await playing()).length).toBeGreaterThan(0);
+    // A screen and a half above the end: the next page is there before the finger is.
+    await tab.evaluate((el) => el.scrollTo({ top: el.scrollHeight - 1.5 * el.clientHeight }));
+    await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
+    // Held from the first scroll event to the scroll's end.
+    const held = await tab.evaluate(
+      (el) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const layers = document.querySelector<HTMLElement>('[data-testid="home-carousel"] .q-layers')!;
+          el.addEventListener('scroll', () => seen.push(layers.dataset.held ?? 'playing'), { once: true });
+          el.addEventListener('scrollend', () => requestAnimationFrame(() => resolve([...seen, layers.dataset.held ?? 'playing'])), {
+            once: true,
+          });
+          el.scrollTo({ top: 0 });
+        }),
+    );
+    expect(held).toEqual(['true', 'playing']);
+    expect(new Set(await playing())).toEqual(new Set(['running']));
+  });
+
   test('rows of three by group, the next 21 at the end of the scroll, the empty cells of a short row', async () => {
     const app = await openHome();
     await app.screenshot(`${shots}/grid_top.png`);

@@ -122,6 +122,31 @@ describe('painting the zone', () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  test('the brush ring shows only while a finger paints, where it paints; the arrow is named by where it leads', async () => {
+    const app = await openWithPhoto();
+    await editFromSheet(app);
+    const ring = app.page.locator('[data-testid="mask-cursor"] circle');
+    const visibility = () => ring.evaluate((el) => getComputedStyle(el).visibility);
+    expect(await visibility()).toBe('hidden');
+    const box = await photoBox(app);
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const down = { x: box.x + box.width * 0.5, y: box.y + box.height * 0.4, id: 1 };
+    const moved = { ...down, x: down.x + 20 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [down] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [moved] });
+    await expect.poll(visibility).toBe('visible');
+    await expect.poll(async () => (await ring.boundingBox())!.x + (await ring.boundingBox())!.width / 2).toBeCloseTo(moved.x, 0);
+    // The ring is round the paint, which lands 12 px below the finger at the starting brush.
+    const ringBox = (await ring.boundingBox())!;
+    expect(Math.abs(ringBox.y + ringBox.height / 2 - (moved.y + 12))).toBeLessThan(2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(visibility).toBe('hidden');
+    const buttons = app.page.getByTestId('mask-buttons');
+    expect(await buttons.getByRole('button', { name: 'Generate' }).count()).toBe(0);
+    await app.tap(buttons.getByRole('button', { name: 'Custom Settings' }));
+    await sheetShown(app);
+  });
+
   test.each(['en', 'ar'])('the editor with the face zone, the tools and the brush (%s)', async (locale) => {
     const app = await openWithPhoto(locale);
     await app.screenshot(`${shots}/photo_${locale}.png`);

@@ -75,6 +75,50 @@ describe('the onboarding', () => {
     });
   }
 
+  test("page 1's first picture is asked for early, as AVIF, with the pixels of a 2x screen; the pages on a 2x screen", async () => {
+    const app = await open(1);
+    await onPage(app, 1);
+    const first = await app.page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="onboarding-page"][data-page="1"] .q-image-fade__image')!;
+      const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+      return { preload: preload?.href ?? '', shown: img.currentSrc, natural: img.naturalWidth, width: img.getBoundingClientRect().width };
+    });
+    expect(first.preload).toMatch(/\.avif$/);
+    expect(first.shown).toBe(first.preload);
+    expect(first.natural).toBeGreaterThanOrEqual(2 * first.width);
+
+    // A phone of 2 px per CSS px, as most are.
+    const context = await e2e.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+      baseURL: e2e.server.url,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      for (const n of [1, 2, 3]) {
+        const shown = page.locator(`[data-testid="onboarding-page"][data-page="${n}"]`).and(page.locator(':visible'));
+        await shown.waitFor();
+        // The start-up run's loading screen over page 1 has gone.
+        await page.locator('.q-loading-indicator').waitFor({ state: 'detached' });
+        await page.waitForFunction(
+          (n) =>
+            [...document.querySelectorAll<HTMLImageElement>(`[data-testid="onboarding-page"][data-page="${n}"] img`)].every(
+              (i) => i.complete,
+            ),
+          n,
+        );
+        await page.screenshot({ path: `${shots}/page${n}_2x.png` });
+        if (n < 3) await shown.getByTestId('onboarding-next').tap();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   test('back on pages 2 and 3 returns to the page below, which is not shown anew', async () => {
     const app = await open(2);
     await onPage(app, 1);

@@ -7,24 +7,27 @@ import sharp, { type Sharp } from 'sharp';
 import { applyEffect, toRaw, type EffectName, type Raw } from '../server/images/effects.ts';
 
 const photosDir = path.resolve(import.meta.dirname, '../app/test_support/photos');
+// The full-screen pictures start from the photos at their full size (see picture_sources/LICENCE.md).
+const sourcesDir = path.resolve(import.meta.dirname, 'picture_sources');
 const outDir = path.resolve(import.meta.dirname, '../app/assets/images');
 
 type Photo = 'astronaut' | 'camera' | 'chelsea';
 type Look = EffectName | 'original';
 
-// Full-screen pictures: the phone's 390 x 844 at about 1.4 px per CSS px, which the soft
-// upscaled photos don't need more of.
-const W = 540;
-const H = 1170;
-const SQUARE = 540;
-const TOP = 150;
+// Full-screen pictures: the phone's 390 x 844 at 2 px per CSS px, the density of most phones
+// (a 3x screen scales them up a little, smoothly).
+const W = 780;
+const H = 1688;
+const SQUARE = 780;
+const TOP = 217;
 
 const raw = (img: Raw) => sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } });
 
 async function styled(photo: Photo, look: Look, width: number, height: number, mirrored = false): Promise<Raw> {
   const base = await toRaw(
-    sharp(path.join(photosDir, `${photo}.png`))
+    sharp(path.join(sourcesDir, `${photo}.webp`))
       .removeAlpha()
+      .toColourspace('srgb')
       .flop(mirrored)
       .resize(width, height, { fit: 'cover', position: 'attention', kernel: 'lanczos3' }),
   );
@@ -50,8 +53,13 @@ async function portraitScreen(photo: Photo, look: Look, mirrored = false): Promi
   return sharp(backdrop).composite([{ input: front, top: TOP, left: 0 }]);
 }
 
+/** A WebP for every browser and an AVIF beside it (same name) for those that take it. */
 async function writeWebp(name: string, image: Sharp): Promise<void> {
-  await image.webp({ quality: 58, effort: 6, smartSubsample: true }).toFile(path.join(outDir, name));
+  const png = await image.png().toBuffer();
+  await sharp(png).webp({ quality: 80, effort: 6, smartSubsample: true }).toFile(path.join(outDir, name));
+  await sharp(png)
+    .avif({ quality: 55, effort: 6 })
+    .toFile(path.join(outDir, name.replace(/\.webp$/, '.avif')));
 }
 
 async function writeJpeg(name: string, image: Sharp): Promise<void> {

@@ -7,7 +7,8 @@ import { registerAuth } from './routes/auth.ts';
 import { registerFiles } from './routes/files.ts';
 import { registerOperations, registerTestHooks } from './routes/protocol.ts';
 import { registerRemoteConfig, registerTestControls, remoteConfigFile } from './routes/test_controls.ts';
-import { processLog, redacting, type Log } from './log.ts';
+import { processLog, redactFileNames, redacting, type Log } from './log.ts';
+import { HttpError, writeFailureReply } from './operations/errors.ts';
 import type { ServerSettings } from './settings.ts';
 import { registerStaticApp } from './static/app_files.ts';
 import { registerDelivery } from './static/delivery.ts';
@@ -38,6 +39,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...httpTimeouts(settings) });
   app.addHook('onClose', async () => {
     context.closed = true;
+    context.imageChecks.close();
     context.db.close();
   });
 
@@ -49,13 +51,19 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     });
   }
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((thrown: Error & { statusCode?: number }, _req, reply) => {
+    // A disk that is full or refuses writes is said as such, so a client can tell it from a bug and try again.
+    const written = writeFailureReply(thrown);
+    if (written) log.warn(`write failed: ${redactFileNames(thrown.message)}`);
+    const error: Error & { statusCode?: number; retryAfter?: number } = written ?? thrown;
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500 && status !== 501) log.warn(`server error: ${error.stack ?? error.message}`);
+    const known = error instanceof HttpError || status < 500 || status === 501;
+    if (!known) log.warn(`server error: ${error.stack ?? error.message}`);
+    if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
     reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send({ error: status >= 500 && status !== 501 ? 'Internal server error' : error.message });
+      .send({ error: known ? error.message : 'Internal server error' });
   });
   app.setNotFoundHandler((req, reply) => {
     reply

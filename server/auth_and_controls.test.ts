@@ -90,6 +90,36 @@ describe('sign-in stand-in', () => {
     expect((await refresh({ refreshToken: next.refreshToken })).status).toBe(200);
   });
 
+  it('takes a refresh token once: a replay after the grace window ends the whole sign-in, the thief and the owner both', async () => {
+    const [user, other] = [await server.signIn(), await server.signIn()];
+    const next = (await (await refresh({ refreshToken: user.refreshToken })).json()) as typeof user;
+    const features = (token: string) => server.get('/api/prod/get-inference-features', { language_code: 'en' }, token);
+    // Two tabs refreshing at once: the token just replaced still renews, within the window.
+    clock += 9_000;
+    const twin = await refresh({ refreshToken: user.refreshToken });
+    expect(twin.status).toBe(200);
+    expect(((await twin.json()) as typeof user).uid).toBe(user.uid);
+    clock += 2_000;
+    const replay = await refresh({ refreshToken: user.refreshToken });
+    expect(replay.status).toBe(401);
+    for (const token of [user.refreshToken, next.refreshToken]) expect((await refresh({ refreshToken: token })).status).toBe(401);
+    for (const token of [user.idToken, next.idToken]) expect((await features(token)).status).toBe(401);
+    // Another sign-in of any user goes on.
+    expect((await features(other.idToken)).status).toBe(200);
+    expect((await refresh({ refreshToken: other.refreshToken })).status).toBe(200);
+  });
+
+  it('renews a refresh token of before rotation once, then treats it as used', async () => {
+    const user = await server.signIn();
+    const { signer } = server.built.context;
+    const legacy = signer.sign(user.uid, 'refresh', 3600, 0);
+    const renewed = await refresh({ refreshToken: legacy });
+    expect(renewed.status).toBe(200);
+    clock += 60_000;
+    expect((await refresh({ refreshToken: legacy })).status).toBe(401);
+    expect((await refresh({ refreshToken: ((await renewed.json()) as typeof user).refreshToken })).status).toBe(401);
+  });
+
   it("revokes every token a user holds, and only that user's", async () => {
     const [user, other] = [await server.signIn(), await server.signIn()];
     expect(revokeTokens(server.built.context.db, user.uid)).toBe(true);

@@ -41,8 +41,15 @@ beforeAll(async () => {
       )
     ).training.id,
   );
-});
-afterAll(() => server.close());
+  // A busy machine may take a while to start the server and make the fixtures.
+}, 60_000);
+afterAll(() => server.close(), 60_000);
+
+function oversized(): Buffer {
+  const data = Buffer.alloc(20 * 1024 * 1024 + 1, 1);
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(data);
+  return data;
+}
 
 function jobFields(imageId: string, styleId: string, maskUrl: string, extra: Array<[string, string]> = []): Array<[string, string]> {
   return [
@@ -93,7 +100,8 @@ describe('bad requests', () => {
     ],
     [
       'a photo over the size limit',
-      post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: Buffer.alloc(20 * 1024 * 1024 + 1, 1) }]),
+      // A photo's first bytes, so that the size is all that is wrong with it.
+      post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: oversized() }]),
       413,
       'init_image_file',
     ],

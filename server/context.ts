@@ -1,8 +1,11 @@
+import path from 'node:path';
 import { Catalogue } from './catalogue/catalogue.ts';
 import { Thumbnails } from './catalogue/thumbnails.ts';
 import { TokenSigner, loadOrCreateSecret } from './auth/tokens.ts';
+import { ImageCheckPool } from './images/check_pool.ts';
 import type { Log } from './log.ts';
-import { newRenderState, type RenderState } from './operations/renderer.ts';
+import { newLimits, type Limits } from './minute_counter.ts';
+import { newRenderState, type RenderState } from './operations/render_state.ts';
 import type { ServerSettings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
 import { FileStore } from './store/file_store.ts';
@@ -23,6 +26,10 @@ export interface Context {
   ffmpeg: Ffmpeg;
   log: Log;
   renders: RenderState;
+  /** Per-minute counts of sign-ups by address and uploads by user. */
+  limits: Limits;
+  /** The image checks of uploads, in processes of their own. */
+  imageChecks: ImageCheckPool;
   /** Raised by a test reset, so that work begun before it does not write into the fresh state. */
   generation: number;
   /** Set when the server stops; late work then leaves the database alone. */
@@ -44,9 +51,11 @@ export function createContext(settings: ServerSettings, now: () => number, log: 
     catalogue,
     thumbnails: new Thumbnails(settings.dataDir),
     signer: new TokenSigner(loadOrCreateSecret(settings.dataDir, log.warn), now),
-    ffmpeg: new Ffmpeg(settings.ffmpegPath),
+    ffmpeg: new Ffmpeg(settings.ffmpegPath, path.join(settings.dataDir, 'video-work')),
     log,
     renders: newRenderState(),
+    limits: newLimits(),
+    imageChecks: new ImageCheckPool(),
     generation: 0,
     closed: false,
     trainingStatuses: new Map(),

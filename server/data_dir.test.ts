@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Log } from './log.ts';
 import {
+  collectingLog,
   jobStatus,
   okJson,
   startJobOn,
@@ -18,12 +18,6 @@ import {
 
 const root = path.resolve(import.meta.dirname, '..');
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
-
-/** Every line the server wrote, requests and warnings alike. */
-function collectingLog(): Log & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, info: (l) => lines.push(l), warn: (l) => lines.push(l) };
-}
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -188,7 +182,7 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
     }
   });
 
-  it('stays up on a full disk: starts fail or end without a result, new jobs finish once there is space, a restart with a backlog holds', async () => {
+  it('stays up on a full disk: writes answer 507, jobs wait and finish once there is space, across a restart too', async () => {
     const small = mountSmall(8);
     const log = collectingLog();
     try {
@@ -197,13 +191,8 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
       const photo = await testPhoto(600, 450);
       const upload = await okJson(server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token));
       const imageId = upload.init_image.id as number;
-
-      small.fill();
-      expect((await server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token)).status).toBe(500);
-      expect((await fetch(`${server.url}/files/thumbnails/style-7.png`)).status).toBe(200);
-      const outcomes: Array<number | string> = [];
-      for (let i = 0; i < 3; i++) {
-        const res = await server.post(
+      const start = () =>
+        server!.post(
           '/api/prod/generate-more-photos-for-init-image',
           [
             ['init_image_id', String(imageId)],
@@ -217,30 +206,43 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
           [],
           token,
         );
-        // A start the database could still take ends without a result instead.
-        const id = res.status === 200 ? ((await res.json()) as { inference_id: number }).inference_id : null;
-        outcomes.push(
-          id === null
-            ? res.status
-            : await until(
-                () => jobStatus(server!, token, id),
-                (s) => s !== 'picked_up' && s !== 'in_queue' && s !== 'created',
-              ),
-        );
+
+      small.fill();
+      const full = await server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data: photo }], token);
+      expect(full.status).toBe(507);
+      expect(Number(full.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await full.json()) as { error: string }).error).toMatch(/no space left/);
+      expect((await fetch(`${server.url}/files/thumbnails/style-7.png`)).status).toBe(200);
+      // A start the database could still take waits for space instead of ending without a result.
+      const waiting: number[] = [];
+      const refusals: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await start();
+        if (res.status === 200) waiting.push(((await res.json()) as { inference_id: number }).inference_id);
+        else refusals.push(res.status);
       }
-      expect(outcomes.filter((o) => o !== 'not_picked_up' && !(typeof o === 'number' && o >= 500))).toEqual([]);
+      expect(refusals.filter((s) => s !== 503 && s !== 507)).toEqual([]);
+      for (const id of waiting) {
+        await until(
+          () => jobStatus(server!, token, id),
+          () => log.lines.some((l) => l.includes(`render of job ${id} could not be stored`)),
+        );
+        expect(await jobStatus(server, token, id)).toBe('picked_up');
+      }
       expect((await server.get('/api/prod/is-up')).status).toBe(200);
 
       small.free();
       const later = await startJobOn(server, token, imageId);
-      await until(
-        () => jobStatus(server!, token, later),
-        (s) => s === 'finished',
-      );
+      for (const id of [...waiting, later]) {
+        await until(
+          () => jobStatus(server!, token, id),
+          (s) => s === 'finished',
+        );
+      }
 
       // A backlog: jobs whose renders wait behind held slots when the server stops.
       const release = holdRenders(server);
-      const backlog = [];
+      const backlog: number[] = [];
       for (let i = 0; i < 4; i++) backlog.push(await startJobOn(server, token, imageId));
       await server.close();
       release();
@@ -248,13 +250,18 @@ describe.skipIf(!canMount())('on a small file system of its own (skipped without
 
       server = await startTestServer({ jobSeconds: 0.2 }, { dataDir: small.dataDir, log });
       expect((await server.get('/api/prod/is-up')).status).toBe(200);
-      for (const id of backlog) {
-        await until(
-          () => jobStatus(server!, token, id),
-          (s) => s === 'not_picked_up',
-        );
-      }
+      await until(
+        () => Promise.all(backlog.map((id) => jobStatus(server!, token, id))),
+        () => backlog.every((id) => log.lines.some((l) => l.includes(`render of job ${id} could not be stored`))),
+      );
+      expect(await Promise.all(backlog.map((id) => jobStatus(server!, token, id)))).toEqual(backlog.map(() => 'picked_up'));
       expect(log.lines).toContainEqual(expect.stringMatching(/is full: its database is open for this server alone/));
+      small.free();
+      await until(
+        () => Promise.all(backlog.map((id) => jobStatus(server!, token, id))),
+        (statuses) => statuses.every((s) => s === 'finished'),
+        20_000,
+      );
       for (const folder of ['files', 'thumbnails'])
         expect(fs.readdirSync(path.join(small.dataDir, folder)).filter((f) => f.endsWith('.part'))).toEqual([]);
     } finally {

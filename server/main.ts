@@ -1,14 +1,16 @@
+import './threadpool.ts';
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 import { DataDirError } from './store/data_dir.ts';
 
 const settings = readSettings();
-const { app } = await buildServer(settings).catch((error: unknown) => {
+const { app, context } = await buildServer(settings).catch((error: unknown) => {
   // A data folder that cannot be used is said in one line, not a stack.
   if (!(error instanceof DataDirError)) throw error;
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 });
+context.imageChecks.warm();
 const address = await app.listen({ host: settings.host, port: settings.port });
 const url = new URL(address);
 // The e2e harness reads this line to learn the port.

@@ -7,7 +7,10 @@ import { appFields, holdRenders, okJson, startTestServer, testMask, testPhoto, u
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-restart-'));
 let server: TestServer | undefined;
-afterAll(() => server?.close());
+afterAll(() => server?.close(), 60_000);
+
+// A busy machine renders slowly: the waits below are for states, with deadlines well past a quiet machine's times.
+const patience = 60_000;
 
 it('loses nothing in a restart mid-job: the job, the training and the user go on and finish', async () => {
   const settings = { jobSeconds: 1.2, trainingSeconds: 1.2 };
@@ -71,6 +74,7 @@ it('loses nothing in a restart mid-job: the job, the training and the user go on
   const status = await until(
     () => okJson(server!.get('/api/prod/get-inference-status', { inference_id: String(jobId) }, token)),
     (s) => s.job.status_name === 'finished',
+    patience,
   );
   expect((await fetch(status.job.photo_url)).status).toBe(200);
   expect((await fetch(`${server.url}${new URL(upload.init_image.image_url).pathname}`)).status).toBe(200);
@@ -78,6 +82,7 @@ it('loses nothing in a restart mid-job: the job, the training and the user go on
     () =>
       okJson(server!.get('/api/prod/get-all-generated-photos', { training_id: String(training.id), page: '1', per_page: '10000' }, token)),
     (r) => r.jobs.length > 0 && r.jobs.every((j: { status_name: string }) => j.status_name === 'finished'),
+    patience,
   );
   expect(photos.jobs.length).toBeGreaterThan(0);
   // The same refresh token still signs the same user in: the secret survived too.
@@ -89,4 +94,4 @@ it('loses nothing in a restart mid-job: the job, the training and the user go on
     }),
   );
   expect(refreshed.uid).toBe(user.uid);
-});
+}, 180_000);

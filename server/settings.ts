@@ -33,6 +33,22 @@ export interface ServerSettings {
   idleTimeoutSeconds: number;
   /** The ffmpeg program used for videos. */
   ffmpegPath: string;
+  /** Scheme, host and port that file URLs in replies start with; empty: the address the request arrived at. */
+  publicOrigin: string;
+  /** A refresh token just replaced still works for this many seconds (two tabs refreshing at once). */
+  refreshGraceSeconds: number;
+  /** Jobs one user may have unfinished at once; a start beyond it answers 429. */
+  maxJobsInFlight: number;
+  /** Trainings one user may have uploading or running at once. */
+  maxTrainingsInFlight: number;
+  /** Upload requests one user may send in a minute. */
+  uploadsPerMinute: number;
+  /** Bytes one user's stored files may take. */
+  maxUserStorageBytes: number;
+  /** Anonymous sign-ups one network address may make in a minute. */
+  signUpsPerMinute: number;
+  /** Upload forms read at once; more wait their turn (unread), and beyond 500 waiting answer 503 with Retry-After. */
+  maxConcurrentUploads: number;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -74,5 +90,27 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     bodyTimeoutSeconds: number('body-timeout-seconds', 'QUILLORY_BODY_TIMEOUT_SECONDS', 60),
     idleTimeoutSeconds: number('idle-timeout-seconds', 'QUILLORY_IDLE_TIMEOUT_SECONDS', 60),
     ffmpegPath: flag('ffmpeg') ?? env.QUILLORY_FFMPEG ?? 'ffmpeg',
+    publicOrigin: origin(flag('public-origin') ?? env.QUILLORY_PUBLIC_ORIGIN ?? ''),
+    refreshGraceSeconds: number('refresh-grace-seconds', 'QUILLORY_REFRESH_GRACE_SECONDS', 10),
+    maxJobsInFlight: number('max-jobs-in-flight', 'QUILLORY_MAX_JOBS_IN_FLIGHT', 100, { integer: true }),
+    maxTrainingsInFlight: number('max-trainings-in-flight', 'QUILLORY_MAX_TRAININGS_IN_FLIGHT', 5, { integer: true }),
+    uploadsPerMinute: number('uploads-per-minute', 'QUILLORY_UPLOADS_PER_MINUTE', 120, { integer: true }),
+    maxUserStorageBytes: Math.round(number('max-user-storage-mb', 'QUILLORY_MAX_USER_STORAGE_MB', 2048) * 1024 * 1024),
+    signUpsPerMinute: number('sign-ups-per-minute', 'QUILLORY_SIGN_UPS_PER_MINUTE', 60, { integer: true }),
+    maxConcurrentUploads: number('max-concurrent-uploads', 'QUILLORY_MAX_CONCURRENT_UPLOADS', 4, { integer: true }),
   };
+}
+
+/** An http(s) origin without a path, or empty; anything else is refused at start. */
+function origin(text: string): string {
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Invalid --public-origin: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username)
+    throw new Error(`Invalid --public-origin: ${text}`);
+  return url.origin;
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { buildServer, type BuildOptions, type BuiltServer } from './app.ts';
+import type { Log } from './log.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface TestServer {
@@ -41,6 +42,14 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     bodyTimeoutSeconds: 60,
     idleTimeoutSeconds: 60,
     ffmpegPath: 'ffmpeg',
+    publicOrigin: '',
+    refreshGraceSeconds: 10,
+    maxJobsInFlight: 100,
+    maxTrainingsInFlight: 5,
+    uploadsPerMinute: 120,
+    maxUserStorageBytes: 2048 * 1024 * 1024,
+    signUpsPerMinute: 60,
+    maxConcurrentUploads: 4,
     ...overrides,
   };
 }
@@ -172,4 +181,10 @@ export function holdRenders(server: TestServer): () => void {
   const { queue } = server.built.context.renders;
   for (let i = 0; i < queue.slots; i++) void queue.add(`held-${i}`, () => held);
   return release;
+}
+
+/** Every line the server wrote, requests and warnings alike. */
+export function collectingLog(): Log & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (l) => lines.push(l), warn: (l) => lines.push(l) };
 }

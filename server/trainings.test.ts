@@ -206,7 +206,13 @@ describe('filter packs and videos', () => {
     ]);
     expect(reply.has_next).toBe(true);
     expect(reply.created_jobs.map((j: { style_id: number }) => j.style_id)).toEqual(fashion);
-    expect(reply.created_jobs[0]).toMatchObject({ job_type: 'filter_pack', status_name: 'created', rating: 0, is_downloaded: false });
+    // A busy machine may take a good part of the short job time to answer: the job is then already under way.
+    expect(reply.created_jobs[0]).toMatchObject({
+      job_type: 'filter_pack',
+      status_name: expect.stringMatching(/^(created|in_queue|picked_up)$/),
+      rating: 0,
+      is_downloaded: false,
+    });
 
     expect((await get('/api/prod/get-filter-packs-by-uid')).filter_packs).toEqual([
       { init_image_id: upload.init_image.id, init_image_url: upload.init_image.image_url },

@@ -269,3 +269,10 @@ export async function list(): Promise<string[]> {
 export async function objectUrl(name: string): Promise<string> {
   return URL.createObjectURL(await read(name));
 }
+
+/** Whether the app may write to the shared storage where the user keeps photos; asks when not yet granted. */
+export async function grantPublicStorage(): Promise<boolean> {
+  const current = await Filesystem.checkPermissions();
+  if (current.publicStorage === 'granted') return true;
+  return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+}

@@ -156,6 +156,20 @@ export async function encodePng(bitmap: Bitmap): Promise<Uint8Array> {
 }
 
 /** PNG of one 8-bit grey plane (masks), row by row. */
+/** A PNG painted in one pass on an offscreen canvas; none where the runtime has no such canvas. */
+export async function paintPng(
+  width: number,
+  height: number,
+  paint: (ctx: OffscreenCanvasRenderingContext2D) => void,
+): Promise<Uint8Array | null> {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  paint(ctx);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
 export function encodeGreyPng(width: number, height: number, grey: Uint8Array): Promise<Uint8Array> {
   return pngOf(width, height, 1, grey);
 }

@@ -11,11 +11,16 @@ interface Claims {
   exp: number | null;
   /** The user's token version when it was signed; revoking a user's tokens raises it. Absent in older tokens (0). */
   ver?: number;
+  /** The sign-in this token belongs to: every token a refresh hands out carries its family. Absent in older tokens. */
+  fam?: string;
+  /** Makes each refresh token unique, even two signed in the same second. */
+  jti?: string;
 }
 
 export interface VerifiedToken {
   uid: string;
   version: number;
+  family: string | null;
 }
 
 /**
@@ -51,9 +56,11 @@ export class TokenSigner {
     private readonly now: () => number,
   ) {}
 
-  sign(uid: string, typ: TokenKind, lifetimeSeconds: number, version: number): string {
+  sign(uid: string, typ: TokenKind, lifetimeSeconds: number, version: number, family?: string): string {
     const iat = Math.floor(this.now() / 1000);
     const claims: Claims = { uid, typ, iat, exp: iat + lifetimeSeconds, ver: version };
+    if (family !== undefined) claims.fam = family;
+    if (typ === 'refresh') claims.jti = crypto.randomBytes(12).toString('base64url');
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${this.mac(body)}`;
   }
@@ -80,7 +87,11 @@ export class TokenSigner {
     if (!claims || claims.typ !== typ || typeof claims.uid !== 'string' || typeof claims.iat !== 'number') return null;
     const exp = typeof claims.exp === 'number' ? claims.exp : claims.iat + fallbackSeconds;
     if (Math.floor(this.now() / 1000) >= exp) return null;
-    return { uid: claims.uid, version: typeof claims.ver === 'number' ? claims.ver : 0 };
+    return {
+      uid: claims.uid,
+      version: typeof claims.ver === 'number' ? claims.ver : 0,
+      family: typeof claims.fam === 'string' ? claims.fam : null,
+    };
   }
 
   private mac(body: string): string {

@@ -21,8 +21,19 @@ export const maxRenderSide = 1200;
 
 const bounded = { width: maxRenderSide, height: maxRenderSide, fit: 'inside', withoutEnlargement: true } as const;
 
-/** What the bytes really are (the client's declared type is not trusted); null for anything but a photo. */
-export async function inspectImage(data: Buffer): Promise<ImageInfo | null> {
+/** Whether the first bytes are those of a JPEG, PNG or WebP file: anything else is refused before a decode. */
+export function hasImageHeader(head: Buffer): boolean {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
+  return head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP';
+}
+
+/**
+ * What the bytes (or the file at a path) really are (the client's declared type is not trusted); null for
+ * anything but a photo.
+ */
+export async function inspectImage(data: Buffer | string): Promise<ImageInfo | null> {
+  if (Buffer.isBuffer(data) && !hasImageHeader(data.subarray(0, 12))) return null;
   try {
     const meta = await sharp(data, { limitInputPixels: maxPixels }).metadata();
     if (meta.format !== 'jpeg' && meta.format !== 'png' && meta.format !== 'webp') return null;
@@ -171,7 +182,7 @@ export async function styleStill(data: Buffer, effect: EffectName): Promise<Buff
   return rawSharp(styled).png({ compressionLevel: 3 }).toBuffer();
 }
 
-export async function squareCrop(data: Buffer, size: number): Promise<Buffer> {
+export async function squareCrop(data: Buffer | string, size: number): Promise<Buffer> {
   return sharp(data, { limitInputPixels: maxPixels })
     .rotate()
     .removeAlpha()

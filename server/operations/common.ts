@@ -1,7 +1,7 @@
 import { languageOf, type Language } from '../catalogue/catalogue.ts';
 import type { Context } from '../context.ts';
 import type { StyleDefinition } from '../catalogue/styles_data.ts';
-import { inspectImage, type ImageInfo } from '../images/render.ts';
+import { hasImageHeader, type ImageInfo } from '../images/render.ts';
 import { badRequest, notFound } from './errors.ts';
 import type { Input, UploadedFile } from './input.ts';
 
@@ -19,8 +19,8 @@ export function language(input: Input): Language {
   return languageOf(code);
 }
 
-export async function imageUpload(file: UploadedFile): Promise<ImageInfo> {
-  const info = await inspectImage(file.data);
+export async function imageUpload(ctx: Context, file: UploadedFile): Promise<ImageInfo> {
+  const info = hasImageHeader(file.head) ? await ctx.imageChecks.check(file.path) : null;
   if (!info) throw badRequest(`File "${file.field}" is not a JPEG, PNG or WebP image`);
   return info;
 }

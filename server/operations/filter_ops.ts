@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import { appFields, filterStyle, imageUpload, ownFileFromUrl, randomSeed } from './common.ts';
 import { HttpError, badRequest, notFound } from './errors.ts';
 import type { Input } from './input.ts';
+import { checkJobsInFlight, checkStorage } from './in_flight.ts';
 import { jobJson, jobState } from './jobs.ts';
 import { get, post, type Operation } from './operation.ts';
 import { ensureRendered } from './renderer.ts';
@@ -45,23 +46,39 @@ export async function requireVideoSupport(ctx: Context): Promise<void> {
 }
 
 export const filterOperations: Operation[] = [
-  post('/api/prod/upload-init-image', async ({ ctx, uid, input, filesUrl }) => {
-    const shouldUpscale = input.optionalBoolean('should_upscale');
-    const file = input.requiredFile('init_image_file');
-    const info = await imageUpload(file);
-    const name = await ctx.files.save(file.data, info.contentType, 'init_image', uid);
-    const result = ctx.db
-      .prepare('INSERT INTO init_images (uid, file, width, height, should_upscale, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(uid, name, info.width, info.height, shouldUpscale === undefined ? null : Number(shouldUpscale), ctx.now());
-    return { init_image: { id: Number(result.lastInsertRowid), image_url: `${filesUrl}/${name}` } };
-  }),
+  post(
+    '/api/prod/upload-init-image',
+    async ({ ctx, uid, input, filesUrl }) => {
+      const shouldUpscale = input.optionalBoolean('should_upscale');
+      const file = input.requiredFile('init_image_file');
+      const info = await imageUpload(ctx, file);
+      checkStorage(ctx, uid, file.size);
+      const written = await ctx.files.write(file, info.contentType);
+      // The file's record and the photo's row go in together: a crash between them leaves neither.
+      const id = ctx.db.transaction(() => {
+        ctx.files.record([written], 'init_image', uid);
+        return ctx.db
+          .prepare('INSERT INTO init_images (uid, file, width, height, should_upscale, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(uid, written.name, info.width, info.height, shouldUpscale === undefined ? null : Number(shouldUpscale), ctx.now())
+          .lastInsertRowid;
+      })();
+      return { init_image: { id: Number(id), image_url: `${filesUrl}/${written.name}` } };
+    },
+    { upload: true },
+  ),
 
-  post('/api/prod/upload-custom-mask', async ({ ctx, uid, input, filesUrl }) => {
-    const file = input.requiredFile('custom_mask_file');
-    const info = await imageUpload(file);
-    const name = await ctx.files.save(file.data, info.contentType, 'mask', uid);
-    return { custom_mask_url: `${filesUrl}/${name}` };
-  }),
+  post(
+    '/api/prod/upload-custom-mask',
+    async ({ ctx, uid, input, filesUrl }) => {
+      const file = input.requiredFile('custom_mask_file');
+      const info = await imageUpload(ctx, file);
+      checkStorage(ctx, uid, file.size);
+      const written = await ctx.files.write(file, info.contentType);
+      ctx.files.record([written], 'mask', uid);
+      return { custom_mask_url: `${filesUrl}/${written.name}` };
+    },
+    { upload: true },
+  ),
 
   post('/api/prod/generate-more-photos-for-init-image', async ({ ctx, uid, input }) => {
     const image = ownInitImage(ctx, uid, input);
@@ -77,6 +94,7 @@ export const filterOperations: Operation[] = [
     const mask = maskFromInput(ctx, uid, input);
     checkFeatureNames(ctx, input.optionalText('inference_feature_names'));
     if (style.resultType === 'video') await requireVideoSupport(ctx);
+    checkJobsInFlight(ctx, uid, 1);
     const id = ctx.jobs.insert(
       {
         uid,

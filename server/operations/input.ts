@@ -5,7 +5,11 @@ export interface UploadedFile {
   /** The client's name for the file: logged, never used as a path. */
   filename: string;
   contentType: string;
-  data: Buffer;
+  /** A temporary file in the data folder holding the bytes; gone after the request. */
+  path: string;
+  size: number;
+  /** The first bytes, to refuse what is no photo without reading the file. */
+  head: Buffer;
 }
 
 const integerText = /^-?\d{1,15}$/;

@@ -96,3 +96,8 @@ export async function jobsJson(ctx: Context, jobs: JobRow[], filesUrl: string) {
   }
   return out;
 }
+
+/** The files a job made: its result and progress frames (its inputs belong to their own rows). */
+export function filesOfJob(job: JobRow): string[] {
+  return [...(job.result_file ? [job.result_file] : []), ...(JSON.parse(job.progress_files) as string[])];
+}

@@ -1,5 +1,5 @@
 import { badRequest, notFound } from './errors.ts';
-import { jobsJson } from './jobs.ts';
+import { filesOfJob, jobsJson } from './jobs.ts';
 import { get, post, type Operation } from './operation.ts';
 
 const actions = ['seen', 'saved', 'shared', 'deleted'] as const;
@@ -22,8 +22,11 @@ export const miscOperations: Operation[] = [
 
   post('/api/prod/delete-inference-job', ({ ctx, uid, input }) => {
     const id = input.id('job_id');
-    if (!ctx.jobs.own(uid, id)) throw notFound(`No job with "job_id" ${id}`);
+    const job = ctx.jobs.own(uid, id);
+    if (!job) throw notFound(`No job with "job_id" ${id}`);
     ctx.jobs.markDeleted(id);
+    // Its result and progress frames answer 404 from now on, unless another live job still uses them.
+    ctx.files.removeUnused(filesOfJob(ctx.jobs.get(id) ?? job));
     return { success: true };
   }),
 

@@ -1,6 +1,7 @@
 import { appFields, filterStyle, ownFileFromUrl, randomSeed } from './common.ts';
 import { badRequest } from './errors.ts';
 import { ownInitImage, maskFromInput, requireVideoSupport } from './filter_ops.ts';
+import { checkJobsInFlight } from './in_flight.ts';
 import { jobsJson } from './jobs.ts';
 import { get, post, type Operation } from './operation.ts';
 import { ensureRendered } from './renderer.ts';
@@ -15,6 +16,7 @@ export const packOperations: Operation[] = [
     const video = styles.find((s) => s.resultType === 'video');
     if (video) throw badRequest(`Field "style_ids" holds ${video.id}, a video style, which a pack cannot take`);
     const mask = maskFromInput(ctx, uid, input);
+    checkJobsInFlight(ctx, uid, styles.length);
     const ids = ctx.db.transaction(() =>
       styles.map((style) =>
         ctx.jobs.insert(
@@ -89,6 +91,7 @@ export const packOperations: Operation[] = [
         throw badRequest(`Field "input_file_urls.${name}" is not a photo`);
     }
     await requireVideoSupport(ctx);
+    checkJobsInFlight(ctx, uid, 1);
     const id = ctx.jobs.insert(
       {
         uid,

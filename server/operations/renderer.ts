@@ -3,27 +3,11 @@ import type { EffectName } from '../images/effects.ts';
 import { fitFrame, renderFilter, renderPortrait, renderProgress, styleStill } from '../images/render.ts';
 import { redactFileNames } from '../log.ts';
 import type { JobRow } from '../store/jobs_repo.ts';
-import { RenderQueue } from './render_queue.ts';
+import { writeFailureOf } from './errors.ts';
 
 export interface JobParams {
   cfgSliderValue?: number;
   variant?: number;
-}
-
-/** The renderer's state in one running server. */
-export interface RenderState {
-  queue: RenderQueue;
-  inFlight: Map<number, Promise<void>>;
-  /** Failures that could not be written to the job (a full disk): the job still ends, a restart tries again. */
-  unrecorded: Map<number, string>;
-}
-
-// A few renders at a time: sharp uses its own threads, and each render holds up to a few copies of a
-// photo of at most maxRenderSide pixels a side, so three slots keep memory and status replies in bounds.
-export const renderSlots = 3;
-
-export function newRenderState(): RenderState {
-  return { queue: new RenderQueue(renderSlots), inFlight: new Map(), unrecorded: new Map() };
 }
 
 /** The render's failure, recorded or not; undefined while it may still succeed. */
@@ -31,18 +15,24 @@ export function renderFailure(ctx: Context, job: JobRow): string | undefined {
   return job.render_error ?? ctx.renders.unrecorded.get(job.id);
 }
 
+/** A render that could not write waits this long before it is tried again. */
+export const blockedRetryMs = 2000;
+
 /**
- * Queues the job's result once; later calls get the same promise, which never rejects. Every failure,
- * the disk's included, ends on the job as its render error, so the job ends without a result.
+ * Queues the job's result once; later calls get the same promise, which never rejects. A failure of
+ * the job's own input ends on the job as its render error, so the job ends without a result; a failure
+ * to write (no space, no permission) leaves the job to be tried again on a later call or the next start.
  */
 export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
   if (job.result_file || renderFailure(ctx, job) !== undefined) return Promise.resolve();
-  const { inFlight } = ctx.renders;
+  const { inFlight, blocked } = ctx.renders;
   const existing = inFlight.get(job.id);
   if (existing) return existing;
+  const blockedAt = blocked.get(job.id);
+  if (blockedAt !== undefined && Date.now() - blockedAt < blockedRetryMs) return Promise.resolve();
   const generation = ctx.generation;
-  // A reset or a stop while this ran makes its output moot; a restart renders it again.
-  const current = () => !ctx.closed && ctx.generation === generation && ctx.jobs.get(job.id) !== undefined;
+  // A reset, a stop or a delete while this ran makes its output moot; a restart renders it again.
+  const current = () => !ctx.closed && ctx.generation === generation && ctx.jobs.get(job.id)?.deleted === 0;
   const saveProgress = async (frames: Buffer[]) => {
     const names: string[] = [];
     for (const frame of frames) if (current()) names.push(await ctx.files.save(frame, 'image/jpeg', 'progress', job.uid));
@@ -50,6 +40,11 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
   };
   const fail = (error: unknown) => {
     const message = redactFileNames(error instanceof Error ? error.message : String(error));
+    if (writeFailureOf(error) !== undefined) {
+      blocked.set(job.id, Date.now());
+      ctx.log.warn(`render of job ${job.id} could not be stored, tried again later: ${message}`);
+      return;
+    }
     try {
       if (!current()) return;
       ctx.log.warn(`render of job ${job.id} failed: ${message}`);
@@ -68,7 +63,11 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
         if (!fresh || fresh.deleted || fresh.result_file || fresh.render_error) return;
         const result = await render(ctx, fresh, saveProgress);
         if (!current()) return;
-        ctx.jobs.setResult(job.id, await ctx.files.save(result.data, result.contentType, 'result', job.uid));
+        const name = await ctx.files.save(result.data, result.contentType, 'result', job.uid);
+        // Deleted while the file was written: nothing may keep it.
+        if (current()) ctx.jobs.setResult(job.id, name);
+        else ctx.files.remove([name]);
+        blocked.delete(job.id);
       } catch (error) {
         fail(error);
       }

@@ -1,8 +1,11 @@
 import { characterTypes } from '../catalogue/styles_data.ts';
 import { squareCrop } from '../images/render.ts';
+import type { WrittenFile } from '../store/file_store.ts';
+import type { JobRow } from '../store/jobs_repo.ts';
 import { appFields, imageUpload, language } from './common.ts';
+import { checkJobsInFlight, checkStorage, checkTrainingsInFlight } from './in_flight.ts';
+import { filesOfJob, jobsJson } from './jobs.ts';
 import { badRequest, notFound } from './errors.ts';
-import { jobsJson } from './jobs.ts';
 import { get, post, type Operation } from './operation.ts';
 import {
   addBatch,
@@ -34,6 +37,7 @@ export const trainingOperations: Operation[] = [
     const type = input.oneOf('character_type', characterTypes);
     const deviceId = input.requiredText('device_id', { allowEmpty: true, maxLength: 200 });
     const priority = input.integer('priority');
+    checkTrainingsInFlight(ctx, uid);
     const result = ctx.db
       .prepare(
         'INSERT INTO trainings (uid, display_name, character_type, device_id, priority, duration_ms, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -42,35 +46,66 @@ export const trainingOperations: Operation[] = [
     return { training: trainingJson(ctx, ownTraining(ctx, uid, Number(result.lastInsertRowid)), filesUrl) };
   }),
 
-  post('/api/prod/upload-training-photo-v2', async ({ ctx, uid, input }) => {
-    const training = ownTraining(ctx, uid, input.id('training_id'));
-    appFields(input);
-    const files = input.filesOf('training_photos');
-    if (files.length === 0) throw badRequest('Missing file "training_photos"');
-    if (training.uploaded_at !== null) throw badRequest(`Training ${training.id} has already finished its upload`);
-    if (photoCount(ctx, training.id) + files.length > maxTrainingPhotos)
-      throw badRequest(`A training takes at most ${maxTrainingPhotos} "training_photos"`);
-    // Every photo is checked before any is kept, so a bad one leaves the training as it was.
-    const infos = [];
-    for (const file of files) infos.push(await imageUpload(file));
-    for (const [i, file] of files.entries()) {
-      const info = infos[i];
-      const stored = await ctx.files.save(file.data, info.contentType, 'training_photo', uid);
-      const crop = await ctx.files.save(await squareCrop(file.data, 512), 'image/jpeg', 'crop', uid);
-      ctx.db.prepare('INSERT INTO training_photos (training_id, file, crop_file) VALUES (?, ?, ?)').run(training.id, stored, crop);
-    }
-    return { success: true, photo_count: photoCount(ctx, training.id) };
-  }),
+  post(
+    '/api/prod/upload-training-photo-v2',
+    async ({ ctx, uid, input }) => {
+      const training = ownTraining(ctx, uid, input.id('training_id'));
+      appFields(input);
+      const files = input.filesOf('training_photos');
+      if (files.length === 0) throw badRequest('Missing file "training_photos"');
+      const stillOpen = (t: TrainingRow) => {
+        if (t.uploaded_at !== null) throw badRequest(`Training ${t.id} has already finished its upload`);
+        if (photoCount(ctx, t.id) + files.length > maxTrainingPhotos)
+          throw badRequest(`A training takes at most ${maxTrainingPhotos} "training_photos"`);
+      };
+      stillOpen(training);
+      // Every photo is checked before any is kept, so a bad one leaves the training as it was.
+      const infos = [];
+      for (const file of files) infos.push(await imageUpload(ctx, file));
+      checkStorage(
+        ctx,
+        uid,
+        files.reduce((n, f) => n + f.size, 0),
+      );
+      const written: Array<{ photo: WrittenFile; crop: WrittenFile }> = [];
+      try {
+        for (const [i, file] of files.entries()) {
+          const crop = await ctx.files.write(await squareCrop(file.path, 512), 'image/jpeg');
+          written.push({ crop, photo: await ctx.files.write(file, infos[i].contentType) });
+        }
+        // The form goes in whole or not at all, checked again against what came in meanwhile (another
+        // form, "finished"): a crash before this leaves only files without a record, which the next start removes.
+        ctx.db.transaction(() => {
+          stillOpen(ownTraining(ctx, uid, training.id));
+          const insert = ctx.db.prepare('INSERT INTO training_photos (training_id, file, crop_file) VALUES (?, ?, ?)');
+          for (const { photo, crop } of written) {
+            ctx.files.record([photo], 'training_photo', uid);
+            ctx.files.record([crop], 'crop', uid);
+            insert.run(training.id, photo.name, crop.name);
+          }
+        })();
+      } catch (error) {
+        ctx.files.discard(written.flatMap((w) => [w.photo.name, w.crop.name]));
+        throw error;
+      }
+      return { success: true, photo_count: photoCount(ctx, training.id) };
+    },
+    { upload: true },
+  ),
 
   post('/api/prod/upload-training-finished-v2', ({ ctx, uid, input }) => {
     const training = ownTraining(ctx, uid, input.id('training_id'));
     appFields(input);
-    if (training.uploaded_at !== null) throw badRequest(`Training ${training.id} has already finished its upload`);
-    const count = photoCount(ctx, training.id);
-    if (count < minTrainingPhotos) throw badRequest(`A training needs at least ${minTrainingPhotos} "training_photos"; ${count} uploaded`);
-    ctx.db
-      .prepare('UPDATE trainings SET uploaded_at = ?, duration_ms = ? WHERE id = ?')
-      .run(ctx.now(), Math.round(ctx.settings.trainingSeconds * 1000), training.id);
+    ctx.db.transaction(() => {
+      const t = ownTraining(ctx, uid, training.id);
+      if (t.uploaded_at !== null) throw badRequest(`Training ${t.id} has already finished its upload`);
+      const count = photoCount(ctx, t.id);
+      if (count < minTrainingPhotos)
+        throw badRequest(`A training needs at least ${minTrainingPhotos} "training_photos"; ${count} uploaded`);
+      ctx.db
+        .prepare('UPDATE trainings SET uploaded_at = ?, duration_ms = ? WHERE id = ?')
+        .run(ctx.now(), Math.round(ctx.settings.trainingSeconds * 1000), t.id);
+    })();
     return { success: true };
   }),
 
@@ -132,7 +167,18 @@ export const trainingOperations: Operation[] = [
 
   post('/api/prod/remove-training', ({ ctx, uid, input }) => {
     const training = ownTraining(ctx, uid, input.id('training_id'));
-    ctx.db.prepare('UPDATE trainings SET removed = 1 WHERE id = ?').run(training.id);
+    // Its photos, face crops and portraits go with it, from the disk too.
+    const names = ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE trainings SET removed = 1 WHERE id = ?').run(training.id);
+      ctx.db.prepare('UPDATE jobs SET deleted = 1 WHERE training_id = ?').run(training.id);
+      const photos = ctx.db.prepare('SELECT file, crop_file FROM training_photos WHERE training_id = ?').all(training.id) as Array<{
+        file: string;
+        crop_file: string;
+      }>;
+      const portraits = ctx.db.prepare('SELECT * FROM jobs WHERE training_id = ?').all(training.id) as JobRow[];
+      return [...photos.flatMap((p) => [p.file, p.crop_file]), ...portraits.flatMap(filesOfJob)];
+    })();
+    ctx.files.removeUnused(names);
     return { success: true };
   }),
 
@@ -164,5 +210,12 @@ function generateMore(
       .run(training.id, ctx.settings.generateMoreAllowance).changes === 1;
   if (!claimed) return { has_next: false, batch_number: null };
   const { styles, count } = pick();
+  try {
+    checkJobsInFlight(ctx, training.uid, count);
+  } catch (error) {
+    // The batch was not made: the allowance is given back.
+    ctx.db.prepare('UPDATE trainings SET extra_batches = extra_batches - 1 WHERE id = ?').run(training.id);
+    throw error;
+  }
   return { has_next: true, batch_number: addBatch(ctx, training, styles, count, ctx.now()) };
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { issueTokens, userOfToken } from '../auth/sessions.ts';
+import { issueTokens, refreshTokens } from '../auth/sessions.ts';
 import { newUid } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { HttpError, badRequest } from '../operations/errors.ts';
 
 /** The sign-in stand-in: anonymous users, short-lived ID tokens and a refresh token to renew them. */
 export function registerAuth(app: FastifyInstance, ctx: Context): void {
-  app.post('/auth/anonymous', async () => {
+  app.post('/auth/anonymous', async (req) => {
+    ctx.limits.signUps.take(req.socket.remoteAddress ?? '', ctx.settings.signUpsPerMinute, Date.now(), 'sign-ups from this address');
     const uid = newUid();
     ctx.db.prepare('INSERT INTO users (uid, created_at) VALUES (?, ?)').run(uid, ctx.now());
     return issueTokens(ctx, uid);
@@ -16,8 +17,8 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
     const body = req.body as Record<string, unknown> | undefined;
     const refreshToken = body && typeof body === 'object' ? body.refreshToken : undefined;
     if (typeof refreshToken !== 'string' || refreshToken === '') throw badRequest('Missing field "refreshToken"');
-    const uid = userOfToken(ctx, refreshToken, 'refresh');
-    if (!uid) throw new HttpError(401, 'Invalid "refreshToken"');
-    return issueTokens(ctx, uid);
+    const tokens = refreshTokens(ctx, refreshToken);
+    if (!tokens) throw new HttpError(401, 'Invalid "refreshToken"');
+    return tokens;
   });
 }

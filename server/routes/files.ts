@@ -29,6 +29,7 @@ export function registerFiles(app: FastifyInstance, ctx: Context): void {
     if (!file) throw notFound('No such file');
     const data = await ctx.files.read(file.name).catch(() => null);
     if (!data) throw notFound('No such file');
-    return reply.header('Cache-Control', 'private, max-age=31536000, immutable').type(file.content_type).send(data);
+    // Short and private: a deleted file must stop showing soon, even from a cache.
+    return reply.header('Cache-Control', 'private, max-age=60').type(file.content_type).send(data);
   });
 }

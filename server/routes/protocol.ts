@@ -1,7 +1,12 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userOfToken } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { HttpError, badRequest } from '../operations/errors.ts';
+import { HttpError, badRequest, writeFailureReply } from '../operations/errors.ts';
+import { hasImageHeader } from '../images/render.ts';
 import { Input, type UploadedFile } from '../operations/input.ts';
 import type { Operation } from '../operations/operation.ts';
 import type { LoggedRequest, TestState } from '../testing/test_state.ts';
@@ -52,32 +57,102 @@ export function registerTestHooks(app: FastifyInstance, state: TestState): void 
   });
 }
 
-/** The client's own address for us, so file URLs work from wherever the client reached this server. */
+/**
+ * The base of file URLs: the configured public origin, else the address the request arrived at. Never
+ * the request's Host header, which the client writes.
+ */
 export function filesUrlOf(req: FastifyRequest, ctx: Context): string {
-  const host = req.headers.host;
-  const sane = typeof host === 'string' && /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host);
-  return `http://${sane ? host : `${ctx.settings.host}:${req.socket.localPort}`}/files`;
+  if (ctx.settings.publicOrigin) return `${ctx.settings.publicOrigin}/files`;
+  const address = (req.socket.localAddress ?? ctx.settings.host).replace(/^::ffff:/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${req.socket.localPort}/files`;
 }
 
-async function readForm(req: FastifyRequest): Promise<Input> {
+/**
+ * Keeps the first bytes of a stream on its way through; with `images`, a stream whose first bytes are
+ * no photo's is refused there, before the rest is read or written.
+ */
+function keepHead(into: { head: Buffer; size: number }, field: string, images: boolean) {
+  return async function* (source: AsyncIterable<Buffer>) {
+    for await (const chunk of source) {
+      if (into.head.length < 12) {
+        into.head = Buffer.concat([into.head, chunk.subarray(0, 12 - into.head.length)]);
+        if (images && into.head.length >= 12 && !hasImageHeader(into.head))
+          throw badRequest(`File "${field}" is not a JPEG, PNG or WebP image`);
+      }
+      into.size += chunk.length;
+      yield chunk;
+    }
+  };
+}
+
+/** Forms with files read at once; the rest wait their turn without their bodies being read. */
+class UploadSlots {
+  private readonly waiting: Array<() => void> = [];
+  private reading = 0;
+
+  constructor(private readonly ctx: Context) {}
+
+  async take(): Promise<() => void> {
+    if (this.reading >= this.ctx.settings.maxConcurrentUploads) {
+      if (this.waiting.length >= maxWaitingUploads)
+        throw new HttpError(503, 'The server is taking in as many uploads as it can; try again in a moment', 1);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.reading++;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.reading--;
+    };
+  }
+}
+
+const maxWaitingUploads = 500;
+
+/**
+ * The form's fields, and its files streamed to temporary files in the data folder (their paths go into
+ * `temps`, for the caller to remove): a form never sits in memory, whatever its size. Files are kept only
+ * by the operations that take them (`images`); other forms' files are read past.
+ */
+async function readForm(req: FastifyRequest, ctx: Context, temps: string[], images: boolean): Promise<Input> {
   if (!req.isMultipart()) throw badRequest('Expected a multipart form');
   const pairs: Array<[string, string]> = [];
   const files: UploadedFile[] = [];
   const entry = entries.get(req);
+  const uploads = path.join(ctx.settings.dataDir, 'uploads');
   // The limit may surface from the part or from the form around it, whichever notices first.
   let readingFile: string | undefined;
   try {
     for await (const part of req.parts()) {
-      if (part.type === 'file') {
+      if (part.type === 'file' && !images) {
+        part.file.resume();
+        await new Promise((resolve) => part.file.once('end', resolve).once('error', resolve));
+        entry?.files.push({ field: part.fieldname, filename: part.filename, contentType: part.mimetype, size: 0 });
+      } else if (part.type === 'file') {
         readingFile = part.fieldname;
-        const data = await part.toBuffer().catch((error: Error & { statusCode?: number }) => {
-          if (error.statusCode === 413) throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);
-          throw error;
-        });
-        const file = { field: part.fieldname, filename: part.filename, contentType: part.mimetype, data };
+        const temp = path.join(uploads, `${crypto.randomBytes(16).toString('hex')}.upload`);
+        temps.push(temp);
+        const seen = { head: Buffer.alloc(0), size: 0 };
+        await pipeline(part.file, keepHead(seen, part.fieldname, images), fs.createWriteStream(temp, { mode: 0o600 })).catch(
+          (error: Error & { statusCode?: number }) => {
+            if (error.statusCode === 413) throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);
+            throw error;
+          },
+        );
+        if (part.file.truncated) throw new HttpError(413, `File "${part.fieldname}" is larger than the upload limit`);
+        const file = {
+          field: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype,
+          path: temp,
+          size: seen.size,
+          head: seen.head,
+        };
         readingFile = undefined;
         files.push(file);
-        entry?.files.push({ field: file.field, filename: file.filename, contentType: file.contentType, size: data.length });
+        entry?.files.push({ field: file.field, filename: file.filename, contentType: file.contentType, size: file.size });
       } else {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         pairs.push([part.fieldname, value]);
@@ -86,12 +161,39 @@ async function readForm(req: FastifyRequest): Promise<Input> {
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    const written = writeFailureReply(error);
+    if (written) throw written;
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413 && readingFile !== undefined) throw new HttpError(413, `File "${readingFile}" is larger than the upload limit`);
     if (status === 413) throw new HttpError(413, 'The form is larger than the upload limit');
     throw badRequest('Malformed multipart form');
   }
   return new Input(pairs, files);
+}
+
+/**
+ * Reads past what is left of a refused request's body (up to `budget` bytes), so the client, still
+ * sending, gets the answer instead of a reset connection; false when it sends more than that.
+ */
+function drainBody(req: FastifyRequest, budget: number): Promise<boolean> {
+  const raw = req.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > budget) done(false);
+    };
+    const onEnd = () => done(true);
+    const onClose = () => done(raw.complete);
+    const done = (ok: boolean) => {
+      raw.off('data', onData).off('end', onEnd).off('close', onClose);
+      if (!ok) raw.pause();
+      resolve(ok);
+    };
+    raw.on('data', onData).once('end', onEnd).once('close', onClose);
+    raw.resume();
+  });
 }
 
 export function authenticate(req: FastifyRequest, ctx: Context): string {
@@ -102,15 +204,33 @@ export function authenticate(req: FastifyRequest, ctx: Context): string {
 }
 
 export function registerOperations(app: FastifyInstance, ctx: Context, operations: Operation[]): void {
+  const slots = new UploadSlots(ctx);
   for (const op of operations) {
     app.route({
       method: op.method,
       url: op.path,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const uid = op.auth ? authenticate(req, ctx) : '';
-        const input = op.method === 'POST' ? await readForm(req) : new Input(queryPairs(req.url));
-        const result = await op.handle({ ctx, uid, input, filesUrl: filesUrlOf(req, ctx) });
-        return reply.type('application/json; charset=utf-8').send(result);
+        if (op.upload) ctx.limits.uploads.take(uid, ctx.settings.uploadsPerMinute, Date.now(), 'uploads');
+        const temps: string[] = [];
+        const release = op.upload ? await slots.take() : undefined;
+        try {
+          const input =
+            op.method === 'POST'
+              ? await readForm(req, ctx, temps, op.upload === true).catch(async (error: unknown) => {
+                  // A connection whose body we stopped reading cannot carry another request: it is closed after the answer.
+                  if (!(await drainBody(req, 11 * ctx.settings.maxUploadBytes))) reply.header('Connection', 'close');
+                  throw error;
+                })
+              : new Input(queryPairs(req.url));
+          release?.();
+          const result = await op.handle({ ctx, uid, input, filesUrl: filesUrlOf(req, ctx) });
+          return reply.type('application/json; charset=utf-8').send(result);
+        } finally {
+          release?.();
+          // Uploads taken in were moved away; the rest go.
+          for (const temp of temps) void fs.promises.rm(temp, { force: true }).catch(() => undefined);
+        }
       },
     });
   }

@@ -46,6 +46,8 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, state: 
     })();
     ctx.files.removeAll();
     ctx.trainingStatuses.clear();
+    ctx.limits.signUps.clear();
+    ctx.limits.uploads.clear();
     state.clear();
     return { reset: true };
   });

@@ -24,7 +24,7 @@ export function reasonOf(error: unknown): string {
 }
 
 /** Subfolders the server keeps; with the folder itself, owner-only, as users' photos live in them. */
-export const storeFolders = ['files', 'thumbnails'];
+export const storeFolders = ['files', 'thumbnails', 'uploads', 'video-work'];
 
 /**
  * Makes the folder usable and private before anything is opened: created if missing, readable and

@@ -78,6 +78,20 @@ CREATE TABLE IF NOT EXISTS jobs (
 CREATE INDEX IF NOT EXISTS jobs_by_user ON jobs (uid, id);
 CREATE INDEX IF NOT EXISTS jobs_by_training ON jobs (training_id, id);
 CREATE INDEX IF NOT EXISTS jobs_by_image ON jobs (init_image_id, id);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  hash TEXT PRIMARY KEY,
+  family TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  used_at INTEGER,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens (family);
+CREATE TABLE IF NOT EXISTS token_families (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  ended INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS files_by_user ON files (uid);
 CREATE TABLE IF NOT EXISTS user_actions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL,
@@ -106,7 +120,18 @@ CREATE TABLE IF NOT EXISTS features (
 `;
 
 /** Tables that hold users' state; a test reset empties them, the catalogue is reseeded. */
-export const userTables = ['users', 'files', 'init_images', 'trainings', 'training_photos', 'jobs', 'user_actions', 'style_requests'];
+export const userTables = [
+  'users',
+  'refresh_tokens',
+  'token_families',
+  'files',
+  'init_images',
+  'trainings',
+  'training_photos',
+  'jobs',
+  'user_actions',
+  'style_requests',
+];
 
 /** Opens (or makes) the database of a prepared data folder; a failure names the folder and the reason. */
 export function openDb(dataDir: string, log: Log): Db {
@@ -134,7 +159,8 @@ function open(file: string, alone: boolean): Db {
   try {
     if (alone) db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before its reply: an acknowledged upload or start survives a power loss.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.exec(schema);
     migrate(db);

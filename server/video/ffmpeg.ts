@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -9,7 +8,11 @@ const run = promisify(execFile);
 export class Ffmpeg {
   private available: Promise<boolean> | undefined;
 
-  constructor(private readonly program: string) {}
+  /** Work folders go under `workDir` (in the data folder), so the start-up tidy can clear what a crash left. */
+  constructor(
+    private readonly program: string,
+    private readonly workDir: string,
+  ) {}
 
   isAvailable(): Promise<boolean> {
     this.available ??= run(this.program, ['-version'], { timeout: 10_000 }).then(
@@ -24,7 +27,7 @@ export class Ffmpeg {
    * the same even size. Arguments go to the program as a list, never through a shell.
    */
   async crossfade(first: Buffer, second: Buffer): Promise<Buffer> {
-    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'quillory-video-'));
+    const dir = await fs.promises.mkdtemp(path.join(this.workDir, 'quillory-video-'));
     try {
       const a = path.join(dir, 'a.png');
       const b = path.join(dir, 'b.png');

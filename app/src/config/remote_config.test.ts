@@ -91,7 +91,7 @@ describe('tryFetchAndActivate', () => {
   it('activates the served values; a getter reads them at its next call', async () => {
     await remote_config_util.setRemoteConfigDefaultValues();
     served = new Response(JSON.stringify({ skipOnboarding: true, quilloryPriority: 3, quilloryServerUrl: 'api.example:9000' }));
-    expect(await remote_config_util.tryFetchAndActivate()).toBe(true);
+    expect(await remote_config_util.tryFetchAndActivate(api_requests.checkFullConnectivity)).toBe(true);
     const u = remote_config_use_cases;
     expect([u.skipOnboarding(), u.getPriority(), u.getServerUrl(), u.isReviewCheck()]).toEqual([true, 3, 'api.example:9000', true]);
   });
@@ -102,7 +102,7 @@ describe('tryFetchAndActivate', () => {
   ])('fails %s: false, and recorded only when connected', async (_, connected, records) => {
     vi.mocked(api_requests.checkFullConnectivity).mockResolvedValueOnce(connected);
     served = new TypeError('Failed to fetch');
-    expect(await remote_config_util.tryFetchAndActivate()).toBe(false);
+    expect(await remote_config_util.tryFetchAndActivate(api_requests.checkFullConnectivity)).toBe(false);
     expect(recordedErrors()).toHaveLength(records);
     expect(remote_config_use_cases.skipOnboarding()).toBe(false);
   });

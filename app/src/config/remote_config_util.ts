@@ -1,5 +1,4 @@
 // Remote-configuration set-up at start-up and the fetch of the start-up run.
-import * as api_requests from '../services/api/api_requests';
 import { currentStack, recordError } from '../../platform/cloud/crash_reporter';
 import { getRemoteConfig } from '../../platform/cloud/remote_config';
 import { inAppDefaults } from './remote_config_use_cases';
@@ -16,14 +15,17 @@ export async function setRemoteConfigDefaultValues(): Promise<void> {
   await remote.setDefaults(inAppDefaults());
 }
 
-/** True once fetched and activated (also when nothing changed). Offline failures are not recorded. */
-export async function tryFetchAndActivate(): Promise<boolean> {
+/**
+ * True once fetched and activated (also when nothing changed). Offline failures are not recorded:
+ * the start-up run hands in its connectivity probe, since configuration sits below the services.
+ */
+export async function tryFetchAndActivate(isFullyConnected: () => Promise<boolean>): Promise<boolean> {
   try {
     await getRemoteConfig().fetchAndActivate();
     return true;
   } catch (error) {
     const stack = currentStack();
-    if (await api_requests.checkFullConnectivity()) recordError(error, stack);
+    if (await isFullyConnected()) recordError(error, stack);
     return false;
   }
 }

@@ -5,12 +5,12 @@ import { devRoutes } from './dev/dev_routes';
 import { placeholderRoutes } from './dev/placeholder_routes';
 import { HomePage } from './home/home_page';
 import { OnboardingOne } from './onboarding/onboarding_one';
-import { OnboardingThree } from './onboarding/onboarding_three';
-import { OnboardingTwo } from './onboarding/onboarding_two';
 import { lazyPage } from './lazy_page';
 import { SplashPage } from './splash/splash_page';
 
-const FilterSettingsPage = lazyPage(() => import('./ai_filter/filter_settings_page').then((m) => m.FilterSettingsPage));
+const FilterSettingsPage = lazyPage(() => import('./ai_filter/filter_settings_page').then((m) => m.FilterSettingsPage), undefined, {
+  preload: true,
+});
 const NoFacePhotoDialog = lazyPage(() => import('./ai_filter/no_face_photo_dialog').then((m) => m.NoFacePhotoDialog), null);
 const FilterPreviewPage = lazyPage(() => import('./ai_filter/filter_preview_page').then((m) => m.FilterPreviewPage));
 const ImagePreviewPage = lazyPage(() => import('./common/image_preview_page').then((m) => m.ImagePreviewPage));
@@ -21,7 +21,13 @@ const AvatarExamplesGuide = lazyPage(() => import('./new_training/avatar_example
 const TrainingPhotos = lazyPage(() => import('./new_training/training_photos').then((m) => m.TrainingPhotos));
 const CameraFeature = lazyPage(() => import('./new_training/camera_feature').then((m) => m.CameraFeature));
 const UploadPhotoPreview = lazyPage(() => import('./new_training/upload_photo_preview').then((m) => m.UploadPhotoPreview));
-const FilterPacksHomePage = lazyPage(() => import('./ai_filter_packs/filter_packs_home_page').then((m) => m.FilterPacksHomePage));
+const FilterPacksHomePage = lazyPage(
+  () => import('./ai_filter_packs/filter_packs_home_page').then((m) => m.FilterPacksHomePage),
+  undefined,
+  {
+    preload: true,
+  },
+);
 const FilterPackGeneratedPhotos = lazyPage(() =>
   import('./ai_filter_packs/filter_pack_generated_photos').then((m) => m.FilterPackGeneratedPhotos),
 );
@@ -33,9 +39,13 @@ const FilterPackExamplesGuide = lazyPage(() =>
   import('./ai_filter_packs/filter_pack_examples_guide').then((m) => m.FilterPackExamplesGuide),
 );
 const FilterPackMaskEditor = lazyPage(() => import('./ai_filter_packs/filter_pack_mask_editor').then((m) => m.FilterPackMaskEditor));
-const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage));
+const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage), undefined, { preload: true });
 const GeneratedPhotos = lazyPage(() => import('./new_training/generated_photos').then((m) => m.GeneratedPhotos));
 const PhotoPreview = lazyPage(() => import('./preview/photo_preview').then((m) => m.PhotoPreview));
+const OnboardingTwo = lazyPage(() => import('./onboarding/onboarding_two').then((m) => m.OnboardingTwo), undefined, { preload: true });
+const OnboardingThree = lazyPage(() => import('./onboarding/onboarding_three').then((m) => m.OnboardingThree), undefined, {
+  preload: true,
+});
 const AvailableTrainings = lazyPage(() => import('./new_training/available_trainings').then((m) => m.AvailableTrainings));
 
 export function appRoutes(): RouteBuilders<RouteTable> {

@@ -2,15 +2,30 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoadingIndicator } from './common/loading_indicator';
 
+// The screens a person is likely to open next, fetched while the page has nothing else to do.
+const idleQueue: Array<() => Promise<unknown>> = [];
+
 /**
  * The component `load` resolves to, behind a loading screen while its code arrives. Dialogs pass
- * `null` as the fallback: nothing shows over the page under them until they are ready.
+ * `null` as the fallback: nothing shows over the page under them until they are ready. With
+ * `preload`, its code is also fetched when the page is idle (see `preloadWhenIdle`).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <LoadingIndicator />,
+  options: { preload?: boolean } = {},
 ): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  let started: Promise<ComponentType<P>> | null = null;
+  const once = () => {
+    // A failed fetch is tried again the next time, not remembered.
+    started ??= load().catch((error: unknown) => {
+      started = null;
+      throw error;
+    });
+    return started;
+  };
+  const Loaded = lazy(() => once().then((component) => ({ default: component })));
+  if (options.preload) idleQueue.push(once);
   return function LazyPage(props: P) {
     return (
       <Suspense fallback={fallback}>
@@ -18,4 +33,15 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   };
+}
+
+const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
+
+/** Fetches the code of the screens marked for it, one at a time, each when the page is idle. */
+export function preloadWhenIdle(): void {
+  const next = () => {
+    const load = idleQueue.shift();
+    if (load) whenIdle(() => void load().then(next, next));
+  };
+  next();
 }

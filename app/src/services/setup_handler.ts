@@ -43,7 +43,10 @@ export async function initAppIfNeeded(): Promise<void> {
   initInProgress = true;
   try {
     // Without a connection or the configuration there is nothing to start; the next request tries again.
-    if (!(await api_requests.checkFullConnectivity()) || !(await remote_config_util.tryFetchAndActivate())) {
+    if (
+      !(await api_requests.checkFullConnectivity()) ||
+      !(await remote_config_util.tryFetchAndActivate(api_requests.checkFullConnectivity))
+    ) {
       initInProgress = false;
       return;
     }

@@ -1,6 +1,5 @@
 // Local copies of results: downloads into the temporary directory, the product watermark, the
 // storage permission asked for before a gallery save on older Android versions.
-import { Filesystem } from '@capacitor/filesystem';
 import { S } from '../../generated/l10n';
 import * as analytics from '../../platform/cloud/analytics';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
@@ -106,10 +105,8 @@ export async function getAndroidVersion(): Promise<number> {
   }
 }
 
-export async function grantStoragePermission(): Promise<boolean> {
-  const current = await Filesystem.checkPermissions();
-  if (current.publicStorage === 'granted') return true;
-  return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+export function grantStoragePermission(): Promise<boolean> {
+  return files.grantPublicStorage();
 }
 
 /** Before every gallery save: below Android 13 the storage permission is asked for. Never fails, never stops the caller. */

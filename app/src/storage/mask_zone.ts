@@ -24,6 +24,20 @@ export interface ZonePath {
 
 export const RUN_HEIGHT = 4;
 
+type Paths = readonly ZonePath[];
+
+/** The zone as the editor edits it: one value, never changed in place (see mask_edit_lists). */
+export interface MaskEdit {
+  /** The zone. */
+  readonly paths: Paths;
+  /** What start over brings back; never changed by an edit. */
+  readonly initial: Paths;
+  /** The zone after each change, oldest first. */
+  readonly history: readonly Paths[];
+  /** The zones undo took away, the last one on top. */
+  readonly redo: readonly Paths[];
+}
+
 export function emptyPath(): ZonePath {
   return { polygons: [], runs: [] };
 }
@@ -44,11 +58,58 @@ function copyPoints(points: readonly ZonePoint[]): ZonePoint[] {
 }
 
 /** The mask plane: 255 (white) outside every path, 0 (black) inside. */
-export function renderMask(width: number, height: number, paths: ZonePath[]): Uint8Array {
+export function renderMask(width: number, height: number, paths: readonly ZonePath[]): Uint8Array {
   const inside = new Uint8Array(width * height);
   for (const path of paths) fillPath(inside, width, height, path);
   for (let i = 0; i < inside.length; i++) inside[i] = inside[i] ? 0 : 255;
   return inside;
+}
+
+/**
+ * The mask painted on a canvas in one pass, the same shapes as `renderMask` (white outside, black
+ * inside; the canvas smooths the edges): a round-capped line is the discs and bands of a stroke.
+ */
+export function paintMask(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number, paths: readonly ZonePath[]): void {
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#000';
+  ctx.strokeStyle = '#000';
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const r = RUN_HEIGHT / 2;
+  for (const path of paths) {
+    for (const polygon of path.polygons) {
+      if (polygon.length < 3) continue;
+      ctx.beginPath();
+      polygon.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+      ctx.closePath();
+      ctx.fill('evenodd');
+    }
+    if (path.runs.length) {
+      ctx.beginPath();
+      for (const run of path.runs) {
+        ctx.rect(run.start, run.row, run.end - run.start, RUN_HEIGHT);
+        for (const at of [run.start, run.end]) {
+          ctx.moveTo(at + 2 * r, run.row + r);
+          ctx.arc(at + r, run.row + r, r, 0, 2 * Math.PI);
+        }
+      }
+      ctx.fill('nonzero');
+    }
+    for (const stroke of path.strokes ?? []) {
+      const { radius, points } = stroke;
+      if (!(radius > 0) || points.length === 0) continue;
+      ctx.beginPath();
+      if (points.length === 1) {
+        ctx.arc(points[0][0], points[0][1], radius, 0, 2 * Math.PI);
+        ctx.fill();
+        continue;
+      }
+      ctx.lineWidth = 2 * radius;
+      points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+      ctx.stroke();
+    }
+  }
 }
 
 /** Sets every pixel whose centre lies inside the path to 1 (coverage grid, row by row). */

@@ -12,7 +12,8 @@ import * as vision from '../../platform/vision/vision';
 import { PERSON_CONFIDENCE, type FaceBox } from '../../platform/vision/types';
 import * as events_logger from '../services/events_logger';
 import * as util from '../services/util';
-import { emptyPath, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
+import { emptyPath, paintMask, polygonPath, renderMask, type ZonePath, type ZonePoint } from './mask_zone';
+import { IMAGE_ERROR, IMAGE_NOT_VALID, NO_FACE_DETECTED } from '../config/fixed_texts';
 
 export type { ZonePath } from './mask_zone';
 
@@ -46,11 +47,11 @@ const ON_ASPECT_RATIO: FailureReport = { other: { toast: false, event: false } }
 // Every catch below goes through here, so the toast, event and crash record follow one table.
 async function reportFailure(error: unknown, how: FailureReport): Promise<void> {
   if (how.invalid && error instanceof image_codec.ImageDecodeError) {
-    if (how.invalid.toast) void util.showToastMessage('Image is not valid');
+    if (how.invalid.toast) void util.showToastMessage(IMAGE_NOT_VALID);
     if (how.invalid.event) await report('Invalid image');
     return;
   }
-  if (how.other.toast) void util.showToastMessage('Image error');
+  if (how.other.toast) void util.showToastMessage(IMAGE_ERROR);
   if (how.other.event) await report('Image error');
   crash_reporter.recordCaughtError(error);
 }
@@ -172,10 +173,12 @@ export async function getPhotoSize(photo: string): Promise<{ width: number; heig
 }
 
 /** The mask picture: the photo's size, white, every path filled black; written as "<photo base>_mask.png". */
-export async function createMaskByPaths(photo: string, paths: ZonePath[]): Promise<string | null> {
+export async function createMaskByPaths(photo: string, paths: readonly ZonePath[]): Promise<string | null> {
   try {
     const { width, height } = await photoSize(await readPhoto(photo));
-    const png = await image_codec.encodeGreyPng(width, height, renderMask(width, height, paths));
+    const png =
+      (await image_codec.paintPng(width, height, (ctx) => paintMask(ctx, width, height, paths))) ??
+      (await image_codec.encodeGreyPng(width, height, renderMask(width, height, paths)));
     const name = `${baseName(photo)}_mask.png`;
     await files.write(name, new Blob([png as BlobPart], { type: 'image/png' }));
     return name;
@@ -241,7 +244,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     try {
       const faces = await vision.detectFaces(bytes, 'fast');
       if (faces.length === 0) {
-        void util.showToastMessage('No face detected');
+        void util.showToastMessage(NO_FACE_DETECTED);
         await report('No face detected');
         return null;
       }
@@ -265,7 +268,7 @@ export async function cropFace(photo: string, chooseFace: ChooseFace): Promise<s
     // Looked at in the chosen crop's own bytes, the ones written: a small picture, not the photo.
     const [again] = await Promise.all([vision.detectFaces(pngs[crops.indexOf(chosen)], 'fast'), writing]);
     if (again.length === 0) {
-      void util.showToastMessage('No face detected');
+      void util.showToastMessage(NO_FACE_DETECTED);
       await report('No face detected');
       return null;
     }

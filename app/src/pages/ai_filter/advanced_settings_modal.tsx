@@ -10,14 +10,10 @@ import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { networkUrl } from '../common/image_source';
 import { useEscapeClose } from '../common/use_escape_close';
 import { FeatureChooser } from './feature_chooser';
+import { CLOSE_LABEL, DECORATIVE } from '../../config/fixed_texts';
 import './ai_filter.css';
 
-// The tile's label names the picture.
-const DECORATIVE = '';
-
 const FADE_MS = 200;
-// The catalogs have no word for the close cross; screen readers get this fixed one.
-const CLOSE_LABEL = 'Close';
 
 /** The variations of the chosen style; nothing when the style has none but itself. */
 export function StyleChooser() {

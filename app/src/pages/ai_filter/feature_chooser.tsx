@@ -8,10 +8,8 @@ import { useInferenceFeaturesProvider } from '../../storage/providers/provider_r
 import { Icon, Icons } from '../common/icons';
 import { networkUrl } from '../common/image_source';
 import { easeInOut, prefersReducedMotion } from '../common/widgets/animations/animation_controller';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './ai_filter.css';
-
-// The tile's label names the picture.
-const DECORATIVE = '';
 
 /** Whether a row overflows its list: "Auto" takes 78 px (70 and its space), each feature 82 (74 and 8). */
 export function isFeatureRowScrollable(featureCount: number, listWidth: number): boolean {

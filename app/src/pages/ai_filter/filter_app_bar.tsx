@@ -1,7 +1,7 @@
 // The filter screen's app bar (back, title, the history button) and the history page it opens.
 import { useS } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
-import { BACK_LABEL } from '../common/back_arrow_button';
+import { BACK_LABEL } from '../../config/fixed_texts';
 import { MyScaffold } from '../common/my_scaffold';
 import { BackArrowIcon, PhotoLibraryIcon } from './ai_filter_icons';
 import { HistorySlot } from './filter_page_slots';

@@ -31,8 +31,9 @@ const unselectedMaskFill = flatGradient(0x3f959595);
 function MaskButtons() {
   const s = useS();
   const filter = useFilterProcessProvider({ listen: true });
+  const generates = filter.selectedImproveOption?.value === 'fix_change_ai_zone' && filter.isApplyingImproveOption;
   const onArrow = () => {
-    if (filter.selectedImproveOption?.value === 'fix_change_ai_zone' && filter.isApplyingImproveOption) filter.startGeneration();
+    if (generates) filter.startGeneration();
     else filter.setIsEditing(false);
   };
   const maskButton = (type: 'face' | 'body', text: string, onPressed: () => void) => (
@@ -52,7 +53,14 @@ function MaskButtons() {
     <div className="q-mask-buttons" data-testid="mask-buttons">
       {maskButton('face', s.face_mask, () => void filter.onSetFaceMask())}
       {maskButton('body', s.body_mask, () => void filter.onSetBodyMask())}
-      <GradientElevatedButton className="q-mask-buttons__arrow" height={50} borderRadius={20} ariaLabel={s.generate} onPressed={onArrow}>
+      <GradientElevatedButton
+        className="q-mask-buttons__arrow"
+        height={50}
+        borderRadius={20}
+        // Named by where it leads: the job, or back to the custom settings.
+        ariaLabel={generates ? s.generate : s.advanced_settings}
+        onPressed={onArrow}
+      >
         <span data-testid="mask-arrow-button">
           <ForwardArrowIcon />
         </span>

@@ -49,11 +49,8 @@ export function FilterImageArea({ onCustomSettings }: { onCustomSettings(): void
       <MaskEditor
         key={filter.maskVersion}
         imageFile={photo}
-        onMaskChanged={(paths, history, redo) => filter.onMaskEdited(paths, history, redo)}
-        maskHistory={filter.maskHistory}
-        maskRedoStack={filter.maskRedoStack}
-        maskPaths={filter.maskPaths}
-        initialMaskPaths={filter.initialMaskPaths}
+        edit={filter.maskEdit}
+        onChange={(edit) => filter.onMaskEdited(edit)}
         isEditing={filter.isEditing}
         showMask={!style.isClipSeg}
         alt={s.original}

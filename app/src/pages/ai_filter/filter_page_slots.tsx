@@ -7,6 +7,7 @@ import type { InferenceResult } from '../../models/inference_result';
 import { ShareImageButton } from '../common/share_image_button';
 import { VideoPlayerComponent } from '../common/video_player_component';
 import { History } from '../settings/history';
+import { whileShown } from '../common/use_shown';
 
 export interface ShareImageButtonSlotProps {
   image: string;
@@ -37,19 +38,21 @@ export interface VideoPlayerSlotProps {
  */
 export function VideoPlayerSlot({ videoFile, result }: VideoPlayerSlotProps) {
   const [player, setPlayer] = useState<VideoPlayerController | null>(null);
-  useEffect(() => {
-    let live = true;
-    const made = VideoPlayerController.file(videoFile);
-    made.initialize().then(
-      () => live && setPlayer(made),
-      (error: unknown) => crash_reporter.recordCaughtError(error),
-    );
-    return () => {
-      live = false;
-      setPlayer(null);
-      made.dispose();
-    };
-  }, [videoFile]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        const made = VideoPlayerController.file(videoFile);
+        made.initialize().then(
+          () => !stale.aborted && setPlayer(made),
+          (error: unknown) => crash_reporter.recordCaughtError(error),
+        );
+        return () => {
+          setPlayer(null);
+          made.dispose();
+        };
+      }),
+    [videoFile],
+  );
   return (
     <div className="q-filter-video" data-testid="video-result">
       {player && <VideoPlayerComponent controller={player} videoPath={videoFile} inferenceResult={result} />}

@@ -1,7 +1,7 @@
 // The photo step of the filter flows: while its host wants a photo it covers the host with a
 // loading page, resumes the pending filter job or opens the gallery or the camera, prepares the
 // photo and reports once through `onImageSelected`.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { NO_LIVE_CAMERA } from '../../../platform/camera';
@@ -19,6 +19,8 @@ import {
   type PhotoCallback,
   type PhotoSource,
 } from './photo_select_steps';
+import { IMAGE_NOT_VALID, SWITCH_LENS, TORCH } from '../../config/fixed_texts';
+import { useShown } from '../common/use_shown';
 import '../../../platform/camera_view.css';
 import './ai_filter.css';
 
@@ -37,14 +39,15 @@ type Shown = { kind: 'loading' } | { kind: 'camera' } | { kind: 'tap'; source: P
 export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, skipResume = false }: FilterPhotoSelectProps) {
   const s = useS();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const mounted = useRef(false);
-  const started = useRef(false);
+  const step = useShown(open);
   const reported = useRef(false);
+  // Handlers call it too, so a ref rather than an effect event.
   const latest = useRef(onImageSelected);
   useEffect(() => void (latest.current = onImageSelected));
 
+  // The answer goes to the screen only while it is shown (it navigates and starts the job).
   const report: PhotoCallback = (...values) => {
-    if (reported.current || !mounted.current) return;
+    if (reported.current || step.current.aborted) return;
     reported.current = true;
     latest.current(...values);
   };
@@ -75,25 +78,16 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
   const run = (work: () => Promise<void>) => work().catch(fail);
 
   // The step is made for one pick; later prop changes do not start another.
-  const start = useEffectEvent(() => {
-    // Runs once, also when a development build mounts the step twice.
-    if (!started.current) {
-      started.current = true;
-      void run(async () => {
-        if (!skipResume) {
-          const job = await resumePendingJob();
-          if (job) return report(job.file, job.jobId, job.photoUrl, RESUME_SOURCE);
-        }
-        if (fromGallery) await pick('gallery');
-        else if (fromCamera) setShown({ kind: 'camera' });
-      });
-    }
-  });
-  useEffect(() => {
-    mounted.current = true;
-    start();
-    return () => void (mounted.current = false);
-  }, []);
+  function open() {
+    void run(async () => {
+      if (!skipResume) {
+        const job = await resumePendingJob();
+        if (job) return report(job.file, job.jobId, job.photoUrl, RESUME_SOURCE);
+      }
+      if (fromGallery) await pick('gallery');
+      else if (fromCamera) setShown({ kind: 'camera' });
+    });
+  }
 
   if (shown.kind === 'camera') {
     return (
@@ -131,8 +125,3 @@ export function FilterPhotoSelect({ fromGallery, fromCamera, onImageSelected, sk
     </div>
   );
 }
-
-// Fixed English texts of the camera's controls and of an unreadable photo.
-const SWITCH_LENS = 'Switch camera';
-const TORCH = 'Torch';
-export const IMAGE_NOT_VALID = 'Image is not valid';

@@ -15,7 +15,8 @@ import { BeforeAfterSlider } from '../common/before_after_slider';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
 import { deleteFromHistory } from '../common/video_playback_page';
-import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, useSingleSave, ViewerAppBar } from '../common/viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, useSingleSave, ViewerAppBar } from '../common/viewer_parts';
+import { useShown } from '../common/use_shown';
 import { usePinchZoom } from '../common/widgets/animations/pinch_zoom';
 import '../common/viewers.css';
 import './improve.css';
@@ -56,21 +57,16 @@ export function FilterPreviewPage({ initImage, resultImage, inferenceResult }: F
   };
 
   // Once per opening: a page made anew reports again.
-  const mounted = useOpenedOnce(() => {
+  const shown = useShown(() => {
     void api_requests.sendUserActionOnPhoto(jobId, 'seen');
     void apps_flyer.logEvent('Filters Photo seen', {});
   });
 
-  const { isSaving, runSave } = useSingleSave(mounted);
+  const { isSaving, runSave } = useSingleSave();
   const save = () =>
     runSave(async () => {
       try {
-        await saveFileToGallery(
-          resultImage,
-          () => mounted.current,
-          nav,
-          () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
-        );
+        await saveFileToGallery(resultImage, shown, nav, () => sendActionAndLogEvent('saved', 'Filters Photo saved'));
         // Sent whatever the gallery answered, and also when the page was left meanwhile.
         void events_logger.sendEvent('Photo saved', previewSavedProperties('saved', styleName));
       } catch (error) {

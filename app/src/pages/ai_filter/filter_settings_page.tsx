@@ -38,7 +38,7 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
   const filter = useFilterProcessProvider({ listen: true });
   useFiltersProvider();
   const [currentGroupName, setCurrentGroupName] = useState<string | null>(() => initialGroupName(filter.selectedStyle));
-  const { context, mounted } = useScreenContext();
+  const { context, shown } = useScreenContext();
 
   useEffect(() => {
     // From the history there is no photo yet: the photo-source popup offers one at once.
@@ -61,14 +61,14 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
   });
 
   const onPhoto: PhotoCallback = (file, jobId, photoUrl, source) => {
-    if (!mounted.current) return;
+    if (shown.current.aborted) return;
     filter.resetImproveFlow();
     filter.setSelectedImproveOptionIndex(null);
     unawaited(filter.onImageSelected(file, jobId, photoUrl, source, context));
   };
 
   const openHistory = () => {
-    if (mounted.current) unawaited(nav.push(<HistoryPage />, { name: 'History' }));
+    if (!shown.current.aborted) unawaited(nav.push(<HistoryPage />, { name: 'History' }));
   };
 
   const onCustomSettings = () => {

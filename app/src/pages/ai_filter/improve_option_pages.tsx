@@ -7,7 +7,8 @@ import { useFilterProcessProvider } from '../../storage/providers/provider_regis
 import { assetUrl } from '../common/asset_images';
 import { BeforeAfterSlider } from '../common/before_after_slider';
 import { Icon, Icons } from '../common/icons';
-import { ImproveOptionSelectedHeader } from './improve_result';
+import { ImproveOptionSelectedHeader } from './improve_option_selected_header';
+import { DECORATIVE } from '../../config/fixed_texts';
 
 /** A slider position as the value it stands for: a whole number from 1 to 10. */
 export function levelOf(position: number): number {
@@ -16,9 +17,6 @@ export function levelOf(position: number): number {
 }
 
 type Frame = 'red' | 'green';
-
-// The tile's button carries the name; its picture says nothing more.
-const decorative = '';
 
 function ExampleImage({ path, frame, caption }: { path: string; frame: Frame; caption?: string }) {
   const s = useS();
@@ -118,7 +116,7 @@ function PictureTiles({
             className={selected ? 'q-improve-tile q-improve-tile--on' : 'q-improve-tile'}
             onClick={() => onChosen(option.value)}
           >
-            {url && <img className="q-improve-tile__image" src={url} alt={decorative} />}
+            {url && <img className="q-improve-tile__image" src={url} alt={DECORATIVE} />}
             <span className="q-improve-tile__mark" aria-hidden="true">
               {selected ? <Icon icon={Icons.check} size={14} color="#fff" /> : null}
             </span>

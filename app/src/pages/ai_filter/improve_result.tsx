@@ -10,7 +10,6 @@ import { GradientContainer } from '../common/gradient_container';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { mainColors } from '../common/gradients';
-import { BackArrowButton } from '../common/back_arrow_button';
 import { useEscapeClose } from '../common/use_escape_close';
 import {
   ImproveAddDetails,
@@ -69,23 +68,6 @@ export function ImproveOptionSelector() {
           onTap={() => filter.setSelectedImproveOptionIndex(index)}
         />
       ))}
-    </div>
-  );
-}
-
-export function ImproveOptionSelectedHeader() {
-  const filter = useFilterProcessProvider({ listen: true });
-  const option = filter.selectedImproveOption;
-  return (
-    <div className="q-improve-header">
-      <div className="q-improve-header__row">
-        <BackArrowButton className="q-improve-header__back" testId="improve-back" onClick={() => filter.onBackToImproveOptions()} />
-        <h2 className="q-improve-header__title" data-testid="improve-option-title">
-          {option?.title}
-        </h2>
-        <span className="q-improve-header__slot" aria-hidden="true" />
-      </div>
-      <p className="q-improve-header__description">{option?.description}</p>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { polygonPath, renderMask, type ZonePath } from '../../storage/mask_zone';
-import { MaskEditLists, touchToPhoto } from './mask_edit_lists';
+import { StrokeDraft, addStroke, clear, newMaskEdit, redo, startOver, touchToPhoto, undo, type MaskEdit } from './mask_edit_lists';
 
 describe('touchToPhoto', () => {
   // A 1200 x 900 photo in a 300 x 300 box: scale 0.25, the photo 225 high, 37.5 px above and below.
@@ -31,96 +31,100 @@ const square = (x: number): ZonePath =>
     [x, 1],
   ]);
 
-function stroke(lists: MaskEditLists, x: number) {
-  lists.panDown();
-  lists.panUpdate([x, 5], 2);
-  lists.panEnd();
+/** A one-point drag at (x, 5) with a brush of radius 2. */
+function stroke(edit: MaskEdit, x: number): MaskEdit {
+  const draft = new StrokeDraft();
+  draft.add([x, 5], 2);
+  return addStroke(edit, draft.path);
 }
 
-describe('MaskEditLists', () => {
-  it('two strokes, undo, undo, redo, redo', () => {
-    const owner: ZonePath[] = [];
-    const lists = new MaskEditLists(owner, [], [], []);
-    stroke(lists, 10);
-    stroke(lists, 20);
-    expect(owner).toHaveLength(2);
-    const counts = [];
-    for (const op of ['undo', 'undo', 'redo', 'redo'] as const) {
-      lists[op]();
-      counts.push(lists.paths.length);
-    }
-    expect(counts).toEqual([1, 0, 1, 2]);
-    expect(lists.paths[1].strokes?.[0].points).toEqual([[20, 5]]);
-    // Undo worked on the owner's own list; redo then handed out new ones.
-    expect(lists.paths).not.toBe(owner);
-    expect(lists.history).toHaveLength(4);
+const firstX = (edit: MaskEdit) => edit.paths.map((p) => p.strokes?.[0].points[0][0] ?? p.polygons[0][0][0]);
+type Step = 'undo' | 'redo' | 'startOver' | 'clear' | number;
+const OPS = { undo, redo, startOver, clear };
+const run = (edit: MaskEdit, steps: Step[]) => steps.reduce((e, step) => (typeof step === 'number' ? stroke(e, step) : OPS[step](e)), edit);
+
+describe('the zone edit', () => {
+  it.each<{ name: string; start: ZonePath[]; steps: Step[]; zone: number[]; history: number; redo: number }>([
+    {
+      name: 'two strokes, undo, undo, redo, redo',
+      start: [],
+      steps: [10, 20, 'undo', 'undo', 'redo', 'redo'],
+      zone: [10, 20],
+      history: 4,
+      redo: 0,
+    },
+    {
+      name: 'a stroke after an undo empties the redo stack',
+      start: [],
+      steps: [10, 20, 'undo', 30, 'redo'],
+      zone: [10, 30],
+      history: 3,
+      redo: 0,
+    },
+    {
+      name: 'start over brings the start zone back; one undo takes its last path',
+      start: [square(0), square(5)],
+      steps: [10, 'undo', 'startOver', 'undo'],
+      zone: [0],
+      history: 2,
+      redo: 1,
+    },
+    { name: 'clear then undo: nothing comes back', start: [square(0)], steps: ['clear', 'undo'], zone: [], history: 1, redo: 0 },
+    { name: 'undo and redo with nothing to do', start: [], steps: ['undo', 'redo'], zone: [], history: 0, redo: 0 },
+  ])('$name', ({ start, steps, zone, history, redo: redoCount }) => {
+    const first = newMaskEdit(
+      start,
+      start.map((p) => p),
+    );
+    const frozen = JSON.stringify(first);
+    const edit = run(first, steps);
+    expect([firstX(edit), edit.history.length, edit.redo.length]).toEqual([zone, history, redoCount]);
+    // Every step gave a new value: the first one is as it was.
+    expect(JSON.stringify(first)).toBe(frozen);
+    expect(edit.initial).toBe(first.initial);
   });
 
-  it('a stroke after an undo empties the redo stack, and redo then does nothing', () => {
-    const lists = new MaskEditLists([], [], [], []);
-    stroke(lists, 10);
-    stroke(lists, 20);
-    lists.undo();
-    stroke(lists, 30);
-    expect(lists.redoStack).toEqual([]);
-    expect(lists.redo()).toBe(false);
-    expect(lists.paths.map((p) => p.strokes![0].points[0][0])).toEqual([10, 30]);
+  it('gives the same value back when undo or redo has nothing to do, so nobody is told', () => {
+    const edit = newMaskEdit([]);
+    expect([undo(edit), redo(edit)]).toEqual([edit, edit]);
+    expect(undo(edit)).toBe(edit);
+    expect(redo(edit)).toBe(edit);
   });
 
-  it('start over after strokes: the start zone again, in a new list; one undo takes its last path', () => {
-    const start = [square(0), square(5)];
-    const lists = new MaskEditLists([...start], start, [], []);
-    stroke(lists, 10);
-    lists.undo();
-    lists.startOver();
-    expect(lists.paths).toEqual(start);
-    expect(lists.paths).not.toBe(start);
-    expect(lists.redoStack).toEqual([]);
-    lists.undo();
-    expect(lists.paths).toEqual([start[0]]);
-    expect(start).toHaveLength(2);
+  it('start over hands out a copy of the start zone, never the start zone itself', () => {
+    const start = [square(0)];
+    const edit = startOver(newMaskEdit([], start));
+    expect(edit.paths).toEqual(start);
+    expect(edit.paths).not.toBe(start);
   });
 
-  it('clear then undo: nothing comes back; the cleared zone is only in the history', () => {
-    const owner = [square(0)];
-    const lists = new MaskEditLists(owner, [], [], []);
-    lists.clear();
-    expect(owner).toEqual([]);
-    expect(lists.undo()).toBe(false);
-    expect(lists.history).toEqual([[square(0)]]);
+  it('keeps a tap without a move as an empty path that the next undo removes', () => {
+    const edit = addStroke(newMaskEdit([square(0)]), new StrokeDraft([1, 1]).path);
+    expect(edit.paths).toHaveLength(2);
+    expect(renderMask(3, 3, edit.paths)).toEqual(renderMask(3, 3, [square(0)]));
+    expect(undo(edit).paths).toEqual([square(0)]);
   });
+});
 
-  it('a tap without a move leaves an empty path that the next undo removes', () => {
-    const lists = new MaskEditLists([square(0)], [], [], []);
-    lists.panDown([1, 1]);
-    lists.panEnd();
-    expect(lists.paths).toHaveLength(2);
-    expect(renderMask(3, 3, lists.paths)).toEqual(renderMask(3, 3, [square(0)]));
-    lists.undo();
-    expect(lists.paths).toEqual([square(0)]);
-  });
-
-  it('copies the owner history and redo stack entry by entry', () => {
-    const history = [[square(0)]];
-    const redo = [[square(1)]];
-    const lists = new MaskEditLists([], [], history, redo);
-    lists.redo();
-    expect(redo).toHaveLength(1);
-    expect(lists.history).toHaveLength(2);
-    expect(history).toHaveLength(1);
-  });
-
+describe('StrokeDraft', () => {
   it('joins the points of one drag, from where it went down, into one path that covers the line between them', () => {
-    const lists = new MaskEditLists([], [], [], []);
-    lists.panDown([2, 5]);
-    lists.panUpdate([10, 5], 2);
-    lists.panUpdate([18, 5], 2);
-    lists.panEnd();
-    expect(lists.paths).toHaveLength(1);
-    const mask = renderMask(21, 11, lists.paths);
+    const draft = new StrokeDraft([2, 5]);
+    expect(draft.add([10, 5], 2)).toEqual([2, 5]);
+    expect(draft.add([18, 5], 2)).toEqual([10, 5]);
+    const mask = renderMask(21, 11, [draft.path]);
     // Black (0) all along the line between the two points, white above and below the band.
     for (const x of [2, 6, 10, 14, 18]) expect(mask[5 * 21 + x]).toBe(0);
     expect(mask[1 * 21 + 10]).toBe(255);
     expect(mask[9 * 21 + 10]).toBe(255);
+  });
+
+  it('starts a new stroke of the path when the brush size changes, drawn on from the last point', () => {
+    const draft = new StrokeDraft();
+    expect(draft.add([0, 0], 2)).toBeNull();
+    expect(draft.add([4, 0], 3)).toEqual([0, 0]);
+    expect(draft.path.strokes).toEqual([
+      { radius: 2, points: [[0, 0]] },
+      { radius: 3, points: [[4, 0]] },
+    ]);
   });
 });

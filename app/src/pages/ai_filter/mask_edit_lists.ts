@@ -1,7 +1,7 @@
-// The zone editor's lists and what its tools and drags do to them, apart from the drawing. The
-// zone list is the owner's own (edits land in place, so an owner holding it elsewhere sees them);
-// start over and redo put a new list in its place, which the owner is then handed.
-import { emptyPath, type ZonePath, type ZonePoint } from '../../storage/mask_zone';
+// The zone edit as one value (the zone, its start-over zone, the history and the redo stack) and
+// what the editor's tools and drags make of it, apart from the drawing. Every operation gives a
+// new value and leaves the one it was given as it was; one that does nothing gives the same value.
+import { emptyPath, type MaskEdit, type ZonePath, type ZonePoint } from '../../storage/mask_zone';
 
 export interface Size {
   width: number;
@@ -28,91 +28,69 @@ export function touchToPhoto(
   return { point: [(touch.x - dx) / scale, (touch.y - (dy - (12 * brushSize) / 25)) / scale], scale };
 }
 
-const snapshot = (paths: readonly ZonePath[]): ZonePath[] => [...paths];
+type Paths = readonly ZonePath[];
+export type { MaskEdit };
 
-export class MaskEditLists {
-  paths: ZonePath[];
-  readonly history: ZonePath[][];
-  readonly redoStack: ZonePath[][];
-  private _drawing = false;
-  private _start: ZonePoint | null = null;
+/** A fresh edit of `paths`, starting over to a copy of `initial`. */
+export function newMaskEdit(paths: Paths, initial: Paths = paths): MaskEdit {
+  return { paths, initial, history: [], redo: [] };
+}
 
-  constructor(
-    paths: ZonePath[],
-    readonly initialPaths: readonly ZonePath[],
-    history: readonly (readonly ZonePath[])[],
-    redoStack: readonly (readonly ZonePath[])[],
-  ) {
-    this.paths = paths;
-    this.history = history.map(snapshot);
-    this.redoStack = redoStack.map(snapshot);
-  }
+/** A finished drag: its path joins the zone, the zone goes to the history, redo is no more. */
+export function addStroke(edit: MaskEdit, path: ZonePath): MaskEdit {
+  const paths = [...edit.paths, path];
+  return { ...edit, paths, history: [...edit.history, paths], redo: [] };
+}
 
-  /**
-   * A drag begins: a new stroke that covers nothing yet. `at` (photo pixels) is where the finger
-   * went down: the first move draws from there, so the stroke begins under the finger, while a
-   * tap that never moves draws nothing.
-   */
-  panDown(at: ZonePoint | null = null): void {
-    this.paths.push(emptyPath());
-    this._drawing = true;
+/** Takes the last path away; the same edit on an empty zone. */
+export function undo(edit: MaskEdit): MaskEdit {
+  if (edit.paths.length === 0) return edit;
+  return { ...edit, paths: edit.paths.slice(0, -1), redo: [...edit.redo, edit.paths] };
+}
+
+/** Brings back the zone as it was before the last undo; the same edit when there is none. */
+export function redo(edit: MaskEdit): MaskEdit {
+  const top = edit.redo.at(-1);
+  if (!top) return edit;
+  return { ...edit, paths: top, history: [...edit.history, edit.paths], redo: edit.redo.slice(0, -1) };
+}
+
+export function startOver(edit: MaskEdit): MaskEdit {
+  return { ...edit, paths: [...edit.initial], history: [...edit.history, edit.paths], redo: [] };
+}
+
+export function clear(edit: MaskEdit): MaskEdit {
+  return { ...edit, paths: [], history: [...edit.history, edit.paths], redo: [] };
+}
+
+/**
+ * The path a drag is painting, grown in place as the finger moves (the drag's own, shared with
+ * nobody until it ends). `at` (photo pixels) is where the finger went down: the first move draws
+ * from there, so the stroke begins under the finger, while a tap that never moves draws nothing.
+ */
+export class StrokeDraft {
+  readonly path: ZonePath = emptyPath();
+  private _start: ZonePoint | null;
+
+  constructor(at: ZonePoint | null = null) {
     this._start = at;
   }
 
   /**
-   * The brush at `point` (photo pixels, `radius` photo pixels) joins the current stroke: the
-   * stroke is replaced by a new path that also covers the line from its last point.
+   * The brush at `point` (photo pixels, `radius` photo pixels) joins the path: a new brush size
+   * starts a new stroke of the path. Gives the point the segment is drawn from, if any.
    */
-  panUpdate(point: ZonePoint, radius: number): boolean {
-    if (!this._drawing || this.paths.length === 0) return false;
-    const last = this.paths[this.paths.length - 1];
-    const strokes = last.strokes ?? [];
-    const current = strokes[strokes.length - 1];
-    const begin = this._start ? [this._start] : [];
+  add(point: ZonePoint, radius: number): ZonePoint | null {
+    const strokes = (this.path.strokes ??= []);
+    const current = strokes.at(-1);
+    if (current && current.radius === radius) {
+      const from = current.points.at(-1)!;
+      current.points.push(point);
+      return from;
+    }
+    const from = this._start;
     this._start = null;
-    const next =
-      current && current.radius === radius
-        ? [...strokes.slice(0, -1), { radius, points: [...current.points, point] }]
-        : [...strokes, { radius, points: [...begin, point] }];
-    this.paths[this.paths.length - 1] = { polygons: last.polygons, runs: last.runs, strokes: next };
-    return true;
-  }
-
-  /** A drag ends: the zone with its finished stroke goes to the history; redo is no more. */
-  panEnd(): void {
-    if (!this._drawing) return;
-    this._drawing = false;
-    this._start = null;
-    this.history.push(snapshot(this.paths));
-    this.redoStack.length = 0;
-  }
-
-  /** Takes the last path away; false (nothing done) on an empty zone. */
-  undo(): boolean {
-    if (this.paths.length === 0) return false;
-    this.redoStack.push(snapshot(this.paths));
-    this.paths.pop();
-    return true;
-  }
-
-  /** Brings back the zone as it was before the last undo; false when there is none. */
-  redo(): boolean {
-    const top = this.redoStack.pop();
-    if (!top) return false;
-    this.history.push(snapshot(this.paths));
-    this.paths = top;
-    return true;
-  }
-
-  startOver(): void {
-    this.history.push(snapshot(this.paths));
-    this.paths = snapshot(this.initialPaths);
-    this.redoStack.length = 0;
-  }
-
-  clear(): void {
-    this.history.push(snapshot(this.paths));
-    this.paths.length = 0;
-    this.redoStack.length = 0;
+    strokes.push({ radius, points: from ? [from, point] : [point] });
+    return from ?? current?.points.at(-1) ?? null;
   }
 }

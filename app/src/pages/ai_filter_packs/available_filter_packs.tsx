@@ -10,10 +10,8 @@ import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { useImageUrl } from '../common/image_source';
 import { MyScaffold } from '../common/my_scaffold';
 import { ListAppBar } from '../new_training/list_app_bar';
+import { AVAILABLE_FILTER_PACKS_TITLE } from '../../config/fixed_texts';
 import './ai_filter_packs.css';
-
-// Shown as is in every language.
-export const AVAILABLE_FILTER_PACKS_TITLE = 'Available Filter Packs';
 
 export interface FilterPackItemProps {
   filterPack: FilterPack;

@@ -1,9 +1,8 @@
 // First step of a new pack: its name (a drawn default the first tap clears) and character type.
 import { useNavigator } from '../../../platform/navigator';
 import { drawName, NameAndTypeStep, type DrawnName } from '../new_training/new_character_steps';
+import { CHARACTER_NAME_LABEL } from '../../config/fixed_texts';
 
-// The field's label is one of the few fixed English texts.
-const NAME_LABEL = 'Character name';
 // Packs draw only from the first part of the table.
 export const PACK_NAME_POOL = 77;
 
@@ -16,7 +15,7 @@ export function FilterPackGenderSelect() {
   const nav = useNavigator();
   return (
     <NameAndTypeStep
-      nameLabel={NAME_LABEL}
+      nameLabel={CHARACTER_NAME_LABEL}
       draw={() => drawPackName()}
       testId="pack-gender-select"
       nameTestId="pack-name"

@@ -6,10 +6,11 @@ import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
 import type { Style } from '../../models/style';
-import { copyPath, type ZonePath } from '../../storage/mask_zone';
+import { copyPath, type MaskEdit } from '../../storage/mask_zone';
 import * as photo_handler from '../../storage/photo_handler';
 import { FilterPhotoSelect } from '../ai_filter/filter_photo_select';
 import { FiltersBottomControls } from '../ai_filter/filters_bottom_controls';
+import { newMaskEdit } from '../ai_filter/mask_edit_lists';
 import { MaskEditor } from '../ai_filter/mask_editor';
 import type { PhotoCallback } from '../ai_filter/photo_select_steps';
 import { MyScaffold } from '../common/my_scaffold';
@@ -32,63 +33,53 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
   const [isPreparingImage, setIsPreparingImage] = useState(false);
   // Off for the first frame only: the popup fades in when it turns on.
   const [showPhotoOptions, setShowPhotoOptions] = useState(false);
-  const [pickFromCamera, setPickFromCamera] = useState(false);
-  const [pickFromGallery, setPickFromGallery] = useState(false);
+  // The pending pick: the camera, the gallery, or none.
+  const [picking, setPicking] = useState<'camera' | 'gallery' | null>(null);
   // Each pick gets a photo step of its own.
   const [pickRound, setPickRound] = useState(0);
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
-  // The editor's own lists, as it last reported them (see mask_edit_lists).
-  const [maskPaths, setMaskPaths] = useState<ZonePath[]>([]);
-  const [initialMaskPaths, setInitialMaskPaths] = useState<ZonePath[]>([]);
-  const [maskHistory, setMaskHistory] = useState<ZonePath[][]>([]);
-  const [maskRedoStack, setMaskRedoStack] = useState<ZonePath[][]>([]);
+  // The zone edit, as the editor last reported it (see mask_edit_lists).
+  const [maskEdit, setMaskEdit] = useState<MaskEdit>(() => newMaskEdit([]));
   const [isGenerating, setIsGenerating] = useState(false);
   const generating = useRef(false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (shown.current) setShowPhotoOptions(true);
+      setShowPhotoOptions(true);
     });
     return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  }, []);
 
   const onCameraPick = (isCamera: boolean) => {
-    setPickFromCamera(isCamera);
-    setPickFromGallery(!isCamera);
+    setPicking(isCamera ? 'camera' : 'gallery');
     setPickRound((round) => round + 1);
   };
 
   const createAndSetMaskImage = async (photo: string) => {
-    if (shown.current) setIsPreparingImage(true);
+    setIsPreparingImage(true);
     try {
       const paths = await photo_handler.createMaskPathsByFace(photo);
-      if (paths.length === 0 && shown.current) {
+      if (paths.length === 0 && !shown.current.aborted) {
         const answer = await nav.showNamedDialog('NoFacePhotoDialog', undefined, {
           barrierDismissible: false,
           label: S.current.no_face_detected,
         });
-        if (answer === true && shown.current) setShowPhotoOptions(true);
+        if (answer === true) setShowPhotoOptions(true);
         // No answer is "Take a photo" (or the back button): the camera, as if chosen in the popup.
-        else if (answer === undefined && shown.current) onCameraPick(true);
+        else if (answer === undefined) onCameraPick(true);
       }
-      if (shown.current) {
-        setMaskPaths(paths);
-        setInitialMaskPaths(paths.map(copyPath));
-        // Undo on the new photo must not bring back strokes drawn on the last one.
-        setMaskHistory([]);
-        setMaskRedoStack([]);
-      }
+      // Undo on the new photo must not bring back strokes drawn on the last one.
+      if (!shown.current.aborted) setMaskEdit(newMaskEdit(paths, paths.map(copyPath)));
     } catch (error) {
       crash_reporter.recordError(error, crash_reporter.currentStack());
     } finally {
-      if (shown.current) setIsPreparingImage(false);
+      setIsPreparingImage(false);
     }
   };
 
   const onImageSelected: PhotoCallback = (file) => {
-    if (!shown.current) return;
-    setPickFromCamera(false);
-    setPickFromGallery(false);
+    if (shown.current.aborted) return;
+    setPicking(null);
     if (file === null) {
       // Cancelled or failed: a photo chosen earlier stays, with its zone.
       setShowPhotoOptions(true);
@@ -99,43 +90,36 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
     crash_reporter.unawaited(createAndSetMaskImage(file));
   };
 
-  const onMaskChanged = (paths: ZonePath[], history: ZonePath[][], redoStack: ZonePath[][]) => {
-    setMaskPaths(paths);
-    setMaskHistory(history);
-    setMaskRedoStack(redoStack);
-  };
-
   const generatePhotos = async () => {
     const photo = selectedImage;
-    if (photo === null || !shown.current || generating.current) return;
+    if (photo === null || shown.current.aborted || generating.current) return;
     // The photo and zone of this moment: what is picked or painted from here on is for the next pack.
-    const paths = maskPaths.map(copyPath);
+    const paths = maskEdit.paths.map(copyPath);
     generating.current = true;
     setIsGenerating(true);
     try {
       await startFilterPack(photo, paths, name, styles);
       // A screen left meanwhile opens nothing: the pack is kept and the list shows it next time.
-      if (shown.current) crash_reporter.unawaited(nav.pushNamed('FilterPacksHomePage'));
+      if (!shown.current.aborted) crash_reporter.unawaited(nav.pushNamed('FilterPacksHomePage'));
     } catch (error) {
       // Nothing is shown: the button is back and the screen is as it was.
       crash_reporter.recordError(error, crash_reporter.currentStack());
     } finally {
       generating.current = false;
-      if (shown.current) setIsGenerating(false);
+      setIsGenerating(false);
     }
   };
 
-  const picking = pickFromCamera || pickFromGallery;
   return (
     <MyScaffold
       appBar={<TrainingAppBar title={s.edit} />}
       body={
         <div className="q-pack-editor" data-testid="pack-mask-editor" data-preparing={isPreparingImage} data-generating={isGenerating}>
-          {picking && (
+          {picking !== null && (
             <FilterPhotoSelect
               key={pickRound}
-              fromGallery={pickFromGallery}
-              fromCamera={pickFromCamera}
+              fromGallery={picking === 'gallery'}
+              fromCamera={picking === 'camera'}
               onImageSelected={onImageSelected}
               skipResume
             />
@@ -143,17 +127,7 @@ export function FilterPackMaskEditor({ name, styles }: FilterPackMaskEditorProps
           {selectedImage !== null && !isPreparingImage && (
             <div className="q-pack-editor__column">
               <div className="q-pack-editor__zone">
-                <MaskEditor
-                  imageFile={selectedImage}
-                  onMaskChanged={onMaskChanged}
-                  maskHistory={maskHistory}
-                  maskRedoStack={maskRedoStack}
-                  maskPaths={maskPaths}
-                  initialMaskPaths={initialMaskPaths}
-                  isEditing
-                  showMask
-                  alt={s.original}
-                />
+                <MaskEditor imageFile={selectedImage} edit={maskEdit} onChange={setMaskEdit} isEditing showMask alt={s.original} />
               </div>
               <div className="q-pack-editor__controls">
                 <FiltersBottomControls

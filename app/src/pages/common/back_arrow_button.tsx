@@ -1,8 +1,6 @@
 // The back arrow of the app's bars, pointing the other way in right-to-left languages.
 import { Icon, Icons } from './icons';
-
-// The catalogs have no word for the back arrow; screen readers get this fixed one.
-export const BACK_LABEL = 'Back';
+import { BACK_LABEL } from '../../config/fixed_texts';
 
 export interface BackArrowButtonProps {
   className: string;

@@ -9,6 +9,7 @@ import type { InferenceResult } from '../../models/inference_result';
 import { GradientLoadingAnimation } from './gradient_loading_animation';
 import { Icon, Icons } from './icons';
 import { VideoPlaybackPage } from './video_playback_page';
+import { whileShown } from './use_shown';
 import './viewers.css';
 
 export interface CustomVideoThumbnailProps {
@@ -34,21 +35,23 @@ export function CustomVideoThumbnail({ path, inferenceResult }: CustomVideoThumb
   const player = useRef<VideoPlayerController | null>(null);
 
   // The tile owns its player from its start to its removal.
-  useEffect(() => {
-    const made = makePlayer(path);
-    player.current = made;
-    if (!made) return;
-    let live = true;
-    made.initialize().then(
-      () => live && setReady(made),
-      (error: unknown) => crash_reporter.recordCaughtError(error), // the tile stays busy
-    );
-    return () => {
-      live = false;
-      if (player.current === made) player.current = null;
-      made.dispose();
-    };
-  }, [path]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        const made = makePlayer(path);
+        player.current = made;
+        if (!made) return;
+        made.initialize().then(
+          () => !stale.aborted && setReady(made),
+          (error: unknown) => crash_reporter.recordCaughtError(error), // the tile stays busy
+        );
+        return () => {
+          if (player.current === made) player.current = null;
+          made.dispose();
+        };
+      }),
+    [path],
+  );
 
   const open = () => {
     const current = player.current;

@@ -3,10 +3,8 @@ import { argbToCss, green, red, type Argb } from '../../config/styles';
 import * as constants from '../../config/constants';
 import { useS } from '../../../generated/l10n';
 import { assetUrl } from './asset_images';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './kit.css';
-
-// The badge repeats what the card's title says.
-const decorative = '';
 
 export interface ExampleCardProps {
   title: string;
@@ -29,7 +27,7 @@ export function ExampleCard({ title, iconAsset, borderColor, imageAssets }: Exam
             return (
               <div key={i} className="q-example-card__tile" data-testid="example-tile">
                 {url && <img className="q-example-card__photo" src={url} alt={title} />}
-                {badge && <img className="q-example-card__badge" src={badge} alt={decorative} width={30} height={30} />}
+                {badge && <img className="q-example-card__badge" src={badge} alt={DECORATIVE} width={30} height={30} />}
               </div>
             );
           })}

@@ -10,11 +10,10 @@ import { AlwaysShimmeringImage } from './always_shimmering_image';
 import { GradientLoadingAnimation } from './gradient_loading_animation';
 import dice from '../../../assets/images/random_dice.svg';
 import requestIcon from '../../../assets/images/request_icon.svg';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './style_pickers.css';
 
 export const SCROLL_MS = 500;
-// The tile's button carries the style's name; its pictures are decoration.
-const DECORATIVE = '';
 export const ENTRANCE_STAGGER_MS = 133;
 
 export interface FilterStylesListProps {

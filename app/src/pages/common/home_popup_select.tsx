@@ -19,13 +19,13 @@ import { loopIndex, prefersReducedMotion } from './widgets/animations/animation_
 import cameraPicture from '../../../assets/images/camera.svg';
 import galleryPicture from '../../../assets/images/gallery.svg';
 import swipeUpPicture from '../../../assets/images/swipe_up.svg';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './kit.css';
 
 export const SWIPE_MS = 300;
 // A drag of a fifth of the page, or a quick flick, turns it.
 const TURN_FRACTION = 0.2;
 const FLICK_PX_PER_MS = 0.5;
-const DECORATIVE = '';
 const cameraGradient = flatGradient(0xff383737);
 
 export interface HomePopupSelectProps {

@@ -11,7 +11,8 @@ import { useHistoryProvider } from '../../storage/providers/provider_registry';
 import { useImageUrl } from './image_source';
 import { MyScaffold } from './my_scaffold';
 import { deleteFromHistory } from './video_playback_page';
-import { SaveShareButtons, saveFileToGallery, shareText, useOpenedOnce, useSingleSave, ViewerAppBar } from './viewer_parts';
+import { SaveShareButtons, saveFileToGallery, shareText, useSingleSave, ViewerAppBar } from './viewer_parts';
+import { useShown } from './use_shown';
 import { usePinchZoom } from './widgets/animations/pinch_zoom';
 import './viewers.css';
 
@@ -36,21 +37,16 @@ export function ImagePreviewPage({ image, inferenceResult }: ImagePreviewPagePro
     void apps_flyer.logEvent(event, {});
   };
 
-  const mounted = useOpenedOnce(() => {
+  const shown = useShown(() => {
     void api_requests.sendUserActionOnPhoto(inferenceResult?.id ?? 0, 'seen');
     void apps_flyer.logEvent('History Avatar Photo seen', {});
   });
 
-  const { isSaving, runSave } = useSingleSave(mounted);
+  const { isSaving, runSave } = useSingleSave();
   const saveImage = () =>
     runSave(async () => {
       try {
-        await saveFileToGallery(
-          image,
-          () => mounted.current,
-          nav,
-          () => sendActionAndLogEvent('saved', 'Filters Photo saved'),
-        );
+        await saveFileToGallery(image, shown, nav, () => sendActionAndLogEvent('saved', 'Filters Photo saved'));
       } catch (error) {
         void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
       }

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import * as files from '../../../platform/files';
 import { assetUrl } from './asset_images';
+import { whileShown } from './use_shown';
 
 /** "assets", "files", or anything else for network addresses. */
 export type ImageSourceKind = 'assets' | 'files' | (string & {});
@@ -29,24 +30,26 @@ function fileName(ref: string): string {
 export function useImageUrl(source: ImageSourceKind, ref: string | undefined): string | null {
   const isFile = source === 'files' && ref !== undefined && ref !== '';
   const [fileUrl, setFileUrl] = useState<{ ref: string; url: string } | null>(null);
-  useEffect(() => {
-    if (!isFile) return;
-    let live = true;
-    let made: string | null = null;
-    files.objectUrl(fileName(ref)).then(
-      (url) => {
-        made = url;
-        if (live) setFileUrl({ ref, url });
-        else URL.revokeObjectURL(url);
-      },
-      // A missing file leaves the box empty, as a missing asset does.
-      () => {},
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [isFile, ref]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        if (!isFile) return;
+        let made: string | null = null;
+        files.objectUrl(fileName(ref)).then(
+          (url) => {
+            made = url;
+            if (!stale.aborted) setFileUrl({ ref, url });
+            else URL.revokeObjectURL(url);
+          },
+          // A missing file leaves the box empty, as a missing asset does.
+          () => {},
+        );
+        return () => {
+          if (made) URL.revokeObjectURL(made);
+        };
+      }),
+    [isFile, ref],
+  );
   if (ref === undefined || ref === '') return null;
   if (source === 'assets') return assetUrl(ref);
   if (source === 'files') return fileUrl?.ref === ref ? fileUrl.url : null;

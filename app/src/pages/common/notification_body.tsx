@@ -6,6 +6,8 @@ import type { BannerHandle as ResultsBannerHandle, ResultsBanner } from '../../s
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { showOverlayNotification } from './in_app_banner';
+import { DECORATIVE } from '../../config/fixed_texts';
+import { whileShown } from './use_shown';
 import './kit.css';
 
 export interface NotificationBodyProps {
@@ -21,28 +23,27 @@ export interface NotificationBodyProps {
 /** A local file as an address the page can show; null until it is read or when it can't be. */
 function useLocalFileUrl(name: string, onError: (error: unknown) => void): string | null {
   const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    files.objectUrl(name).then(
-      (u) => {
-        made = u;
-        if (live) setUrl(u);
-        else URL.revokeObjectURL(u);
-      },
-      (error: unknown) => live && onError(error),
-    );
-    return () => {
-      live = false;
-      setUrl(null);
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [name, onError]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        let made: string | null = null;
+        files.objectUrl(name).then(
+          (u) => {
+            made = u;
+            if (!stale.aborted) setUrl(u);
+            else URL.revokeObjectURL(u);
+          },
+          (error: unknown) => !stale.aborted && onError(error),
+        );
+        return () => {
+          setUrl(null);
+          if (made) URL.revokeObjectURL(made);
+        };
+      }),
+    [name, onError],
+  );
   return url;
 }
-
-// The banner's title says what the picture is.
-const decorative = '';
 
 const recordMediaError = (error: unknown) => crash_reporter.recordError(error, crash_reporter.currentStack());
 
@@ -50,7 +51,7 @@ function BannerMedia({ media, isVideo }: { media: string; isVideo: boolean }) {
   const url = useLocalFileUrl(media, recordMediaError);
   const [videoReady, setVideoReady] = useState(false);
   if (url === null) return null;
-  if (!isVideo) return <img className="q-notification-body__media" src={url} alt={decorative} data-testid="banner-photo" />;
+  if (!isVideo) return <img className="q-notification-body__media" src={url} alt={DECORATIVE} data-testid="banner-photo" />;
   return (
     <video
       className="q-notification-body__media"

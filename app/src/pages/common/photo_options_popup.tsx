@@ -13,10 +13,8 @@ import { Icon, Icons } from './icons';
 import { PopupOverlay } from './popup_overlay';
 import cameraPicture from '../../../assets/images/camera.svg';
 import galleryPicture from '../../../assets/images/gallery.svg';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './kit.css';
-
-// The button's label names it; the picture is decoration.
-const DECORATIVE = '';
 
 type Alignment = 'start' | 'center' | 'end';
 

@@ -9,10 +9,8 @@ import { useCloseDialog, useFocusOnOpen } from './dialog_support';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { GradientLoadingAnimation } from './gradient_loading_animation';
+import { EMAIL_HINT } from '../../config/fixed_texts';
 import './kit.css';
-
-/** The e-mail field's hint, the same in every language. */
-export const EMAIL_HINT = 'Email address';
 
 export function RequestStyleDialog() {
   const s = useS();

@@ -16,15 +16,14 @@ import { Icon, Icons } from './icons';
 import { runAfterSaveSequence } from './rating_modal';
 import { ShareImageButtonState, type ShareImageButtonProps } from './share_image_button_state';
 import { TabButton } from './tab_button';
+import { whileShown } from './use_shown';
 import whatsAppPicture from '../../../assets/images/whatsapp.svg';
 import telegramPicture from '../../../assets/images/telegram.svg';
+import { TELEGRAM, WHATSAPP } from '../../config/fixed_texts';
 import './share_sheet.css';
 
 export type { ShareImageButtonProps } from './share_image_button_state';
 
-// The share row's fixed captions.
-const WHATSAPP = 'WhatsApp';
-const TELEGRAM = 'Telegram';
 export const CONFIRMATION_MS = 2000;
 
 /** The confirmation after a save; it closes itself after 2 s, or at a tap outside it. */
@@ -64,7 +63,7 @@ export function ShareImageButton(props: ShareImageButtonProps) {
       }),
   );
   useLayoutEffect(() => state.setProps(props));
-  useEffect(() => state.attach(), [state]);
+  useEffect(() => whileShown((shown) => state.attach(shown)), [state]);
 
   const open = () =>
     void nav.showDialog(<ShareSheet state={state} />, { placement: 'bottom', barrierDismissible: true, label: S.current.share });

@@ -199,13 +199,32 @@ describe('the before/after video', () => {
     expect(m.userAction).toHaveBeenCalledWith(7, 'seen');
   });
 
-  it('a removed button stops polling', async () => {
+  it.each([
+    { how: 'removed', show: () => () => {}, leave: (state: ShareImageButtonState) => state.dispose() },
+    {
+      how: 'left after a development double run',
+      // The double run comes before anything starts; the second showing is the real one.
+      show: (state: ShareImageButtonState) => {
+        const first = new AbortController();
+        state.attach(first.signal);
+        first.abort();
+        const second = new AbortController();
+        state.attach(second.signal);
+        return () => second.abort();
+      },
+      leave: () => {},
+    },
+  ])('a $how button stops polling', async ({ show, leave }) => {
     m.status.mockResolvedValue(job('in_queue'));
     const { state } = make();
+    const left = show(state);
     state.onVideoTab();
     await vi.advanceTimersByTimeAsync(0);
-    state.dispose();
+    expect(state.statusTimer).not.toBeNull();
+    left();
+    leave(state);
     await tick();
+    expect(state.statusTimer).toBeNull();
     expect(m.status).not.toHaveBeenCalled();
     expect(recordedErrors()).toEqual([]);
   });

@@ -12,6 +12,7 @@ import type { InferenceResult } from '../../models/inference_result';
 import type { InferenceStatus } from '../../models/inference_status';
 import { requiredInt } from '../../models/json_fields';
 import * as api_requests from '../../services/api/api_requests';
+import { pollStatus, type StatusPolling } from '../../services/status_poller';
 import * as util from '../../services/util';
 import * as file_handler from '../../storage/file_handler';
 import type { HistoryProvider } from '../../storage/providers/history_provider';
@@ -43,7 +44,7 @@ export interface SheetHooks {
 export class ShareImageButtonState extends ChangeNotifier {
   activeTab: ActiveTab = 'image';
   isGeneratingVideo = false;
-  statusTimer: ReturnType<typeof setInterval> | null = null;
+  statusTimer: StatusPolling | null = null;
   videoFile: string | null = null;
   videoController: VideoPlayerController | null = null;
   videoResult: InferenceResult | null = null;
@@ -51,7 +52,8 @@ export class ShareImageButtonState extends ChangeNotifier {
   isHighQuality = false;
   /** Whether the sheet is open: what "its context still mounted" is here. */
   isSheetOpen = false;
-  mounted = true;
+  // The button's showing; work that ends after it was left keeps nothing and shows nothing.
+  private _shown: AbortSignal = new AbortController().signal;
   private _saving = false;
   private _seenSent = false;
 
@@ -67,20 +69,21 @@ export class ShareImageButtonState extends ChangeNotifier {
     this.props = props;
   }
 
-  /** The button is shown; the returned function is its removal. */
-  attach(): () => void {
-    this.mounted = true;
-    return () => {
-      this.mounted = false;
-      // A remount right away (a development double run) keeps the state; a removal ends it.
-      queueMicrotask(() => {
-        if (!this.mounted) this.dispose();
-      });
-    };
+  /**
+   * The button is shown until `shown` aborts; then its polling and player end. A showing right
+   * after (a development double run) attaches again before anything was started.
+   */
+  attach(shown: AbortSignal): void {
+    this._shown = shown;
+    shown.addEventListener('abort', () => this._leave(), { once: true });
+  }
+
+  private get _isShown(): boolean {
+    return !this._shown.aborted;
   }
 
   private _rebuild(): void {
-    if (this.mounted) this.notifyListeners();
+    if (this._isShown) this.notifyListeners();
   }
 
   // --- the sheet ---
@@ -161,7 +164,7 @@ export class ShareImageButtonState extends ChangeNotifier {
       }
       const answer = await gallery.saveFile(file);
       if (isVideo) this._sendUserActionForVideo('saved');
-      if (this.mounted && answer.isSuccess) {
+      if (this._isShown && answer.isSuccess) {
         await this.hooks.afterSave();
         this.hooks.showSavedConfirmation();
       }
@@ -202,7 +205,7 @@ export class ShareImageButtonState extends ChangeNotifier {
   // --- the before/after video ---
 
   async startVideoGeneration(): Promise<void> {
-    if (this.isGeneratingVideo || this.videoFile !== null || !this.mounted) return;
+    if (this.isGeneratingVideo || this.videoFile !== null || !this._isShown) return;
     this.isGeneratingVideo = true;
     this._rebuild();
     try {
@@ -215,32 +218,24 @@ export class ShareImageButtonState extends ChangeNotifier {
   }
 
   startInferenceJobStatusTimer(jobId: number): void {
-    if (this.statusTimer !== null) clearInterval(this.statusTimer);
-    let polling = false;
-    const timer = setInterval(async () => {
-      if (polling) return; // a slow reply is not asked for twice
-      polling = true;
-      try {
-        const status = await this.getStatus(jobId);
-        if (this.statusTimer !== timer) return;
-        if (status === null) {
-          this._stopTimer();
-          this._endGeneration();
-        } else if (status.isAllCompleted) {
-          this._stopTimer();
-          const file = await this.processInferenceJobs(status.job);
-          if (file === null) this._endGeneration();
-          else {
-            this.videoResult = status.job;
-            this._rebuild();
-            await this.initializeVideoPlayer(file);
-          }
+    this.statusTimer?.stop();
+    this.statusTimer = pollStatus(STATUS_INTERVAL_MS, async (round) => {
+      const status = await this.getStatus(jobId);
+      if (round.aborted) return;
+      if (status === null) {
+        this._stopTimer();
+        this._endGeneration();
+      } else if (status.isAllCompleted) {
+        this._stopTimer();
+        const file = await this.processInferenceJobs(status.job);
+        if (file === null) this._endGeneration();
+        else {
+          this.videoResult = status.job;
+          this._rebuild();
+          await this.initializeVideoPlayer(file);
         }
-      } finally {
-        polling = false;
       }
-    }, STATUS_INTERVAL_MS);
-    this.statusTimer = timer;
+    });
   }
 
   async getStatus(jobId: number): Promise<InferenceStatus | null> {
@@ -255,14 +250,14 @@ export class ShareImageButtonState extends ChangeNotifier {
   /** Downloads the finished video into the history; none when that fails or the button is gone. */
   async processInferenceJobs(job: InferenceResult): Promise<string | null> {
     const file = await file_handler.downloadVideo(job.videoUrl);
-    if (file === null || !this.mounted) return null;
+    if (file === null || !this._isShown) return null;
     await this.history.addToHistory(HistoryItem.video(file, job));
     await api_requests.setInferenceDownloaded(job.id);
     return file;
   }
 
   async initializeVideoPlayer(file: string): Promise<void> {
-    if (!this.mounted) return;
+    if (!this._isShown) return;
     const player = VideoPlayerController.file(file);
     this.videoController = player;
     try {
@@ -277,7 +272,7 @@ export class ShareImageButtonState extends ChangeNotifier {
     }
     player.setLooping(true);
     await new Promise((resolve) => setTimeout(resolve, VIDEO_SHOW_DELAY_MS));
-    if (!this.mounted) return;
+    if (!this._isShown) return;
     this.isGeneratingVideo = false;
     this.videoFile = file;
     if (this.isSheetOpen) {
@@ -298,7 +293,7 @@ export class ShareImageButtonState extends ChangeNotifier {
   }
 
   private _stopTimer(): void {
-    if (this.statusTimer !== null) clearInterval(this.statusTimer);
+    this.statusTimer?.stop();
     this.statusTimer = null;
   }
 
@@ -308,11 +303,15 @@ export class ShareImageButtonState extends ChangeNotifier {
     this._rebuild();
   }
 
-  override dispose(): void {
-    this.mounted = false;
+  private _leave(): void {
     this._stopTimer();
     this.videoController?.dispose();
     this.videoController = null;
+  }
+
+  override dispose(): void {
+    this._shown = AbortSignal.abort();
+    this._leave();
     super.dispose();
   }
 }

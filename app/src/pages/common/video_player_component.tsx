@@ -11,12 +11,9 @@ import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as util from '../../services/util';
 import { photoSavedProperties, SaveShareButtons, saveFileToGallery, shareText, useSingleSave } from './viewer_parts';
+import { useShown } from './use_shown';
+import { PAUSE_LABEL, PLAY_LABEL, SEEK_LABEL } from '../../config/fixed_texts';
 import './viewers.css';
-
-// The catalogs have no words for the player's own controls; screen readers get these fixed ones.
-const PLAY_LABEL = 'Play';
-const PAUSE_LABEL = 'Pause';
-const SEEK_LABEL = 'Position';
 
 export interface VideoPlayerComponentProps {
   controller: VideoPlayerController;
@@ -31,16 +28,12 @@ function report(result: InferenceResult | null, action: api_requests.UserAction)
 
 export function VideoPlayerComponent({ controller, videoPath, inferenceResult }: VideoPlayerComponentProps) {
   const nav = useNavigator();
-  const mounted = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    mounted.current = true;
     controller.setLooping(true);
     void controller.play().catch((error: unknown) => crash_reporter.recordCaughtError(error));
-    return () => {
-      mounted.current = false;
-      controller.pause();
-    };
+    return () => controller.pause();
   }, [controller]);
 
   // Once per result shown, not once per effect run.
@@ -58,17 +51,12 @@ export function VideoPlayerComponent({ controller, videoPath, inferenceResult }:
   };
 
   // One tap gives one copy while a save runs.
-  const { runSave } = useSingleSave(mounted);
+  const { runSave } = useSingleSave();
   const saveVideo = () =>
     runSave(async () => {
       try {
         controller.pause();
-        await saveFileToGallery(
-          videoPath,
-          () => mounted.current,
-          nav,
-          () => {},
-        );
+        await saveFileToGallery(videoPath, shown, nav, () => {});
         // Sent whatever the gallery answered.
         void events_logger.sendEvent('Photo saved', photoSavedProperties('saved'));
         report(inferenceResult, 'saved');

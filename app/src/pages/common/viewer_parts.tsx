@@ -1,6 +1,6 @@
 // What the history's viewers share: the app bar with its delete action, the Save and Share row,
 // the share text and the properties of the "Photo saved" event.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as gallery from '../../../platform/gallery';
 import { useNavigator, type PageNavigator } from '../../../platform/navigator';
@@ -16,31 +16,10 @@ import { Icon, Icons } from './icons';
 import './viewers.css';
 
 /**
- * Reports the photo as seen once per opening (`onOpen`) and answers whether the viewer is still
- * shown, for the saves and deletes that finish after it was left.
- */
-export function useOpenedOnce(onOpen: () => void): RefObject<boolean> {
-  const mounted = useRef(true);
-  const seen = useRef(false);
-  const opened = useRef(onOpen);
-  useEffect(() => {
-    mounted.current = true;
-    if (!seen.current) {
-      seen.current = true;
-      opened.current();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/**
  * One save at a time: the flag in a ref answers at once, so the second of two quick taps sees the
  * first one's save. `isSaving` marks the viewer while a save runs and it is still shown.
  */
-export function useSingleSave(shown: RefObject<boolean>): { isSaving: boolean; runSave: (save: () => Promise<void>) => Promise<void> } {
+export function useSingleSave(): { isSaving: boolean; runSave: (save: () => Promise<void>) => Promise<void> } {
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
   const runSave = async (save: () => Promise<void>) => {
@@ -51,7 +30,7 @@ export function useSingleSave(shown: RefObject<boolean>): { isSaving: boolean; r
       await save();
     } finally {
       saving.current = false;
-      if (shown.current) setIsSaving(false);
+      setIsSaving(false);
     }
   };
   return { isSaving, runSave };
@@ -78,10 +57,15 @@ export function photoSavedProperties(saved: 'saved' | 'shared'): Record<string, 
  * viewer is still shown the toast, `onSaved` (its user action and attribution event) and the
  * after-save sequence. Failures are the caller's to report.
  */
-export async function saveFileToGallery(file: string, isShown: () => boolean, nav: PageNavigator, onSaved: () => void): Promise<void> {
+export async function saveFileToGallery(
+  file: string,
+  shown: Readonly<RefObject<AbortSignal>>,
+  nav: PageNavigator,
+  onSaved: () => void,
+): Promise<void> {
   await file_handler.checkPermissionIfNeeded();
   const answer = await gallery.saveFile(file);
-  if (!isShown() || !answer.isSuccess) return;
+  if (shown.current.aborted || !answer.isSuccess) return;
   void util.showToastMessage(S.current.saved_to_gallery);
   onSaved();
   await runAfterSaveSequence(nav);

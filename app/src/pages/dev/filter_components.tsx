@@ -9,6 +9,7 @@ import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { SelectableListItem } from '../common/selectable_list_item';
 import { StyleSelector } from '../common/style_selector';
 import { FiltersBottomControls } from '../ai_filter/filters_bottom_controls';
+import { newMaskEdit } from '../ai_filter/mask_edit_lists';
 import { MaskEditor } from '../ai_filter/mask_editor';
 import { NoFacePhotoDialog } from '../ai_filter/no_face_photo_dialog';
 import { polygonPath } from '../../storage/mask_zone';
@@ -94,43 +95,29 @@ const ZONE_SAMPLE = 'dev_mask_editor_sample.png';
 export function MaskEditorSection() {
   const [ready, setReady] = useState(false);
   const [zones] = useState(() =>
-    [false, true].map(() => ({
-      paths: [
+    [false, true].map(() =>
+      newMaskEdit([
         polygonPath([
           [40, 30],
           [120, 30],
           [120, 110],
           [40, 110],
         ]),
-      ],
-      history: [],
-      redo: [],
-    })),
+      ]),
+    ),
   );
   useEffect(() => {
-    let live = true;
     void fetch(example1)
       .then((r) => r.blob())
       .then((blob) => files.write(ZONE_SAMPLE, blob))
-      .then(() => live && setReady(true));
-    return () => void (live = false);
+      .then(() => setReady(true));
   }, []);
   if (!ready) return null;
   return (
     <div className="dev-row" data-testid="dev-mask-editor">
       {zones.map((zone, i) => (
         <div key={i} style={{ position: 'relative', width: 170, height: i ? 300 : 220 }}>
-          <MaskEditor
-            imageFile={ZONE_SAMPLE}
-            onMaskChanged={() => {}}
-            maskHistory={zone.history}
-            maskRedoStack={zone.redo}
-            maskPaths={zone.paths}
-            initialMaskPaths={[...zone.paths]}
-            isEditing={i === 1}
-            showMask
-            alt={S.current.original}
-          />
+          <MaskEditor imageFile={ZONE_SAMPLE} edit={zone} onChange={() => {}} isEditing={i === 1} showMask alt={S.current.original} />
         </div>
       ))}
     </div>

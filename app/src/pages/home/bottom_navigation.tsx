@@ -9,10 +9,8 @@ import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { Icon, Icons } from '../common/icons';
 import type { TabController } from '../common/tab_controller';
 import { addPhotoGradient } from './home_styles';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './home.css';
-
-// The middle button's label names it; its picture adds nothing.
-const decorative = '';
 
 export interface BottomNavigationProps {
   tabController: TabController;
@@ -53,7 +51,7 @@ export function BottomNavigation({ tabController, isAddPhotoButtonPressed, onAdd
           onPressed={onAddPhotoPressed}
         >
           {isAddPhotoButtonPressed ? (
-            <img src={closePhotoChooseButton} width={42} height={42} alt={decorative} data-testid="close-photo-choose" />
+            <img src={closePhotoChooseButton} width={42} height={42} alt={DECORATIVE} data-testid="close-photo-choose" />
           ) : (
             <Icon icon={Icons.addAPhoto} size={32} color="#FFFFFF" />
           )}

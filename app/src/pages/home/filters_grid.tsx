@@ -1,6 +1,6 @@
 // The style grid of the home tab: the shown styles in rows of three, then the invitation to
 // request a missing style or to search.
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
@@ -13,9 +13,8 @@ import { GradientText } from '../common/gradient_text';
 import { networkUrl } from '../common/image_source';
 import { onFilterTap, openSearch } from './home_actions';
 import requestPicture from '../../../assets/images/request.jpeg';
+import { DECORATIVE } from '../../config/fixed_texts';
 
-// The tile's button is named by the style's name below the picture.
-const DECORATIVE = '';
 const COLUMNS = 3;
 
 /** The list cut into rows of three; a short last row is filled up with empty cells (null). */
@@ -51,17 +50,40 @@ function Thumbnail({ style }: { style: Style }) {
   );
 }
 
+// One tile; the ones already shown are left as they are when the next page joins the grid.
+const Tile = memo(function Tile({ style, onTap }: { style: Style; onTap(style: Style): void }) {
+  return (
+    <button
+      type="button"
+      className="filters-grid__cell filters-grid__tile"
+      data-testid={`grid-style-${style.id}`}
+      onClick={() => onTap(style)}
+    >
+      <span className="filters-grid__frame">
+        <Thumbnail style={style} />
+      </span>
+      <span className="filters-grid__name" dir="auto">
+        {style.nameTranslated}
+      </span>
+    </button>
+  );
+});
+
 export function FiltersGrid() {
   const s = useS();
   const nav = useNavigator();
   const filters = useFiltersProvider();
   const filterProcess = useFilterProcessProvider();
 
-  const handleRequestTap = () => unawaited(nav.showNamedDialog('RequestStyleDialog', undefined, { label: s.style_request }));
+  const label = s.style_request;
+  const handleRequestTap = useCallback(() => unawaited(nav.showNamedDialog('RequestStyleDialog', undefined, { label })), [nav, label]);
 
-  const handleFilterTap = (style: Style) => {
-    if (!onFilterTap(filters, filterProcess, style)) handleRequestTap();
-  };
+  const handleFilterTap = useCallback(
+    (style: Style) => {
+      if (!onFilterTap(filters, filterProcess, style)) handleRequestTap();
+    },
+    [filters, filterProcess, handleRequestTap],
+  );
   const handleSearchTap = () => openSearch(filters);
 
   const link = (text: string, onTap: () => void, testId: string) => (
@@ -79,20 +101,7 @@ export function FiltersGrid() {
               style === null ? (
                 <div className="filters-grid__cell" key={`empty-${c}`} data-testid="grid-empty-cell" />
               ) : (
-                <button
-                  type="button"
-                  className="filters-grid__cell filters-grid__tile"
-                  key={`${style.id}-${c}`}
-                  data-testid={`grid-style-${style.id}`}
-                  onClick={() => handleFilterTap(style)}
-                >
-                  <span className="filters-grid__frame">
-                    <Thumbnail style={style} />
-                  </span>
-                  <span className="filters-grid__name" dir="auto">
-                    {style.nameTranslated}
-                  </span>
-                </button>
+                <Tile key={`${style.id}-${c}`} style={style} onTap={handleFilterTap} />
               ),
             )}
           </div>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cardLook } from '../common/home_popup_select';
 import { loopIndex } from '../common/widgets/animations/animation_controller';
 import { gridRows } from './filters_grid';
+import { isNearScrollEnd } from './home_page_tab';
 
 describe('home tab layout rules', () => {
   it.each([
@@ -36,5 +37,17 @@ describe('home tab layout rules', () => {
     const look = cardLook(d);
     expect(look.scale).toBeCloseTo(scale);
     expect(look.opacity).toBeCloseTo(opacity);
+  });
+});
+
+describe('the next page of the grid', () => {
+  // A screen of 800 over 3000 of content: the end comes into the last screen at 1400.
+  it.each([
+    { scrollTop: 0, near: false },
+    { scrollTop: 1398, near: false },
+    { scrollTop: 1399, near: true },
+    { scrollTop: 2200, near: true },
+  ])('is asked for at $scrollTop: $near', ({ scrollTop, near }) => {
+    expect(isNearScrollEnd({ scrollTop, scrollHeight: 3000, clientHeight: 800 })).toBe(near);
   });
 });

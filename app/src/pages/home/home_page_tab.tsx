@@ -29,8 +29,9 @@ export function syncInferenceFeatures(features: InferenceFeaturesProvider): void
 }
 
 /** Scrolled to the end (within a pixel's rounding): time for the next page of styles. */
-export function isAtScrollEnd(el: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): boolean {
-  return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+/** About a screen before the end: the next page is laid out before the finger gets there. */
+export function isNearScrollEnd(el: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): boolean {
+  return el.scrollTop >= el.scrollHeight - 2 * el.clientHeight - 1;
 }
 
 interface Results {
@@ -107,7 +108,7 @@ export function HomePageTab() {
       className="home-page-tab"
       data-testid="home-page-tab"
       onScroll={(event) => {
-        if (isAtScrollEnd(event.currentTarget)) void filters.loadMoreStyles();
+        if (isNearScrollEnd(event.currentTarget)) void filters.loadMoreStyles();
       }}
     >
       <div

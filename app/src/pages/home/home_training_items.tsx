@@ -11,9 +11,7 @@ import * as util from '../../services/util';
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { Icon, Icons } from '../common/icons';
 import { networkUrl } from '../common/image_source';
-
-// The tile's button is named by the training's name.
-const DECORATIVE = '';
+import { DECORATIVE } from '../../config/fixed_texts';
 
 function fallbackIcon(characterType: string) {
   if (characterType === 'man') return Icons.face;

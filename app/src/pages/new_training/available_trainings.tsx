@@ -1,5 +1,18 @@
 // The user's avatars: a running training as a status card, every other one as a card that
 // opens its photos; pulled down it syncs the list again.
+//
+// The model screen: each recurring pattern has one home, and this screen shows them.
+// - State: a holder read through its accessor (`useTrainingsProvider({ select })`, or `{ listen }`),
+//   never a copy of server data kept by the screen.
+// - Still shown: `useShown()` hands the showing's AbortSignal to the work a handler starts; that
+//   work checks it only before a navigation or a toast (React drops a state update after leaving).
+//   `useShown(onOpened)` runs `onOpened` once per opening. An effect's async work takes its signal
+//   from `whileShown`, aborted when the dependencies change or the screen is left (common/use_shown).
+// - Latest callbacks that only effects call: `useEffectEvent` (the status card's `onFinished`).
+// - Status polling: `pollStatus` (services/status_poller), an interval with one request at a time,
+//   stopped on leaving and started again on return; the status card follows the training every 5 s.
+// - Texts the catalogs lack: config/fixed_texts (`DECORATIVE` for a picture its text names).
+// - Phone services only through app/platform; a lint rule keeps @capacitor imports there.
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
@@ -17,11 +30,11 @@ import { MyScaffold } from '../common/my_scaffold';
 import { ListAppBar } from './list_app_bar';
 import { TrainingStatusItem } from './training_status_item';
 import { useShown } from '../common/use_shown';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './avatar_list.css';
 
 /** How far the list must be pulled down, in px, to sync again. */
 export const PULL_DISTANCE = 70;
-const DECORATIVE = '';
 
 const fallbackIcon = (characterType: string) =>
   characterType === 'man' ? Icons.face : characterType === 'woman' ? Icons.face3 : Icons.person;
@@ -63,7 +76,7 @@ export function AvailableTrainings() {
   const [isAllFinished, setIsAllFinished] = useState(() => getIsAllFinished(provider.trainings));
   const [statusItemKey, setStatusItemKey] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useShown();
+  const shown = useShown();
   // Several cards follow the same last training: its photos open once.
   const opened = useRef(new Set<number>());
 
@@ -78,24 +91,23 @@ export function AvailableTrainings() {
   const refreshTrainings = useCallback(async () => {
     try {
       await provider.fetchTrainingsWithRetry();
-      if (!mounted.current) return;
       setIsAllFinished(getIsAllFinished(provider.trainings));
       setStatusItemKey((k) => k + 1);
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.get_trainings_fail));
     }
-  }, [provider, mounted]);
+  }, [provider]);
 
   const onTrainingFinished = useCallback(
     async (trainingId: number | null) => {
       await refreshTrainings();
-      if (trainingId === null || !mounted.current || opened.current.has(trainingId)) return;
+      if (trainingId === null || shown.current.aborted || opened.current.has(trainingId)) return;
       const training = provider.trainings.find((t) => t.id === trainingId);
       if (training === undefined) return;
       opened.current.add(trainingId);
       void nav.pushNamed('GeneratedPhotos', { training });
     },
-    [nav, provider, refreshTrainings, mounted],
+    [nav, provider, refreshTrainings, shown],
   );
 
   const navigateToHome = () => {
@@ -106,7 +118,7 @@ export function AvailableTrainings() {
   const onAddAnotherCharacter = async () => {
     void events_logger.sendEvent('Add new avatar button pressed');
     await nav.pushNamed('GenderSelect');
-    if (mounted.current) setStatusItemKey((k) => k + 1);
+    setStatusItemKey((k) => k + 1);
   };
 
   // Pull to refresh: a finger drawn down from the top of the list.
@@ -127,7 +139,7 @@ export function AvailableTrainings() {
     setPulled(0);
     if (distance < PULL_DISTANCE) return;
     setRefreshing(true);
-    void refreshTrainings().finally(() => mounted.current && setRefreshing(false));
+    void refreshTrainings().finally(() => setRefreshing(false));
   };
 
   const title = trainings.length === 1 && !isAllFinished ? s.your_first_avatar_is_genereating : s.avatars;

@@ -36,7 +36,7 @@ export interface CameraFeatureProps {
 export function CameraFeature({ onNext }: CameraFeatureProps) {
   const s = useS();
   const nav = useNavigator();
-  const shown = useShown();
+  const shown = useShown(() => void openFirstCamera());
   const video = useRef<HTMLVideoElement>(null);
   const controller = useRef<LiveCamera | null>(null);
   const selectedCamera = useRef<CameraDescription | null>(null);
@@ -57,7 +57,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
   const initializeCameraController = async (camera: CameraDescription) => {
     try {
       const opened = await openCamera(camera);
-      if (!shown.current || selectedCamera.current !== camera) {
+      if (shown.current.aborted || selectedCamera.current !== camera) {
         opened.close();
         return;
       }
@@ -80,26 +80,21 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
   };
 
   // Opened once with the page; later openings come from the switch.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      try {
-        cameras.current = await availableCameras();
-      } catch (error) {
-        crash_reporter.recordError(error, crash_reporter.currentStack());
-        return;
-      }
-      const first = firstCamera(cameras.current);
-      if (!first) {
-        console.log('No cameras available');
-        return;
-      }
-      selectedCamera.current = first;
-      await initializeCameraController(first);
-    })();
-  });
+  async function openFirstCamera() {
+    try {
+      cameras.current = await availableCameras();
+    } catch (error) {
+      crash_reporter.recordError(error, crash_reporter.currentStack());
+      return;
+    }
+    const first = firstCamera(cameras.current);
+    if (!first) {
+      console.log('No cameras available');
+      return;
+    }
+    selectedCamera.current = first;
+    await initializeCameraController(first);
+  }
   useEffect(
     () => () => {
       controller.current?.close();
@@ -118,7 +113,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
     taking.current = true;
     try {
       const shot = await keepUpright(await camera.takePicture(video.current), 'shot');
-      if (shown.current) setCapturedImages((list) => [...list, shot]);
+      setCapturedImages((list) => [...list, shot]);
     } catch (error) {
       crash_reporter.recordError(error, crash_reporter.currentStack());
     } finally {

@@ -1,9 +1,7 @@
 // First step of a new avatar: its name (a drawn default the first tap clears) and character type.
 import { useNavigator } from '../../../platform/navigator';
 import { drawName, NameAndTypeStep, type DrawnName } from './new_character_steps';
-
-// The field's label is one of the few fixed English texts.
-const NAME_LABEL = 'Avatar name';
+import { AVATAR_NAME_LABEL } from '../../config/fixed_texts';
 
 /** One entry of the table, every position equally likely. */
 export function drawDefaultName(random: () => number = Math.random): DrawnName {
@@ -14,7 +12,7 @@ export function GenderSelect() {
   const nav = useNavigator();
   return (
     <NameAndTypeStep
-      nameLabel={NAME_LABEL}
+      nameLabel={AVATAR_NAME_LABEL}
       draw={() => drawDefaultName()}
       testId="gender-select"
       nameTestId="avatar-name"

@@ -21,11 +21,11 @@ import { MyScaffold } from '../common/my_scaffold';
 import { ListAppBar } from './list_app_bar';
 import { NewGenerationStyleSelector } from './new_generation_style_selector';
 import { TrainingSettings } from './training_settings';
-import { useShown } from '../common/use_shown';
+import { useShown, whileShown } from '../common/use_shown';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './avatar_list.css';
 
 export const SCROLL_TO_END_MS = 400;
-const DECORATIVE = '';
 
 type Kind = 'styles' | 'random';
 
@@ -97,17 +97,17 @@ function usePhoto(provider: TileProvider, result: InferenceResult): { pending: b
   const [answer, setAnswer] = useState<{ key: string; file: string | null } | null>(null);
   const finished = result.statusName === 'finished';
   const key = `${result.id}:${result.statusName}`;
-  useEffect(() => {
-    if (!finished) return;
-    let live = true;
-    provider.getImageFuture(result)?.then(
-      (file) => live && setAnswer({ key, file }),
-      () => live && setAnswer({ key, file: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [provider, result, key, finished]);
+  useEffect(
+    () =>
+      whileShown((stale) => {
+        if (!finished) return;
+        provider.getImageFuture(result)?.then(
+          (file) => stale.aborted || setAnswer({ key, file }),
+          () => stale.aborted || setAnswer({ key, file: null }),
+        );
+      }),
+    [provider, result, key, finished],
+  );
   if (!finished) return { pending: false, file: null };
   return answer?.key === key ? { pending: false, file: answer.file } : { pending: true, file: null };
 }
@@ -191,7 +191,7 @@ export function GeneratedPhotos({ training }: { training: Training }) {
   const s = useS();
   const nav = useNavigator();
   const provider = useInferencesProvider();
-  const mounted = useShown();
+  const shown = useShown();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -220,7 +220,7 @@ export function GeneratedPhotos({ training }: { training: Training }) {
         return;
       }
       void events_logger.sendEvent(`Pressed generate more ${kind}`, { Error: 'None' });
-      if (mounted.current) void provider.startPolling();
+      if (!shown.current.aborted) void provider.startPolling(); // no polling for a screen that was left
     } catch (error) {
       handleErrorOrFailure(kind, error);
     }

@@ -1,6 +1,6 @@
 // The first three steps of a new avatar and of a new filter pack, which differ only in a few
 // texts, rules and where Next leads: the name and character type, the style choice, the photo guide.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import type { Style } from '../../models/style';
@@ -147,34 +147,27 @@ export function StyleChoiceStep({
   onNext,
 }: StyleChoiceStepProps) {
   const s = useS();
-  const shown = useShown();
+  // Loaded once per opening; only "Try again" loads again.
+  const shown = useShown(() => void initPage());
   const [selectedStyles, setSelectedStyles] = useState<Style[]>([]);
   const [allStyles, setAllStyles] = useState<Style[]>([]);
   const [isLoaded, setLoaded] = useState(false);
 
-  const initPage = async () => {
-    if (shown.current) setLoaded(false);
+  async function initPage() {
+    setLoaded(false);
     try {
       const styles = await loadStyles();
-      if (shown.current) setAllStyles((all) => [...all, ...styles]);
+      setAllStyles((all) => [...all, ...styles]);
     } catch (error) {
-      if (shown.current) {
+      if (!shown.current.aborted) {
         void util.checkInternetConnection();
         void util.showToastMessage(util.getMessageByError(error, S.current.failed_to_get_styles));
         crash_reporter.recordError(error, crash_reporter.currentStack());
       }
     } finally {
-      if (shown.current) setLoaded(true);
+      setLoaded(true);
     }
-  };
-
-  // Loaded once per opening; only "Try again" loads again.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void initPage();
-  });
+  }
 
   const onSelectStyle = (style: Style, wasSelected: boolean) => {
     const next = toggleStyleUpTo(max, selectedStyles, style, wasSelected);

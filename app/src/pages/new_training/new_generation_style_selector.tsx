@@ -1,6 +1,6 @@
 // Up to five of the training's styles for the next batch; the choice goes back to the photos page,
 // which sends it after this page has closed.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import type { Style } from '../../models/style';
@@ -34,32 +34,26 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
   const [selectedStyles, setSelectedStyles] = useState<Style[]>([]);
   const [allStyles, setAllStyles] = useState<Style[]>([]);
   const [isLoaded, setIsLoaded] = useState(false);
-  const shown = useShown();
+  // Loaded once per opening; only "Try again" loads again.
+  const shown = useShown(() => void loadStyles());
 
-  const loadStyles = () =>
-    api_requests
+  function loadStyles() {
+    return api_requests
       .getStyles(training.characterType, training.id)
       .then(
         (styles) => {
-          if (shown.current) setAllStyles((all) => [...all, ...[...styles].sort(byTemplateCount)]);
+          setAllStyles((all) => [...all, ...[...styles].sort(byTemplateCount)]);
         },
         (error: unknown) => {
-          if (!shown.current) return;
+          if (shown.current.aborted) return;
           void util.checkInternetConnection();
           void util.showToastMessage(util.getMessageByError(error, S.current.failed_to_get_styles));
         },
       )
       .then(() => {
-        if (shown.current) setIsLoaded(true);
+        setIsLoaded(true);
       });
-
-  // Loaded once per opening; only "Try again" loads again.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadStyles();
-  });
+  }
 
   const initPage = () => {
     setIsLoaded(false);

@@ -22,6 +22,7 @@ import { TrainingAppBar } from './training_app_bar';
 import { TrainingIcons } from './training_icons';
 import { keepUpright, MIN_PHOTOS, uploadFailed, uploadTraining } from './training_photos_steps';
 import { useShown } from '../common/use_shown';
+import { IMAGE_ERROR } from '../../config/fixed_texts';
 import './new_training.css';
 
 export interface TrainingPhotosProps {
@@ -61,20 +62,20 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
           const crop = await photo_handler.cropFace(await keep(), chooseFace);
           if (crop !== null) {
             void events_logger.sendEvent('Photo selected', { Error: 'None' });
-            if (shown.current) setPhotos((list) => [...list, crop]);
+            setPhotos((list) => [...list, crop]);
           }
         } catch (error) {
           // Keeping the photo failed (a full disk, say): this one is lost, the batch goes on.
           crash_reporter.recordCaughtError(error);
-          void util.showToastMessage('Image error');
+          void util.showToastMessage(IMAGE_ERROR);
         }
         // Committed at once, so no count is folded into the next one, the last one included.
-        if (shown.current) flushSync(() => setBatch({ total: kept.length, done: i + 1 }));
+        flushSync(() => setBatch({ total: kept.length, done: i + 1 }));
       }
       // The full count gets a frame of its own before the line goes back to the photo count.
       await new Promise((frame) => requestAnimationFrame(frame));
     } finally {
-      if (shown.current) setBatch(null);
+      setBatch(null);
     }
   };
 
@@ -88,7 +89,7 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
       // The picker itself failed: nothing was picked, the screen is usable again.
       crash_reporter.recordCaughtError(error);
     } finally {
-      if (shown.current) setPicking(false);
+      setPicking(false);
     }
     if (picked.length === 0) return;
     await processBatch(picked.map((file) => () => keepUpright(file)));
@@ -96,7 +97,7 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
 
   const openCamera = async () => {
     const shots = await nav.pushNamed('CameraFeature');
-    if (!shots || shots.length === 0 || !shown.current) return;
+    if (!shots || shots.length === 0 || shown.current.aborted) return;
     await processBatch(shots.map((shot) => () => Promise.resolve(shot)));
   };
 
@@ -111,7 +112,7 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
       crash_reporter.recordError(error, crash_reporter.currentStack());
       void events_logger.sendEvent('Avatar creation started', { Reason: 'Training not started' });
     }
-    if (shown.current) void nav.pushNamedAndRemoveUntil(util.AVATAR_HOME_ROUTE, (_route, index) => index === 0);
+    if (!shown.current.aborted) void nav.pushNamedAndRemoveUntil(util.AVATAR_HOME_ROUTE, (_route, index) => index === 0);
   };
 
   const uploadImages = async () => {
@@ -121,14 +122,14 @@ export function TrainingPhotos({ name, characterType, styles }: TrainingPhotosPr
     void events_logger.sendEvent('Upload button pressed');
     try {
       await uploadTraining({ name, characterType, styles }, sending, (sent) => {
-        if (shown.current) setUpload({ sent, total: sending.length });
+        setUpload({ sent, total: sending.length });
       });
     } catch (error) {
       uploadFailed(error);
-      if (shown.current) setUpload(null);
+      setUpload(null);
       return;
     }
-    if (shown.current) void navigateToLoadingPage();
+    if (!shown.current.aborted) void navigateToLoadingPage();
   };
 
   const onDeleteImage = (file: string) => {

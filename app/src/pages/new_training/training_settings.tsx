@@ -12,11 +12,8 @@ import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { Icon, Icons } from '../common/icons';
 import { ListAppBar } from './list_app_bar';
 import { useShown } from '../common/use_shown';
+import { DECORATIVE, TRAINING_IMAGES_HEADING } from '../../config/fixed_texts';
 import './avatar_list.css';
-
-// Not in the catalogs: the heading stays English in every language.
-export const TRAINING_IMAGES_HEADING = 'Training images';
-const DECORATIVE = '';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -64,16 +61,16 @@ export function TrainingSettings({ training }: { training: Training }) {
   const s = useS();
   const nav = useNavigator();
   const [isDeleting, setIsDeleting] = useState(false);
-  const mounted = useShown();
+  const shown = useShown();
 
   const deleteTraining = async () => {
     try {
       await api_requests.removeTrainingApi(training.id);
-      if (mounted.current) void nav.pushNamed('/avatar');
+      if (!shown.current.aborted) void nav.pushNamed('/avatar');
     } catch (error) {
       void util.showToastMessage(util.getMessageByError(error, S.current.delete_character_fail));
       // Back to the page as it was, so the user can try again.
-      if (mounted.current) setIsDeleting(false);
+      setIsDeleting(false);
     }
   };
 

@@ -1,6 +1,6 @@
 // The card of a running training: it follows the user's last training every 5 s, shows its
 // progress and time left, and says once when it ended.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as push from '../../../platform/push';
@@ -9,6 +9,7 @@ import { trainingProgress, type TrainingStatus } from '../../models/training_sta
 import * as api_requests from '../../services/api/api_requests';
 import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
+import { pollStatus, type StatusPolling } from '../../services/status_poller';
 import * as util from '../../services/util';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
@@ -16,6 +17,7 @@ import { GradientIcon } from '../common/gradient_icon';
 import { GradientText } from '../common/gradient_text';
 import { flatGradient, mainColors } from '../common/gradients';
 import { Icons } from '../common/icons';
+import { whileShown } from '../common/use_shown';
 
 export const STATUS_INTERVAL_MS = 5000;
 const RING_SIZE = 75;
@@ -58,64 +60,55 @@ export function TrainingStatusItem({ onFinished }: TrainingStatusItemProps) {
   const [status, setStatus] = useState<TrainingStatus | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef<TrainingStatus | null>(null);
-  const finished = useRef(onFinished);
-  useLayoutEffect(() => {
-    finished.current = onFinished;
-  });
+  const finished = useEffectEvent(onFinished);
 
-  useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    // One request at a time: an older reply arriving late could otherwise undo a newer one.
-    let asking = false;
+  useEffect(
+    () =>
+      whileShown((shown) => {
+        let polling: StatusPolling | null = null;
 
-    const getTrainingStatus = async () => {
-      asking = true;
-      try {
-        const reply = await api_requests.getMyLastTrainingStatus();
-        if (!live) return;
-        latest.current = reply;
-        setStatus(reply);
-      } catch (error) {
-        if (!live) return;
-        void util.showToastMessage(util.getMessageByError(error, S.current.training_status_fail));
-        latest.current = null;
-        setStatus(null);
-      } finally {
-        asking = false;
-      }
-    };
+        const getTrainingStatus = async () => {
+          try {
+            const reply = await api_requests.getMyLastTrainingStatus();
+            latest.current = reply;
+            setStatus(reply);
+          } catch (error) {
+            if (shown.aborted) return; // no toast over the next screen
+            void util.showToastMessage(util.getMessageByError(error, S.current.training_status_fail));
+            latest.current = null;
+            setStatus(null);
+          }
+        };
 
-    const handleTrainingCompletion = (ended: TrainingStatus) => {
-      const isFinished = ended.statusName === 'finished';
-      void events_logger.sendEvent('Avatar creation completed', { Error: isFinished ? 'None' : 'Training failed' });
-      if (!isFinished) void util.showToastMessage(S.current.training_failed);
-      finished.current(isFinished && ended.training !== null ? ended.training.id : null);
-    };
+        const handleTrainingCompletion = (ended: TrainingStatus) => {
+          const isFinished = ended.statusName === 'finished';
+          void events_logger.sendEvent('Avatar creation completed', { Error: isFinished ? 'None' : 'Training failed' });
+          if (!isFinished) void util.showToastMessage(S.current.training_failed);
+          finished(isFinished && ended.training !== null ? ended.training.id : null);
+        };
 
-    const startTrainingStatusTimer = () => {
-      timer = setInterval(() => {
-        const current = latest.current;
-        if (current !== null && !current.isInProgress) {
-          if (timer !== null) clearInterval(timer);
-          timer = null;
-          handleTrainingCompletion(current);
-        } else if (!asking) {
-          void getTrainingStatus();
-        }
-      }, STATUS_INTERVAL_MS);
-    };
+        // One request at a time (the poller's): an older reply arriving late could otherwise undo a newer one.
+        const startTrainingStatusTimer = () => {
+          polling = pollStatus(STATUS_INTERVAL_MS, async () => {
+            const current = latest.current;
+            if (current !== null && !current.isInProgress) {
+              polling?.stop();
+              handleTrainingCompletion(current);
+            } else {
+              await getTrainingStatus();
+            }
+          });
+        };
 
-    void getTrainingStatus().then(() => {
-      if (!live || latest.current === null || !latest.current.isInProgress) return;
-      startTrainingStatusTimer();
-      crash_reporter.unawaited(setup_handler.requestOneSignalPermission());
-    });
-    return () => {
-      live = false;
-      if (timer !== null) clearInterval(timer);
-    };
-  }, []);
+        void getTrainingStatus().then(() => {
+          if (shown.aborted || latest.current === null || !latest.current.isInProgress) return;
+          startTrainingStatusTimer();
+          crash_reporter.unawaited(setup_handler.requestOneSignalPermission());
+        });
+        return () => polling?.stop();
+      }),
+    [],
+  );
 
   const allowed = shared_pref_use_cases.isNotificationPermission();
   const showButton = !allowed && push.asksNotificationPermission(shared_pref_use_cases.getAndroidVersion());

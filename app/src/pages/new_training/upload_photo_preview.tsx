@@ -3,10 +3,8 @@ import { useS } from '../../../generated/l10n';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { FileImage } from './file_image_grid';
 import { TrainingAppBar } from './training_app_bar';
+import { UPLOAD_PREVIEW_TITLE } from '../../config/fixed_texts';
 import './new_training.css';
-
-// The page's title is one of the few fixed English texts.
-const TITLE = 'Result';
 
 export interface UploadPhotoPreviewProps {
   file: string;
@@ -17,9 +15,9 @@ export function UploadPhotoPreview({ file, onDelete }: UploadPhotoPreviewProps) 
   const s = useS();
   return (
     <div className="q-upload-preview" data-testid="upload-photo-preview">
-      <TrainingAppBar title={TITLE} />
+      <TrainingAppBar title={UPLOAD_PREVIEW_TITLE} />
       <div className="q-upload-preview__half">
-        <FileImage file={file} alt={TITLE} className="q-upload-preview__photo" />
+        <FileImage file={file} alt={UPLOAD_PREVIEW_TITLE} className="q-upload-preview__photo" />
       </div>
       <div className="q-upload-preview__half q-upload-preview__actions">
         <GradientElevatedButton height={56} onPressed={() => onDelete(file)}>

@@ -1,6 +1,6 @@
 // The frame the three onboarding pages share: the backdrop of the look the remote configuration
 // picks, a shade, the page's text with its counter, and the Next button.
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import * as remote_config_use_cases from '../../config/remote_config_use_cases';
 import { Styles } from '../../config/styles';
@@ -10,6 +10,7 @@ import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientText } from '../common/gradient_text';
 import { ImageBottomLayerAnimation } from '../common/widgets/animations/image_bottom_layers_animation';
 import { ImageFadeWidget } from '../common/widgets/animations/image_fade_widget';
+import { useShown } from '../common/use_shown';
 import './onboarding.css';
 
 export type OnboardingPageNumber = 1 | 2 | 3;
@@ -44,12 +45,7 @@ export interface OnboardingPageProps {
 
 /** "Onboarding shown" with the page's number, once per page. */
 export function useOnboardingShown(page: OnboardingPageNumber): void {
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    unawaited(events_logger.sendEvent('Onboarding shown', { 'Onboarding page': String(page) }));
-  }, [page]);
+  useShown(() => unawaited(events_logger.sendEvent('Onboarding shown', { 'Onboarding page': String(page) })));
 }
 
 /** Pictures of one name with numbers, in the order given. */

@@ -23,7 +23,8 @@ import { useImageUrl } from '../common/image_source';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { MyScaffold } from '../common/my_scaffold';
 import { showInAppReviewIfNeeded, showNotificationIfNeeded } from '../common/rating_modal';
-import { SaveShareButtons, useOpenedOnce, ViewerAppBar } from '../common/viewer_parts';
+import { SaveShareButtons, ViewerAppBar } from '../common/viewer_parts';
+import { useShown } from '../common/use_shown';
 import './photo_preview.css';
 
 export interface PhotoPreviewProps {
@@ -83,7 +84,7 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
   const saving = useRef<number | null>(null); // the id of the photo whose save runs
   const deleting = useRef(false);
   const pager = useRef<HTMLDivElement>(null);
-  const mounted = useOpenedOnce(() => {
+  const viewer = useShown(() => {
     if (first === undefined) return;
     void api_requests.sendUserActionOnPhoto(first.id, 'seen');
     void apps_flyer.logEvent('Avatar Photo seen', {});
@@ -134,7 +135,7 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
     try {
       await file_handler.checkPermissionIfNeeded();
       const answer = await gallery.saveFile(photo.getLocalFile());
-      if (mounted.current && answer.isSuccess) {
+      if (!viewer.current.aborted && answer.isSuccess) {
         void util.showToastMessage(S.current.saved_to_gallery);
         void api_requests.sendUserActionOnPhoto(photo.id, 'saved');
         void showInAppReviewIfNeeded(true, nav);
@@ -148,7 +149,7 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
       void util.showToastMessage(util.getMessageByError(error, S.current.save_to_gallery_failed));
     } finally {
       if (saving.current === photo.id) saving.current = null;
-      if (mounted.current) setIsSaving(saving.current !== null);
+      setIsSaving(saving.current !== null);
     }
   };
 
@@ -180,9 +181,9 @@ export function PhotoPreview({ inferences, initialIndex }: PhotoPreviewProps) {
       void util.showToastMessage(util.getMessageByError(error, S.current.delete_character_fail));
     } finally {
       deleting.current = false;
-      if (mounted.current && !dialogClosed()) nav.pop();
+      if (!viewer.current.aborted && !dialogClosed()) nav.pop();
       // Nothing is left to show.
-      if (mounted.current && closePage && route) nav.removeRoute(route);
+      if (!viewer.current.aborted && closePage && route) nav.removeRoute(route);
     }
   };
 

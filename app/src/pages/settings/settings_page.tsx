@@ -4,7 +4,7 @@ import { navigator as appNavigator, useNavigator, type PageNavigator } from '../
 import * as links from '../../../platform/links';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import * as share from '../../../platform/share';
-import { MyApp } from '../../../my_app';
+import { setLocale } from '../../../app_locale';
 import * as constants from '../../config/constants';
 import { productName } from '../../config/constants';
 import * as firebase_util from '../../services/firebase_util';
@@ -16,11 +16,10 @@ import { ConsentDialog, ContactDialog, LanguageDialog } from './settings_dialogs
 import { SettingsIcons } from './settings_icons';
 import { SettingsItem } from './settings_item';
 import { SocialMediaItem } from './social_media_item';
+import { DECORATIVE } from '../../config/fixed_texts';
 import './settings.css';
 
 const DAY_MS = 86_400_000;
-// The tile's name says what the picture is.
-const decorative = '';
 const dialogLook = { barrierDismissible: true };
 
 /** Shows the language list; a picked language switches the app and marks the detail features a day old. */
@@ -116,7 +115,7 @@ export function SettingsPage() {
           name={s.selectLanguage}
           icon={icon(SettingsIcons.language)}
           showArrow
-          onTap={() => showLanguageDialog(nav, MyApp.setLocale)}
+          onTap={() => showLanguageDialog(nav, setLocale)}
         />
         <div className="q-settings-page__pair">
           <SettingsItem
@@ -129,7 +128,7 @@ export function SettingsPage() {
           <SettingsItem
             testId="settings-style-request"
             name={s.style_request}
-            icon={<img src={requestIcon} width={24} height={24} alt={decorative} />}
+            icon={<img src={requestIcon} width={24} height={24} alt={DECORATIVE} />}
             showArrow={false}
             onTap={() => nav.showNamedDialog('RequestStyleDialog', undefined, { label: S.current.style_request })}
           />

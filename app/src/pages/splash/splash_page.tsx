@@ -1,5 +1,5 @@
 // The first route: waits for the start-up run and decides what the user sees first.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { navigator as appNavigator, useNavigator, type PageNavigator } from '../../../platform/navigator';
 import * as remote_config_use_cases from '../../config/remote_config_use_cases';
@@ -11,6 +11,7 @@ import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import * as full_screen_blocker from '../common/full_screen_blocker';
 import { LoadingIndicator } from '../common/loading_indicator';
 import { OnboardingOne } from '../onboarding/onboarding_one';
+import { useShown } from '../common/use_shown';
 import './splash.css';
 
 export interface SplashContext {
@@ -63,22 +64,23 @@ export function SplashPage() {
   const nav = useNavigator();
   const features = useProviders().inferenceFeaturesProvider;
   const [outcome, setOutcome] = useState<SplashOutcome | null>(null);
-  const context = useRef({ mounted: true, navigator: nav });
-  const started = useRef(false);
+  // The start-up sequence runs once per opening; its navigations wait on the splash being shown.
+  const shown = useShown(start);
+  const context = useMemo<SplashContext>(
+    () => ({
+      get mounted() {
+        return !shown.current.aborted;
+      },
+      navigator: nav,
+    }),
+    [nav, shown],
+  );
 
-  useEffect(() => {
-    const ctx = context.current;
-    ctx.mounted = true;
-    if (!started.current) {
-      started.current = true;
-      void initializeApp(ctx, features).then((next) => {
-        if (next && ctx.mounted) setOutcome(next);
-      });
-    }
-    return () => {
-      ctx.mounted = false;
-    };
-  }, [features]);
+  function start() {
+    void initializeApp(context, features).then((next) => {
+      if (next) setOutcome(next);
+    });
+  }
 
   let page: ReactNode;
   if (outcome === null) page = <LoadingIndicator />;

@@ -12,6 +12,7 @@ import * as apps_flyer from '../../services/apps_flyer';
 import * as events_logger from '../../services/events_logger';
 import type { EventProperties } from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
+import { pollStatus } from '../../services/status_poller';
 import * as file_handler from '../file_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { ADD_FILTER_OPTION } from './filter_improve_rules';
@@ -39,11 +40,6 @@ const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 
 /** The polling part of the filter job; every operation is also the holder's, under the same name. */
 export class FilterJobPolling {
-  // Replies of a stopped or replaced polling are dropped: each start or stop opens a new round.
-  private _pollRound = 0;
-  // The round whose status request is unanswered. Only that round waits for it: the transport
-  // has no time-out, so a request hung in an earlier round must not hold up a new one.
-  private _statusInFlightRound: number | null = null;
   private _endingJobId: number | null = null;
 
   constructor(private readonly state: FilterProcessState) {}
@@ -51,8 +47,8 @@ export class FilterJobPolling {
   /** Returns at once; the first status request goes out 3 s later. */
   async startPollingInferenceStatus(): Promise<void> {
     this._cancelTimer();
-    const round = this._pollRound;
-    this.state.statusPollingTimer = setInterval(() => crash_reporter.unawaited(this._tick(round)), POLL_INTERVAL_MS);
+    // Replies of a stopped or replaced polling are dropped: each start opens a new round.
+    this.state.statusPollingTimer = pollStatus(POLL_INTERVAL_MS, (signal) => this._tick(signal));
   }
 
   startPollingIfNecessary(): void {
@@ -65,32 +61,23 @@ export class FilterJobPolling {
   }
 
   private _cancelTimer(): void {
-    this._pollRound++;
-    if (this.state.statusPollingTimer !== null) clearInterval(this.state.statusPollingTimer);
+    this.state.statusPollingTimer?.stop();
     this.state.statusPollingTimer = null;
   }
 
-  /** Whether a reply for this job, asked in this round, still concerns the job followed now. */
-  private _follows(jobId: number, round: number): boolean {
-    return round === this._pollRound && jobId === this.state.currentInferenceId && this._endingJobId === null;
+  /** Whether a reply for this job, asked in this round (none: asked outside the polling), still concerns the job followed now. */
+  private _follows(jobId: number, round: AbortSignal | null): boolean {
+    return round?.aborted !== true && jobId === this.state.currentInferenceId && this._endingJobId === null;
   }
 
-  private async _tick(round: number): Promise<void> {
+  private async _tick(round: AbortSignal): Promise<void> {
     const id = this.state.currentInferenceId;
     if (id === null) {
       this._cancelTimer(); // nothing to follow
       return;
     }
-    // One status reply at a time per round: a tick that finds its round's request unanswered sends none.
-    if (this._statusInFlightRound === round) return;
-    this._statusInFlightRound = round;
-    let status: InferenceStatus | null;
-    try {
-      status = await this._requestStatus(id, round);
-    } finally {
-      if (this._statusInFlightRound === round) this._statusInFlightRound = null;
-    }
-    if (round !== this._pollRound) return;
+    const status = await this._requestStatus(id, round);
+    if (round.aborted) return;
     if (status === null) {
       this._cancelTimer();
       return;
@@ -128,10 +115,10 @@ export class FilterJobPolling {
 
   /** The status, or null after the request failed, which ends the job. */
   async getStatus(id: number): Promise<InferenceStatus | null> {
-    return this._requestStatus(id, this._pollRound);
+    return this._requestStatus(id, this.state.statusPollingTimer?.signal ?? null);
   }
 
-  private async _requestStatus(id: number, round: number): Promise<InferenceStatus | null> {
+  private async _requestStatus(id: number, round: AbortSignal | null): Promise<InferenceStatus | null> {
     try {
       return await api_requests.getInferenceStatus(id);
     } catch (error) {

@@ -116,7 +116,7 @@ describe('a chosen photo', () => {
 
     await p.onSetBodyMask();
     const firstBody = p.bodyPaths;
-    p.onMaskEdited(p.maskPaths, [[]], [[]]);
+    p.onMaskEdited({ ...p.maskEdit, history: [[]], redo: [[]] });
     p.initImageId = 5;
     p.resultImageFile = 'r.jpg';
     vision.faces = [rectFace({ left: 50, top: 70, right: 90, bottom: 120 })];

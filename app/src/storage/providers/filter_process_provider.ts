@@ -35,7 +35,7 @@ import * as apps_flyer from '../../services/apps_flyer';
 import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
 import * as util from '../../services/util';
-import { copyPath } from '../mask_zone';
+import { copyPath, type MaskEdit } from '../mask_zone';
 import * as photo_handler from '../photo_handler';
 import type { ZonePath } from '../photo_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
@@ -52,6 +52,7 @@ import {
   type ScreenContext,
 } from './filter_process_state';
 import { randomStyle } from './filters_provider';
+import { NO_PERSON_DETECTED } from '../../config/fixed_texts';
 
 export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state';
 
@@ -70,6 +71,7 @@ export class FilterProcessProvider extends FilterProcessState {
   // Each new photo and each reset opens a new round: what arrives late for an earlier one (its
   // analysis, its upload, its job id) is dropped, so it never lands on the next photo's state.
   private _photoRound = 0;
+  private _maskEdit: MaskEdit = { paths: [], initial: [], history: [], redo: [] };
 
   private _checkRound(round: number): void {
     if (round !== this._photoRound) throw new PhotoLeft();
@@ -203,7 +205,7 @@ export class FilterProcessProvider extends FilterProcessState {
     this.initialMaskPaths = copyPaths(paths);
     this.maskPaths = copyPaths(paths);
     this.maskVersion++;
-    if (paths.length === 0 && !this.selectedStyle.isClipSeg) void util.showToastMessage('No person detected');
+    if (paths.length === 0 && !this.selectedStyle.isClipSeg) void util.showToastMessage(NO_PERSON_DETECTED);
     this._endPreparing();
   }
 
@@ -271,11 +273,31 @@ export class FilterProcessProvider extends FilterProcessState {
     this.notifyListeners();
   }
 
-  /** The zone editor's lists, kept by reference; nobody is told. */
-  onMaskEdited(paths: ZonePath[], history: ZonePath[][], redoStack: ZonePath[][]): void {
-    this.maskPaths = paths;
-    this.maskHistory = history;
-    this.maskRedoStack = redoStack;
+  /** The zone editor's edit: the four fields as one value, the same value while none changes. */
+  get maskEdit(): MaskEdit {
+    const e = this._maskEdit;
+    if (
+      e.paths === this.maskPaths &&
+      e.initial === this.initialMaskPaths &&
+      e.history === this.maskHistory &&
+      e.redo === this.maskRedoStack
+    )
+      return e;
+    this._maskEdit = { paths: this.maskPaths, initial: this.initialMaskPaths, history: this.maskHistory, redo: this.maskRedoStack };
+    return this._maskEdit;
+  }
+
+  /**
+   * The zone editor's latest edit; nobody is told. The face or body zone that is the current zone
+   * follows the edit, so switching the kind away and back shows the zone as it was edited.
+   */
+  onMaskEdited(edit: MaskEdit): void {
+    if (this.maskPaths === this.facePaths) this.facePaths = edit.paths;
+    else if (this.maskPaths === this.bodyPaths) this.bodyPaths = edit.paths;
+    this.maskPaths = edit.paths;
+    this.maskHistory = edit.history;
+    this.maskRedoStack = edit.redo;
+    this._maskEdit = edit;
   }
 
   // --- the job start ---

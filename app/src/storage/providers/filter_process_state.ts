@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../../platform/notifier';
 import type { ImproveOption } from '../../config/constants';
 import type { InferenceResult } from '../../models/inference_result';
 import type { Style } from '../../models/style';
+import type { StatusPolling } from '../../services/status_poller';
 import type { ZonePath } from '../photo_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { DEFAULT_GENDER, DEFAULT_LEVEL, improveOptionAt } from './filter_improve_rules';
@@ -39,7 +40,8 @@ export const listText = (list: readonly string[]) => JSON.stringify(list);
 /** Files are names in the temporary directory. */
 export class FilterProcessState extends ChangeNotifier {
   progressImageUrls: string[] = [];
-  statusPollingTimer: ReturnType<typeof setInterval> | null = null;
+  /** The polling of the current job while it runs. */
+  statusPollingTimer: StatusPolling | null = null;
   shownProgressImageUrl: string | null = null;
   latestProgressImageUrl: string | null = null;
   progress = 0;
@@ -93,12 +95,12 @@ export class FilterProcessState extends ChangeNotifier {
   isImproving = false;
   selectedImage: string | null = null;
   /** The zone in use, in photo pixels; may be the very list of `facePaths` or `bodyPaths`. */
-  maskPaths: ZonePath[] = [];
-  initialMaskPaths: ZonePath[] = [];
-  maskRedoStack: ZonePath[][] = [];
-  maskHistory: ZonePath[][] = [];
-  facePaths: ZonePath[] = [];
-  bodyPaths: ZonePath[] = [];
+  maskPaths: readonly ZonePath[] = [];
+  initialMaskPaths: readonly ZonePath[] = [];
+  maskRedoStack: readonly (readonly ZonePath[])[] = [];
+  maskHistory: readonly (readonly ZonePath[])[] = [];
+  facePaths: readonly ZonePath[] = [];
+  bodyPaths: readonly ZonePath[] = [];
 
   constructor(
     readonly historyProvider: HistoryProvider,

@@ -73,22 +73,30 @@ export abstract class ResultsProvider extends ChangeNotifier {
   }
 
   /**
-   * Polls every 3 s until a sync says it may stop. The flag of the run goes on a timer that ends
-   * itself; a later call ends the earlier timer once its own first sync is back.
+   * Polls every 3 s until a sync says it may stop; the flag goes off as soon as one says so, not a
+   * tick later, so a gallery with nothing left to wait for shows its buttons at once. A later call
+   * ends the earlier timer once its own first sync is back.
    */
   async startPolling(): Promise<void> {
     this.setPolling(true);
     this.notifyListeners();
-    let done = await this.syncAndDownloadNotDownloadedInferences();
+    const done = await this.syncAndDownloadNotDownloadedInferences();
     if (this.isDisposed) return; // a released holder starts no timer
     if (this.pollingTimer !== null) clearInterval(this.pollingTimer);
+    this.pollingTimer = null;
+    if (done) {
+      this.setPolling(false);
+      this.notifyListeners();
+      return;
+    }
     const timer = setInterval(async () => {
-      if (done) {
+      const finished = await this.syncAndDownloadNotDownloadedInferences();
+      if (finished) {
         clearInterval(timer);
-        this.setPolling(false);
-        if (this.pollingTimer === timer) this.pollingTimer = null;
-      } else {
-        done = await this.syncAndDownloadNotDownloadedInferences();
+        if (this.pollingTimer === timer) {
+          this.pollingTimer = null;
+          this.setPolling(false);
+        }
       }
       this.notifyListeners();
     }, POLLING_INTERVAL_MS);

@@ -208,8 +208,10 @@ describe('InferencesProvider', () => {
 
     p.trainingId = b.id;
     gate.gates.delete(name);
+    const syncs = vi.spyOn(p, 'syncAndDownloadNotDownloadedInferences');
     await p.initInferences();
-    await until(() => p.pollingTimer !== null);
+    await until(() => syncs.mock.results.length > 0);
+    await syncs.mock.results[0].value;
     release();
     await Promise.all([left, photo]);
     for (let i = 0; i < 20; i++) await new Promise((r) => realImmediate(r));
@@ -225,9 +227,10 @@ describe('InferencesProvider', () => {
     const p = new InferencesProvider(new HistoryProvider());
     p.trainingId = training.id;
     await p.initInferences();
-    await until(() => p.pollingTimer !== null);
+    // Off with the failed sync itself, not a tick later, and no timer is left to poll again.
+    await until(() => !p.isPolling);
+    expect(p.pollingTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
-    expect([p.isPolling, p.pollingTimer]).toEqual([false, null]);
     expect(await p.downloadInferenceIfNeeded(-5)).toBeNull();
     expect(toasts).toEqual(['Failed to connect to the server. Failed to check generate status.', 'Unknown error. Error']);
     expect((await logged('/api/prod/get-not-downloaded-inferences')).length).toBe(1);
@@ -266,8 +269,10 @@ describe('FilterInferencesProvider', () => {
     const history = new HistoryProvider();
     const p = new FilterInferencesProvider(history);
     p.initImageId = photo.id;
+    const syncs = vi.spyOn(p, 'syncAndDownloadNotDownloadedInferences');
     await p.initInferences();
-    await until(() => p.pollingTimer !== null);
+    await until(() => syncs.mock.results.length > 0);
+    await syncs.mock.results[0].value;
     expect(p.inferences.map((r) => r.id)).toEqual(newestFirst);
     expect(await Promise.all(showTiles(p))).toEqual(p.inferences.map((r) => r.getLocalFile()));
     expect(p.inferences.map((r) => r.id)).toEqual(newestFirst);

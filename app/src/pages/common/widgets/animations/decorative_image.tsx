@@ -1,8 +1,6 @@
 // The pictures of the animated loops: decoration beside a text that says what they show.
 import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
-
-// Beside a text that says what they show: nothing for screen readers to read out.
-const DECORATIVE = '';
+import { DECORATIVE } from '../../../../config/fixed_texts';
 
 export interface DecorativeImageProps {
   source: ImageSourceKind;

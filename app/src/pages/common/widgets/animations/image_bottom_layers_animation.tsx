@@ -63,12 +63,11 @@ export function ImageBottomLayerAnimation({ images, source }: ImageBottomLayerAn
   const glowId = `q-glow-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   useEffect(() => {
-    let live = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const t = setTimeout(() => {
         timers.delete(t);
-        if (live) step();
+        step();
       }, ms);
       timers.add(t);
     };
@@ -135,7 +134,6 @@ export function ImageBottomLayerAnimation({ images, source }: ImageBottomLayerAn
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => paint.current()) : null;
     if (root.current) resize?.observe(root.current);
     return () => {
-      live = false;
       for (const t of timers) clearTimeout(t);
       timers.clear();
       resize?.disconnect();

@@ -12,9 +12,11 @@ import { useS } from '../../../../../generated/l10n';
 import { Styles } from '../../../../config/styles';
 import { GradientElevatedButton } from '../../gradient_elevated_button';
 import { Icon, Icons } from '../../icons';
+import { avifUrl } from '../../asset_images';
 import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
 import { AnimationController } from './animation_controller';
 import { usePinchZoom } from './pinch_zoom';
+import { DECORATIVE } from '../../../../config/fixed_texts';
 import './animations.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -57,8 +59,6 @@ export function labelFor(i: number, n: number, labelMode: boolean): LabelKey {
 
 /** The hold after each fade, whatever the configuration. */
 export const HOLD_MS = 1000;
-// The pictures in the back and the one fading in say nothing of their own.
-const decorative = '';
 /** A horizontal drag shorter than this is a tap, not a swipe. */
 const DRAG_SLOP = 18;
 
@@ -86,12 +86,21 @@ function FadeImage({
   boxRef: (el: HTMLDivElement | null) => void;
 }) {
   const url = useImageUrl(source, image);
+  const avif = source === 'assets' && image ? avifUrl(image) : null;
   // A picture that can't be had leaves its box empty, not a broken-image mark.
   const [failed, onError] = useFailedUrl(url);
+  const img = url && !failed && (
+    <img className="q-image-fade__image" src={url} alt={alt} style={{ objectFit: fit }} draggable={false} onError={onError} />
+  );
   return (
     <div className="q-image-fade__box" ref={boxRef} style={{ opacity }}>
-      {url && !failed && (
-        <img className="q-image-fade__image" src={url} alt={alt} style={{ objectFit: fit }} draggable={false} onError={onError} />
+      {img && avif ? (
+        <picture>
+          <source type="image/avif" srcSet={avif} />
+          {img}
+        </picture>
+      ) : (
+        img
       )}
     </div>
   );
@@ -130,7 +139,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
 
   useEffect(() => {
     const controller = new AnimationController(setup.fadeDuration);
-    let live = true;
     let busy = false;
     let quiet = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -144,7 +152,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       if (status !== 'completed') return;
       hold = setTimeout(() => {
         hold = null;
-        if (!live) return;
         const { images: list, labelMode = false } = latest.current;
         setShown((was) => {
           const current = was.next;
@@ -159,7 +166,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       }, HOLD_MS);
     });
     nextImage.current = () => {
-      if (!live || busy || latest.current.images.length < 2) return;
+      if (busy || latest.current.images.length < 2) return;
       busy = true;
       setAnimating(true);
       controller.forward();
@@ -171,7 +178,6 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
       }, setup.initialDelay);
     }
     return () => {
-      live = false;
       if (timer !== null) {
         clearTimeout(timer);
         clearInterval(timer);
@@ -243,7 +249,7 @@ export function ImageFadeWidget(props: ImageFadeWidgetProps) {
             source={source}
             image={images[shown.next]}
             fit={fit}
-            alt={decorative}
+            alt={DECORATIVE}
             opacity={0}
             boxRef={(el) => void (nextBox.current = el)}
           />

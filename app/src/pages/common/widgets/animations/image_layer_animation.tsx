@@ -64,18 +64,39 @@ export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps
       box.animate(layerKeyframes(Number(box.dataset.layer), n), { duration: loopMs(n), iterations: Infinity }),
     );
     const motion = matchMedia('(prefers-reduced-motion: reduce)');
+    // Held while a page scrolls under the finger, so each frame of the scroll is the scroll's own
+    // (the pictures' widths are laid out anew on every frame of the loop).
+    let scrolling = false;
     // Still, the pictures stand in their steps, all of them out.
     const follow = () => {
       for (const a of running) {
         if (motion.matches) {
           a.currentTime = layerTimes(n - 1, n).forwardStart + LAYER_MS;
           a.pause();
-        } else a.play();
+        } else if (scrolling) a.pause();
+        else a.play();
       }
+    };
+    const onScroll = () => {
+      if (scrolling) return;
+      scrolling = true;
+      el.dataset.held = 'true';
+      follow();
+    };
+    const onScrollEnd = () => {
+      if (!scrolling) return;
+      scrolling = false;
+      delete el.dataset.held;
+      follow();
     };
     follow();
     motion.addEventListener('change', follow);
+    const options = { capture: true, passive: true } as const;
+    document.addEventListener('scroll', onScroll, options);
+    document.addEventListener('scrollend', onScrollEnd, options);
     return () => {
+      document.removeEventListener('scroll', onScroll, options);
+      document.removeEventListener('scrollend', onScrollEnd, options);
       motion.removeEventListener('change', follow);
       for (const a of running) a.cancel();
     };

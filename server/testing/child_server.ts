@@ -1,0 +1,74 @@
+// The stand-in server in a process of its own, for what an in-process server cannot show: a kill -9, its own memory.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export interface ChildServer {
+  url: string;
+  child: ChildProcess;
+  /** Peak and current resident memory of the server process, and the peak of its image check processes, in bytes. */
+  memory(): { peak: number; now: number; helpersPeak: number };
+  kill(): Promise<void>;
+}
+
+const statusField = (pid: number, field: string): number => {
+  const text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+  return m ? Number(m[1]) * 1024 : 0;
+};
+
+function childrenOf(pid: number): number[] {
+  const out: number[] = [];
+  for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+    const text = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    if (text) out.push(...text.split(/\s+/).map(Number));
+  }
+  return out;
+}
+
+/** Starts `server/main.ts` with test controls on the data folder; resolves once it listens. */
+export async function startChildServer(dataDir: string, args: string[] = [], timeoutMs = 30_000): Promise<ChildServer> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', '--data', dataDir, '--test', '--quiet', ...args],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start:\n${stderr}`));
+    }, timeoutMs);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${stderr}`));
+    });
+  });
+  return {
+    url,
+    child,
+    memory() {
+      const pid = child.pid!;
+      let helpersPeak = 0;
+      for (const helper of childrenOf(pid)) helpersPeak += statusField(helper, 'VmHWM');
+      return { peak: statusField(pid, 'VmHWM'), now: statusField(pid, 'VmRSS'), helpersPeak };
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
