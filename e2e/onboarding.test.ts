@@ -1,7 +1,7 @@
 // A first-time user walks the onboarding, in both looks the remote configuration offers, and
 // ends on the home page with no way back.
 import { afterEach, describe, expect, test } from 'vitest';
-import { control, useDriver, type AppDriver } from './driver';
+import { control, shoot, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
 const shots = 'onboarding';
@@ -111,7 +111,7 @@ describe('the onboarding', () => {
             ),
           n,
         );
-        await page.screenshot({ path: `${shots}/page${n}_2x.png` });
+        await shoot(page, `${shots}/page${n}_2x.png`);
         if (n < 3) await shown.getByTestId('onboarding-next').tap();
       }
     } finally {
