@@ -32,6 +32,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          // A state a test waits for comes later on a busy machine: polls give it as long as a locator's wait.
+          expect: { poll: { timeout: 30_000 } },
           // Each file starts its own server and browser; a few at once keeps the machine responsive.
           // Its own worker limit needs its own group, run after the unit tests.
           maxWorkers: 4,

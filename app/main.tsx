@@ -79,17 +79,19 @@ export async function main(): Promise<void> {
   else window.addEventListener('load', preloadWhenIdle, { once: true });
 }
 
-// Test builds let browser tests reach what no screen offers yet (the language, a pending job).
-if (import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1') {
-  Object.assign(window, {
-    quilloryDev: {
-      providers,
-      navigator,
-      setLocale: (code: string) => setLocale(new Locale(code)),
-      registeredTasks: () => work_scheduler.registeredTasks(),
-    },
-  });
-}
+// Test builds let browser tests reach what no screen offers (a pending job, a clock-bound step)
+// and read state that nothing on screen shows.
+const devHooks = () => ({
+  providers,
+  navigator,
+  setLocale: (code: string) => setLocale(new Locale(code)),
+  registeredTasks: () => work_scheduler.registeredTasks(),
+});
+
+/** What test builds put on `window.quilloryDev`, for the browser tests' typed handle. */
+export type DevHooks = ReturnType<typeof devHooks>;
+
+if (import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES === '1') Object.assign(window, { quilloryDev: devHooks() });
 
 void main();
 registerServiceWorker();

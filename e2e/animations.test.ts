@@ -1,12 +1,10 @@
 // The slideshow, the rising layers and the example cards on the component page.
-import fs from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { useDriver, type AppDriver } from './driver';
+import { shoot, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/onboarding';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'onboarding';
 
 async function components(locale: string): Promise<AppDriver> {
   const app = await e2e.open({ path: `/dev/components?lang=${locale}`, locale });
@@ -40,8 +38,8 @@ describe('example cards', () => {
     const badge = await box(tile.locator('.q-example-card__badge'));
     const tileBox = await box(tile);
     expect([badge.x - tileBox.x, badge.y - tileBox.y, badge.width]).toEqual([9, 9, 30]);
-    await app.page.getByTestId('example-three').screenshot({ path: `${shots}/example-three-en.png` });
-    await app.page.getByTestId('examples-guide').screenshot({ path: `${shots}/examples-guide-en.png` });
+    await shoot(app.page.getByTestId('example-three'), `${shots}/example-three-en.png`);
+    await shoot(app.page.getByTestId('examples-guide'), `${shots}/examples-guide-en.png`);
     expect(app.pageErrors()).toEqual([]);
   });
 });
@@ -51,30 +49,30 @@ describe('animations', () => {
     const app = await components('en');
     const fade = app.page.getByTestId('fade-manual').getByTestId('image-fade');
     const current = () => fade.getAttribute('data-current-index');
-    const idle = () => expect.poll(() => fade.getAttribute('data-animating'), { timeout: 8000 }).toBe('false');
+    const idle = () => expect.poll(() => fade.getAttribute('data-animating')).toBe('false');
     await fade.scrollIntoViewIfNeeded();
     await app.tap(fade.getByRole('button', { name: 'Next' }));
-    await expect.poll(current, { timeout: 8000 }).toBe('1');
+    await expect.poll(current).toBe('1');
     await idle();
     await app.swipe(fade, { x: 40, y: 130 }, { x: 120, y: 130 });
     // A switch starts on the release itself, so one frame later it would show.
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await fade.getAttribute('data-animating')).toBe('false');
     await app.swipe(fade, { x: 120, y: 130 }, { x: 30, y: 130 });
-    await expect.poll(current, { timeout: 8000 }).toBe('0');
+    await expect.poll(current).toBe('0');
     expect(app.pageErrors()).toEqual([]);
   });
 
   test('the automatic slideshow and the rising layers run', async () => {
     const app = await components('ar');
     const auto = app.page.getByTestId('fade-auto').getByTestId('image-fade');
-    await expect.poll(() => auto.getAttribute('data-current-index'), { timeout: 8000 }).toBe('1');
+    await expect.poll(() => auto.getAttribute('data-current-index')).toBe('1');
     expect(await auto.getByTestId('fade-label').textContent()).not.toBe('');
     const layers = app.page.getByTestId('layers-demo');
     await layers.scrollIntoViewIfNeeded();
-    await expect.poll(() => layers.getByTestId('bottom-layers').getAttribute('data-collapsing'), { timeout: 10_000 }).toBe('true');
-    await layers.screenshot({ path: `${shots}/layers-collapsed.png` });
-    await app.page.getByRole('region', { name: 'ImageFadeWidget' }).screenshot({ path: `${shots}/fade-ar.png` });
+    await expect.poll(() => layers.getByTestId('bottom-layers').getAttribute('data-collapsing')).toBe('true');
+    await shoot(layers, `${shots}/layers-collapsed.png`);
+    await shoot(app.page.getByRole('region', { name: 'ImageFadeWidget' }), `${shots}/fade-ar.png`);
     expect(app.pageErrors()).toEqual([]);
   });
 });

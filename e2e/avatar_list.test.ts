@@ -1,15 +1,13 @@
 // The avatar list as a person follows a training, the generated photos with "generate more",
 // the photo viewer and the avatar's settings, against the stand-in server.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/avatar-list';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'avatar-list';
 
 const STATUS = '/api/prod/get-my-last-training-status';
 const USER_ACTION = '/api/prod/send-user-action-on-photo';
@@ -45,19 +43,13 @@ async function openAvatars(
   });
   await app.page.getByTestId('home-page').waitFor({ timeout: 30_000 });
   await options.before?.(app);
-  await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
+  await tapBanner(app, 'avatars');
   await app.page.getByTestId('available-trainings').waitFor({ timeout: 30_000 });
   return { app, user, training };
 }
 
 async function shoot(app: AppDriver, name: string): Promise<void> {
   await app.screenshot(`${shots}/${name}.png`);
-}
-
-async function axe(app: AppDriver): Promise<void> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 function statusReply(seconds: { run: number; left: number }, status = 'picked_up') {
@@ -92,22 +84,22 @@ describe('the avatar list', () => {
     expect(await app.find('list-bar-title').textContent()).toBe('Your avatar is generating now');
     await expect.poll(() => app.find('status-ring').getAttribute('data-value')).toBe('0.2500');
     expect(await app.find('status-time-left').textContent()).toBe('1m, 30s');
-    const tasks = await app.page.evaluate(() => (window as any).quilloryDev.registeredTasks());
+    const tasks = await app.dev((d) => d.registeredTasks());
     expect(tasks).toHaveLength(1);
     expect(tasks[0]).toMatchObject({ uniqueName: 'trainingStatusBackgroundTask', taskName: 'trainingStatusBackgroundTask' });
     // The task's input names the host only: it asks the app for a token when it polls.
-    expect(Object.keys(tasks[0].inputData)).toEqual(['serverUrl']);
+    expect(Object.keys(tasks[0].inputData!)).toEqual(['serverUrl']);
     expect(tasks[0].constraints).toEqual({ networkType: 'connected', requiresCharging: false });
     await shoot(app, 'list_running_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     reply = statusReply({ run: 10, left: 125 });
-    await expect.poll(() => app.find('status-time-left').textContent(), { timeout: 15_000 }).toBe('2m, 5s');
+    await expect.poll(() => app.find('status-time-left').textContent()).toBe('2m, 5s');
 
     // The real server from now on: the training ends.
     reply = null;
     await control(e2e.server, `/test/trainings/${training}/status`, { status: 'finished' });
-    expect(await app.waitForEvent('Avatar creation completed', { timeout: 20_000 })).toEqual({ Error: 'None' });
+    expect(await app.waitForEvent('Avatar creation completed')).toEqual({ Error: 'None' });
     await app.page.getByTestId('generated-photos').waitFor();
     await app.page.getByTestId('photos-gallery').waitFor();
     expect(await app.page.getByTestId('generated-photos').count()).toBe(1);
@@ -119,7 +111,7 @@ describe('the avatar list', () => {
     await app.find('training-status-item').waitFor();
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
     await control(e2e.server, `/test/trainings/${training}/status`, { status: 'not_picked_up' });
-    expect(await app.waitForEvent('Avatar creation completed', { timeout: 20_000 })).toEqual({ Error: 'Training failed' });
+    expect(await app.waitForEvent('Avatar creation completed')).toEqual({ Error: 'Training failed' });
     await expect.poll(() => app.toasts()).toContain('Character training failed.');
     await app.find(`training-item-${training}`).waitFor();
     expect(await app.find('list-bar-title').textContent()).toBe('Avatars');
@@ -129,17 +121,30 @@ describe('the avatar list', () => {
   test('a first status request that fails starts no polling until a pull to refresh', async () => {
     // Every status request fails until the card has shown its failure (the home tab and the background task ask too).
     const { app } = await openAvatars({
-      before: (a) => control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 1000 }).then(() => a.page.waitForTimeout(0)),
+      before: async (a) => {
+        await control(e2e.server, '/test/faults', { path: STATUS, status: 500, times: 1000 });
+        await a.page.clock.install();
+      },
     });
     await expect.poll(async () => (await app.toasts()).some((t) => t.endsWith(" Failed to get person's training status"))).toBe(true);
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
+    // Status requests the page has sent and not yet seen answered (other holders ask too, and retry).
+    const unanswered = new Set<Request>();
+    app.page.on('request', (r) => void (r.url().includes(STATUS) && unanswered.add(r)));
+    app.page.on('requestfinished', (r) => void unanswered.delete(r));
+    app.page.on('requestfailed', (r) => void unanswered.delete(r));
+    // The page's time moves only when told: two polling periods (5 s each) pass with the server answering again.
+    await app.page.clock.pauseAt(Date.now() + 1000);
     await control(e2e.server, '/test/faults', undefined, 'DELETE');
-    // Longer than one polling period with the server answering again: the card has not asked again.
-    await app.page.waitForTimeout(6000);
+    await app.page.clock.runFor(10_000);
+    await app.page.clock.resume();
+    // Every request sent meanwhile answered and drawn: a poll of the card's would show its status by now.
+    await expect.poll(() => unanswered.size).toBe(0);
+    await app.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     expect(await app.find('training-status-item').getAttribute('data-status')).toBe('');
     expect(await app.find('status-ring').getAttribute('data-value')).toBe('0.0000');
     await app.swipe('trainings-list', { x: 150, y: 20 }, { x: 150, y: 200 }, 10);
-    await expect.poll(() => app.find('training-status-item').getAttribute('data-status'), { timeout: 15_000 }).not.toBe('');
+    await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
   });
 
   // In a browser the stored release says nothing: the button follows the browser's permission.
@@ -180,7 +185,7 @@ describe('the avatar list', () => {
     await expect.poll(() => app.find('training-status-item').getAttribute('data-status')).not.toBe('');
     expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(app, 'list_running_ar');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });
 
@@ -210,7 +215,7 @@ describe('the generated photos', () => {
   test('"Surprise me" answered with no next batch: the toast and the event, no polling', async () => {
     const { app } = await openPhotos();
     await shoot(app, 'photos_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await control(e2e.server, '/test/settings', { generateMoreAllowance: 0 });
     await app.tap('surprise-me');
     expect(await app.waitForEvent('Pressed generate more random')).toEqual({ Error: 'Unknown Error' });
@@ -235,7 +240,7 @@ describe('the generated photos', () => {
     expect(shownCounts).toEqual([...shownCounts].sort((a, b) => b - a));
     expect(await app.find({ role: 'button', name: 'Generate more' }).isDisabled()).toBe(true);
     await shoot(app, 'styles_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     const [a, b, c, d, e, f] = shown;
     for (const id of [b, a, c, d, e]) await app.tap(`style-option-${id}`);
@@ -255,7 +260,7 @@ describe('the generated photos', () => {
     expect(fields(log[0]).training_id).toBe(String(training));
     expect(app.events().filter((n) => n === 'Chosen style')).toHaveLength(3);
     // The new batch comes in: the gallery goes to its end once.
-    await expect.poll(() => app.find('photos-gallery').getAttribute('data-scrolls'), { timeout: 20_000 }).toBe(String(scrollsBefore + 1));
+    await expect.poll(() => app.find('photos-gallery').getAttribute('data-scrolls')).toBe(String(scrollsBefore + 1));
     await expect.poll(() => app.find('generate-more').getAttribute('data-polling'), { timeout: 30_000 }).toBe('false');
     expect(await app.find('photos-gallery').getAttribute('data-scrolls')).toBe(String(scrollsBefore + 1));
   });
@@ -264,7 +269,7 @@ describe('the generated photos', () => {
     const { app } = await openPhotos({ locale: 'ar' });
     expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shoot(app, 'photos_ar');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });
 
@@ -278,7 +283,7 @@ describe('the photo viewer', () => {
     expect(await app.find('photo-preview').getAttribute('data-current-id')).toBe(String(ids[k]));
     await expect.poll(() => actions(app, 'seen')).toContain(ids[k]);
     await shoot(app, 'preview_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     expect((await actions(app, 'seen')).filter((id) => id === ids[k])).toHaveLength(1);
 
     await app.swipe('photo-pager', { x: 300, y: 200 }, { x: 40, y: 200 }, 10);
@@ -316,7 +321,7 @@ describe('the photo viewer', () => {
     await app.find('photo-preview').waitFor();
     expect(await app.find('photo-preview').getAttribute('data-current-id')).toBe(String(ids[0]));
     await shoot(app, 'preview_ar');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });
 
@@ -330,9 +335,10 @@ describe('the settings of an avatar', () => {
     expect(first.length).toBeGreaterThan(0);
     for (const src of first) expect(new URL(src).searchParams.get('v')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
     await shoot(app, 'settings_en');
-    await axe(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     // A new language rebuilds the page: every photo is asked for under a new stamp.
-    await app.page.evaluate(() => (window as any).quilloryDev.setLocale('ar'));
+    // No screen changes the language while this page is shown.
+    await app.dev((d) => d.setLocale('ar'));
     await expect.poll(async () => (await srcs()).every((src, i) => src !== first[i])).toBe(true);
     await shoot(app, 'settings_ar');
 
@@ -348,8 +354,8 @@ describe('the settings of an avatar', () => {
     await app.waitForEvent('Pressed delete character');
     // The avatar home opens over the page; with no avatar left it starts a new one.
     const home = app.page.locator('[data-testid="avatar-home-page"]').last();
-    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count(), { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => app.page.evaluate(() => (window as any).quilloryDev.providers.trainingsProvider.trainings.length)).toBe(0);
+    await expect.poll(() => app.page.locator('[data-testid="avatar-home-page"]').count()).toBe(2);
+    await expect.poll(() => app.dev((d) => d.providers.trainingsProvider.trainings.length)).toBe(0);
     expect(await home.locator('[data-testid="available-trainings"]').count()).toBe(0);
     const removed = await app.requests('/api/prod/remove-training');
     expect(removed.map((r) => fields(r).training_id)).toEqual([String(training)]);

@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
+import { accessibilityFaults, shoot } from './driver';
 import { openApp, useServerAndBrowser, type AppSession } from './harness';
 
 const handles = useServerAndBrowser();
-const shots = path.resolve(import.meta.dirname, '../test-results');
-
-beforeAll(() => void fs.mkdirSync(shots, { recursive: true }));
+const shots = 'components';
 
 async function openComponents(lang: string): Promise<AppSession> {
   const app = await openApp(handles.browser, handles.server.url, `/dev/components?lang=${lang}`, { locale: lang });
@@ -30,7 +26,7 @@ async function pixel(locator: Locator, fx: number, fy: number): Promise<[number,
 async function fullPageShot(page: Page, file: string): Promise<void> {
   const height = await page.locator('main.q-dev-page').evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 390, height: height + 60 });
-  await page.screenshot({ path: path.join(shots, file), animations: 'disabled' });
+  await shoot(page, `${shots}/${file}`);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -85,9 +81,7 @@ describe('component page', () => {
     await enabled.click();
     await expect.poll(() => enabled.textContent()).toContain('(1)');
 
-    const results = await new AxeBuilder({ page }).analyze();
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await fullPageShot(page, 'components-en.png');
     expect(app.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -118,7 +112,7 @@ describe('component page', () => {
     await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('0.5');
     await page.touchscreen.tap(bar.x + bar.width - 48 - 30, bar.y + bar.height / 2);
     await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('2');
-    await page.screenshot({ path: path.join(shots, 'rating-dialog-ar.png') });
+    await shoot(page, `${shots}/rating-dialog-ar.png`);
     await app.context.close();
   });
 
@@ -140,7 +134,7 @@ describe('component page', () => {
     const panel = (await dialog.locator('.q-rating-dialog').boundingBox())!;
     expect(Math.round(844 - (panel.y + panel.height))).toBe(150);
     expect(Math.round(panel.width)).toBe(Math.round(390 * 0.95));
-    await page.screenshot({ path: path.join(shots, 'rating-dialog-en.png') });
+    await shoot(page, `${shots}/rating-dialog-en.png`);
 
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
@@ -169,7 +163,7 @@ describe('component page', () => {
 
     await open.click();
     await dialog.waitFor();
-    await page.screenshot({ path: path.join(shots, 'delete-dialog.png') });
+    await shoot(page, `${shots}/delete-dialog.png`);
     await page.touchscreen.tap(20, 820);
     await expect.poll(() => result.textContent()).toBe('dismissed');
     expect(await dialog.count()).toBe(0);

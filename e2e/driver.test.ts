@@ -72,3 +72,20 @@ test('picks photos through the file chooser, and cancels it', async () => {
   await app.cancelPick(() => app.tap({ role: 'button', name: 'Pick' }));
   await expect.poll(seen).toEqual([{ type: 'cancel' }]);
 });
+
+// A page with one fault a scan counts as critical, and the two places a button's test id can sit.
+const FAULTY = `<!doctype html><html lang="en"><title>Faulty</title>
+<main>
+  <section data-testid="clean"><h1>Clean</h1><button data-testid="on-button">One</button></section>
+  <section data-testid="faulty"><img src="/missing.png" width="10" height="10"><button><span data-testid="on-label">Two</span></button></section>
+</main>`;
+
+test('the accessibility check names a serious fault and its element, and looks only where it is told', async () => {
+  const app = await e2e.open();
+  await app.page.route('**/driver-faulty', (route) => route.fulfill({ contentType: 'text/html', body: FAULTY }));
+  await app.page.goto('/driver-faulty');
+  expect(await app.accessibilityFaults()).toEqual(['image-alt: img']);
+  expect(await app.accessibilityFaults({ within: '[data-testid="clean"]' })).toEqual([]);
+  // A test id on the button itself or on the label inside names the same kind of thing.
+  expect([await app.button('on-button').textContent(), await app.button('on-label').textContent()]).toEqual(['One', 'Two']);
+});

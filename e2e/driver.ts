@@ -10,9 +10,13 @@
 //
 // Every session opened in a test is closed after it, pass or fail, so a failing step never
 // leaves a context behind for the next test.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { afterEach } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page, PageScreenshotOptions } from 'playwright-core';
+import type { DevHooks } from '../app/main';
 import { openApp, requestLog, useServerAndBrowser, type AppSession, type BrowserTestHandles, type StandInServer } from './harness';
 
 // The licensed test photos (their notice lies beside them).
@@ -69,6 +73,33 @@ export interface Profile {
   localStorage?: Record<string, string>;
 }
 
+// Screenshots are kept for a person to look at, all under one folder.
+const shotsDir = process.env.QUILLORY_SHOTS ?? path.join(os.tmpdir(), 'shots');
+
+/** Where the screenshot `name` (e.g. "mask/painted.png") is kept; its folder is made. */
+export function shotPath(name: string): string {
+  const file = path.join(shotsDir, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return file;
+}
+
+/** A screenshot of the page or of one element, as `name` under the screenshot folder. */
+export async function shoot(target: Page | Locator, name: string): Promise<void> {
+  await target.screenshot({ path: shotPath(name), animations: 'disabled' });
+}
+
+/**
+ * What an accessibility scan finds serious or critical (every finding with `everyImpact`), as
+ * "rule: elements", on the page or `within` one part of it.
+ */
+export async function accessibilityFaults(page: Page, options: { within?: string; everyImpact?: boolean } = {}): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const scan = await (options.within === undefined ? builder : builder.include(options.within)).analyze();
+  return scan.violations
+    .filter((v) => options.everyImpact || v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** A point in CSS pixels, relative to the top left of the element it is used with. */
 export interface Point {
   x: number;
@@ -118,6 +149,11 @@ export class AppDriver {
     if (typeof target === 'string') return this.page.getByTestId(target);
     if ('role' in target) return this.page.getByRole(target.role, target.name === undefined ? {} : { name: target.name });
     return target;
+  }
+
+  /** The button a test id names, whether the id sits on the button itself or on its label inside. */
+  button(testId: string): Locator {
+    return this.page.locator(`button[data-testid="${testId}"], button:has([data-testid="${testId}"])`);
   }
 
   /** A tap as a finger makes it (touch events, then the click the browser derives). */
@@ -192,7 +228,7 @@ export class AppDriver {
     while (matches().length < nth) {
       await this.page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith(prefix),
-        timeout: options.timeout ?? 10_000,
+        timeout: options.timeout ?? 30_000,
       });
     }
     return JSON.parse(matches()[nth - 1].slice(prefix.length)) as Record<string, unknown>;
@@ -204,9 +240,33 @@ export class AppDriver {
     return pathName === undefined ? log : log.filter((r) => r.path === pathName);
   }
 
-  /** A screenshot of the page as shown, for a person to look at. */
-  async screenshot(file: string): Promise<void> {
-    await this.page.screenshot({ path: file, animations: 'disabled' });
+  /** A screenshot of the page as shown, as `name` under the screenshot folder (see `shotPath`). */
+  async screenshot(name: string, options: Pick<PageScreenshotOptions, 'clip'> = {}): Promise<void> {
+    await this.page.screenshot({ path: shotPath(name), animations: 'disabled', ...options });
+  }
+
+  /** What an accessibility scan finds serious on the screen as it stands (see `accessibilityFaults`). */
+  accessibilityFaults(options: { within?: string; everyImpact?: boolean } = {}): Promise<string[]> {
+    return accessibilityFaults(this.page, options);
+  }
+
+  /**
+   * Runs `read` in the page on the development hooks of test builds, for what no person can do
+   * or see (a clock-bound step, state nothing on screen shows). `read` is sent as its source:
+   * it sees only its two arguments.
+   */
+  dev<R, A = undefined>(read: (hooks: DevHooks, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.page.evaluate(`(${read.toString()})(window.quilloryDev, ${JSON.stringify(arg) ?? 'undefined'})`) as Promise<R>;
+  }
+
+  /** Waits until `check` holds on the development hooks (see `dev`), asking again until `timeout`. */
+  async untilDev<A = undefined>(check: (hooks: DevHooks, arg: A) => unknown, arg?: A, options: { timeout?: number } = {}): Promise<void> {
+    // The page's policy forbids evaluating text in it, so the check is asked from here.
+    const deadline = Date.now() + (options.timeout ?? 30_000);
+    while (!(await this.dev(check, arg))) {
+      if (Date.now() > deadline) throw new Error(`never held: ${check.toString()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   async close(): Promise<void> {

@@ -1,26 +1,17 @@
 // The filter's camera source with a live camera: Chromium's fake camera films a test photo.
-import fs from 'node:fs';
 import { expect, test } from 'vitest';
 import { useDriver, type AppDriver } from './driver';
 import { fakeCameraFlags } from './fake_camera';
+import { gridStyles, openInSwiper } from './home_steps';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
-const shots = '/tmp/shots/filter';
-fs.mkdirSync(shots, { recursive: true });
-
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
+const shots = 'filter';
 
 async function openCamera(locale = 'en', allow = true): Promise<AppDriver> {
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
   if (allow) await app.session.context.grantPermissions(['camera']);
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
-  await app.page.evaluate(() => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask && !s.isClipSeg));
-  });
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.tap('photo-source-camera');
+  await openInSwiper(app, gridStyles.zone);
+  await app.tap('swiper-camera');
   return app;
 }
 
@@ -34,9 +25,7 @@ test.each(['en', 'ar'])('the live front camera takes the photo; its face zone is
   await zone.waitFor();
   expect(Number(await zone.getAttribute('data-covered'))).toBeGreaterThan(500);
   expect(await app.waitForEvent('Filter Image Selected')).toEqual({ source: 'camera', width: 640, height: 640 });
-  expect(await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.imageSource)).toBe(
-    'camera',
-  );
+  expect(await app.dev((d) => d.providers.filterProcessProvider.imageSource)).toBe('camera');
   // The camera is let go once the photo is taken.
   expect(await app.page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
 });

@@ -4,16 +4,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { tiled } from '../app/test_support/photos';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { homeShown, tapBanner } from './home_steps';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
-const shots = '/tmp/shots/packmask';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'packmask';
 
 const UPLOAD = '/api/prod/upload-init-image';
 const MASK = '/api/prod/upload-custom-mask';
@@ -30,22 +29,20 @@ afterEach(async () => {
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
-
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   await control(e2e.server, '/test/requests', undefined, 'DELETE');
   const app = await e2e.open({ ...profile, preferences: { privacy_policy_accepted_v2: true, ...profile.preferences } });
   await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await homeShown(app);
   return app;
 }
 
 /** The screen pushed as the examples' "Select image" pushes it, with six of the server's fashion styles. */
 async function openEditor(profile: Profile = {}): Promise<AppDriver> {
   const app = await openHome(profile);
-  await app.page.evaluate(() => {
-    const { providers, navigator } = (window as unknown as DevWindow).quilloryDev;
-    const styles = providers.filtersProvider.filters.filter((s: any) => s.isFashion && s.characterType === 'man').slice(0, 6);
+  // The walk to it through the new-pack steps has a test of its own.
+  await app.dev(({ providers, navigator }) => {
+    const styles = providers.filtersProvider.filters.filter((s) => s.isFashion && s.characterType === 'man').slice(0, 6);
     void navigator.pushNamed('FilterPackMaskEditor', { name: 'Ann', styles });
   });
   await popupShown(app);
@@ -62,7 +59,7 @@ const busy = (app: AppDriver) => app.find('generate-button').getAttribute('data-
 
 /** The zone is drawn once the photo's size is known. */
 async function zoneShown(app: AppDriver): Promise<void> {
-  await app.page.locator('[data-testid="zone"][data-covered]').waitFor({ timeout: 20_000 });
+  await app.page.locator('[data-testid="zone"][data-covered]').waitFor();
 }
 
 /** `click` after a finger's drag, whose next tap the emulated phone drops. */
@@ -85,17 +82,12 @@ const tapBesidePopup = (app: AppDriver) => popup(app).click({ position: { x: 10,
 
 const recordedErrors = (app: AppDriver) => app.console.filter((l) => / error recorded: /.test(l));
 
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 test.each(['en', 'ar'])(
   'from the packs page: the popup over the empty page, two faces and start over, one request for the six styles in the chosen order (%s)',
   async (locale) => {
     const app = await openHome({ locale });
     // A first visit without packs: the new-pack steps inside the packs page.
-    await app.page.evaluate(() => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+    await tapBanner(app, 'fashion');
     await app.type('pack-name', 'Ann', { replace: true });
     await app.tap('gender-man');
     await app.tap('gender-next');
@@ -116,7 +108,7 @@ test.each(['en', 'ar'])(
     expect(await popup(app).getAttribute('data-visible')).toBe('true');
     expect(await app.find('mask-editor').count()).toBe(0);
     await app.screenshot(`${shots}/start-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // Two faces: two closed paths; start over after painting brings back exactly these.
     await pickFromPopup(app, twoFaces);
@@ -126,7 +118,7 @@ test.each(['en', 'ar'])(
     expect(detected).toBeGreaterThan(0);
     await popupHidden(app);
     await app.screenshot(`${shots}/editing-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     const box = (await app.find('mask-photo-box').boundingBox())!;
     await app.paint(
       'mask-photo-box',
@@ -144,7 +136,7 @@ test.each(['en', 'ar'])(
     await app.find('generate-button').click();
     await expect.poll(() => busy(app)).toBe('true');
     await app.screenshot(`${shots}/generating-${locale}.png`);
-    await app.find('filter-pack-item').first().waitFor({ timeout: 20_000 });
+    await app.find('filter-pack-item').first().waitFor();
     await app.waitForEvent('Photo uploaded filter pack');
 
     const uploads = await app.requests(UPLOAD);
@@ -240,7 +232,7 @@ describe('Generate', () => {
     // Another photo: its own detected zone, and neither undo nor start over brings back the last one's.
     await app.find('add-photo-button').click();
     await pickFromPopup(app, 'astronaut.png', true);
-    await expect.poll(() => paths(app), { timeout: 20_000 }).toBe('1');
+    await expect.poll(() => paths(app)).toBe('1');
     await zoneShown(app);
     const faceZone = await covered(app);
     await app.find('mask-undo').click();
@@ -272,7 +264,7 @@ describe('Generate', () => {
       [0.3, 0.5, 0.7].map((f) => ({ x: face.width * f, y: stroke.y })),
     );
     await expect.poll(() => paths(app)).toBe('2');
-    await app.find('filter-pack-item').first().waitFor({ timeout: 20_000 });
+    await app.find('filter-pack-item').first().waitFor();
     const maskUrl = Object.fromEntries((await app.requests(START))[0].fields).custom_mask_url;
     const { data, info } = await sharp(Buffer.from(await (await fetch(maskUrl)).arrayBuffer()))
       .greyscale()
@@ -300,7 +292,7 @@ describe('Generate', () => {
     await expect.poll(async () => (await app.requests(START)).length).toBe(2);
     await app.back();
     await app.find('pack-mask-editor').waitFor({ state: 'detached' });
-    await expect.poll(() => packPreferences(app), { timeout: 15_000 }).toHaveLength(4);
+    await expect.poll(() => packPreferences(app)).toHaveLength(4);
     await app.page.getByTestId('home-page').waitFor();
     expect(await app.find('filter-packs-home-page').count()).toBe(0);
     expect(recordedErrors(app)).toHaveLength(2);

@@ -1,26 +1,20 @@
 // The packs list and a pack's results, walked against the stand-in server by a user who already
 // has packs there.
-import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, startFilterPack, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/packs';
+const shots = 'packs';
 const photoFile = path.resolve(import.meta.dirname, '../app/test_support/photos/chelsea.png');
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 1 });
 });
-
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 /** The phone of a user who started these packs on it: each pack's name and its photo kept. */
 async function openPacks(user: UserSession, locale: string, packs: Array<{ id: number; name: string }>): Promise<AppDriver> {
@@ -43,7 +37,7 @@ async function openPacks(user: UserSession, locale: string, packs: Array<{ id: n
     },
     { names: packs.map((p) => `pack_${p.id}.jpg`), data: jpeg },
   );
-  await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+  await tapBanner(app, 'fashion');
   return app;
 }
 
@@ -80,22 +74,19 @@ test.each(['en', 'ar'])(
       .poll(() => cards.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([160, 160]);
     expect(await app.find('list-bar-title').textContent()).toBe('Available Filter Packs');
-    fs.mkdirSync(shots, { recursive: true });
     await app.screenshot(`${shots}/list-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap(cards.nth(1));
     await app.page.locator('[data-testid="filter-pack-results"][data-loading="false"]').waitFor();
     const newestFirst = [...ann.jobIds].sort((a, b) => b - a);
-    await expect
-      .poll(() => tileStates(app), { timeout: 15_000 })
-      .toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'loading']));
+    await expect.poll(() => tileStates(app)).toEqual(newestFirst.map((id) => [id, id === first ? 'photo' : 'loading']));
     // A job that finishes while the page is open: its tile turns to the photo.
     await control(e2e.server, `/test/jobs/${second}/script`, { statuses: ['finished'] });
     const expected = newestFirst.map((id) => [id, id === first || id === second ? 'photo' : 'loading']);
-    await expect.poll(() => tileStates(app), { timeout: 15_000 }).toEqual(expected);
+    await expect.poll(() => tileStates(app)).toEqual(expected);
     await app.screenshot(`${shots}/results-${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // A running job's tile ignores the tap; a downloaded one opens the preview at its place.
     await app.tap(tiles(app).and(app.page.locator('[data-state="loading"]')).first());
@@ -136,7 +127,7 @@ test('no connection: the toast over the stored cards, or over the new-pack scree
     localStorage: { [AUTH_SESSION_KEY]: JSON.stringify(user) },
   });
   await app.page.getByTestId('home-page').waitFor();
-  const openPacksPage = () => app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+  const openPacksPage = () => tapBanner(app, 'fashion');
   const failed = `${english.internet_connection_failed} ${english.get_trainings_fail}`;
   // The connection drops for the packs request alone (the page's own files were never cached on
   // this first visit); the browser itself tries a dropped request again several times.
@@ -161,7 +152,7 @@ test('no connection: the toast over the stored cards, or over the new-pack scree
   // Offline with nothing stored: the toast, then the new-pack screen.
   await dropPacks();
   // The earlier toast has gone, so the next one is a new one.
-  await app.page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
+  await app.page.locator('.toast').waitFor({ state: 'detached' });
   const toastsBefore = (await app.toasts()).filter((t) => t === failed).length;
   await openPacksPage();
   await app.find('pack-gender-select').waitFor();
@@ -177,7 +168,7 @@ test('"Generate more" while the results still load opens a new pack\'s name scre
   await app.tap(app.find('filter-pack-item').first());
   await app.page.locator('[data-testid="filter-pack-results"][data-loading="true"]').waitFor();
   expect(await app.find('list-bar-title').last().textContent()).toBe(english.your_avatars_are_ready);
-  await app.tap(app.page.locator('button[data-testid="generate-more"]'));
+  await app.tap(app.button('generate-more'));
   await app.find('pack-gender-select').waitFor();
   await app.waitForEvent('Generate more pressed fashion');
   await control(e2e.server, '/test/faults', undefined, 'DELETE');

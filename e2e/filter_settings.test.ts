@@ -3,16 +3,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { messages as arabic } from '../app/generated/intl/messages_ar';
 import { messages as english } from '../app/generated/intl/messages_en';
-import { control, useDriver, type AppDriver, type Profile } from './driver';
+import type { DevHooks } from '../app/main';
+import { control, shoot, useDriver, type AppDriver, type Profile } from './driver';
+import { gridStyles, homeShown, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/filter';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'filter';
 const photosDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-filter-photos-'));
 const accepted = { privacy_policy_accepted_v2: true };
 
@@ -52,28 +52,16 @@ beforeAll(async () => {
   await fs.promises.writeFile(made['huge_202mp.jpg'], small);
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
-
 /** The home page of a person who has been through the onboarding, with the catalogue loaded. */
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await homeShown(app);
   return app;
 }
 
-const holder = <T>(app: AppDriver, read: (p: any) => T) =>
+/** Reads the filter job holder's state where nothing on screen shows it. */
+const holder = <T>(app: AppDriver, read: (p: DevHooks['providers']['filterProcessProvider']) => T) =>
   app.page.evaluate(`(${read.toString()})(window.quilloryDev.providers.filterProcessProvider)`) as Promise<T>;
-
-/** Chooses a style of the catalogue as the home page's popups do; returns its translated name. */
-async function chooseStyle(app: AppDriver, which: 'mask' | 'plain' = 'mask'): Promise<{ id: number; name: string }> {
-  return app.page.evaluate((kind) => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    const style = filtersProvider.filters.find((s: any) => s.isUsingMask === (kind === 'mask') && !s.isClipSeg);
-    filterProcessProvider.onFilterChosen(style);
-    return { id: style.id as number, name: style.nameTranslated as string };
-  }, which);
-}
 
 /** From the home page's add-photo button through the popup's source to the file chooser. */
 async function pickFromHome(app: AppDriver, photo: string): Promise<void> {
@@ -85,7 +73,7 @@ async function zoneShown(app: AppDriver): Promise<number> {
   const zone = app.page.getByTestId('zone');
   await zone
     .and(app.page.locator('[data-covered]'))
-    .waitFor({ timeout: 15_000 })
+    .waitFor()
     .catch(async (e: unknown) => {
       await app.screenshot(`${shots}/debug_zone.png`);
       console.log(app.console.join('\n'));
@@ -94,32 +82,26 @@ async function zoneShown(app: AppDriver): Promise<number> {
   return Number(await zone.getAttribute('data-covered'));
 }
 
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 describe('the whole road', () => {
   test.each(['en', 'ar'])('style, gallery photo with a face, zone, Generate, progress, result, Generate again (%s)', async (locale) => {
     await control(e2e.server, '/test/settings', { jobSeconds: 7 });
     await control(e2e.server, '/test/requests', undefined, 'DELETE');
     const m = messagesOf(locale);
     const app = await openHome({ locale });
-    const style = await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    const style = { id: gridStyles.zone.id, name: await pickWithStyle(app, gridStyles.zone, 'astronaut.png') };
     expect(await zoneShown(app)).toBeGreaterThan(500);
     await expect.poll(() => app.page.getByTestId('selected-style-name').textContent()).toBe(style.name);
     await expect.poll(() => app.page.getByTestId(`style-tile-${style.id}`).getAttribute('data-selected')).toBe('true');
     expect(await app.waitForEvent('Filter Image Selected')).toEqual({ source: 'gallery', width: 320, height: 320 });
     await app.screenshot(`${shots}/photo_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap('generate-button');
     await app.page.getByTestId('filter-process').waitFor();
     await app.page.getByTestId('fast-process').waitFor();
     await expect.poll(() => app.page.getByTestId('app-bar-title').textContent()).toBe(m.filter_settings_page);
     // The bar glides up from 0 as the status replies come in; the server's intermediate picture fades in.
-    await app.page.getByTestId('progress-image').and(app.page.locator('[data-loaded="true"]')).first().waitFor({ timeout: 20_000 });
+    await app.page.getByTestId('progress-image').and(app.page.locator('[data-loaded="true"]')).first().waitFor();
     await expect.poll(async () => parseInt((await app.page.getByTestId('progress-percent').textContent())!)).toBeGreaterThan(0);
     await app.screenshot(`${shots}/progress_${locale}.png`);
 
@@ -132,7 +114,7 @@ describe('the whole road', () => {
     await expect.poll(() => app.page.getByTestId('generate-button').textContent()).toBe(m.regenerate);
     expect(await app.page.getByTestId('add-photo-button').count()).toBe(1);
     await app.screenshot(`${shots}/result_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // The server saw one upload, one mask and one job with the chosen style.
     expect(await app.requests('/api/prod/upload-init-image')).toHaveLength(1);
@@ -140,15 +122,13 @@ describe('the whole road', () => {
     const jobs = await app.requests('/api/prod/generate-more-photos-for-init-image');
     expect(jobs).toHaveLength(1);
     expect(Object.fromEntries(jobs[0].fields).style_id).toBe(String(style.id));
-    const history = await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history.length);
+    const history = await app.dev((d) => d.providers.historyProvider.history.length);
     expect(history).toBe(1);
 
     // Another style turns the label back to "Generate"; the strip does not jump.
-    const other = await app.page.evaluate(() => {
-      const { filtersProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-      return filtersProvider.filters.find(
-        (s: any) => s.styleGroupTranslated === filtersProvider.filters[0].styleGroupTranslated && s.id !== filtersProvider.filters[0].id,
-      )?.id;
+    const other = await app.dev(({ providers: { filtersProvider } }) => {
+      const [first] = filtersProvider.filters;
+      return filtersProvider.filters.find((s) => s.styleGroupTranslated === first.styleGroupTranslated && s.id !== first.id)?.id;
     });
     await app.page.getByTestId('style-group-dropdown').selectOption({ index: 0 });
     await app.tap(`style-tile-${other}`);
@@ -266,8 +246,8 @@ describe('the photo step', () => {
   test('no face: the question holds against an outside tap; ignore takes the person zone, select opens the gallery, take and back the camera', async () => {
     const app = await openHome();
     await app.session.context.grantPermissions(['camera']);
-    await chooseStyle(app);
     const question = app.page.getByRole('dialog', { name: /optimal results/ });
+    // Before a result nothing on screen asks for another photo: the holder is asked as the screens would.
     const again = async () => {
       await holder(app, (p) => p.onAddPhoto());
       await app.pickPhotos(['camera_blurred.png'], () =>
@@ -275,10 +255,10 @@ describe('the photo step', () => {
       );
       await question.waitFor();
     };
-    await pickFromHome(app, 'camera_blurred.png');
+    await pickWithStyle(app, gridStyles.zone, 'camera_blurred.png');
     await question.waitFor();
     await app.screenshot(`${shots}/no_face_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
     expect(await question.count()).toBe(1);
     await app.tap('no-face-ignore');
@@ -306,8 +286,7 @@ describe('the job', () => {
   test('errors at the start and while following it show the red text; Generate works again', async () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 4 });
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await control(e2e.server, '/test/faults', { path: '/api/prod/generate-more-photos-for-init-image', status: 500, times: 1 });
     await app.tap('generate-button');
@@ -317,7 +296,7 @@ describe('the job', () => {
     await control(e2e.server, '/test/faults', { path: '/api/prod/get-inference-status', status: 500, times: 1 });
     await app.tap('generate-button');
     await app.page.getByTestId('filter-process').waitFor();
-    await expect.poll(() => app.page.getByTestId('filter-error').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => app.page.getByTestId('filter-error').count()).toBe(1);
     await app.page.getByTestId('zone').waitFor();
     await app.tap('generate-button');
     await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
@@ -328,8 +307,7 @@ describe('the job', () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 9 });
     await control(e2e.server, '/test/requests', undefined, 'DELETE');
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await app.tap('generate-button');
     await app.page.getByTestId('filter-process').waitFor();
@@ -354,8 +332,7 @@ describe('the job', () => {
 describe('back', () => {
   test('Escape closes the custom settings sheet and the photo-source popup as their own close does; the screen stays', async () => {
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await app.tap('custom-settings-button');
     await app.page.getByTestId('advanced-settings').waitFor();
@@ -374,14 +351,13 @@ describe('back', () => {
 
   test('closes the zone editing, then the custom settings, then resets and leaves; from the history the popup opens at once', async () => {
     const app = await openHome();
-    await chooseStyle(app);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
     await zoneShown(app);
     await app.tap('custom-settings-button');
     expect(await app.waitForEvent('Advanced settings clicked')).toEqual({});
     await app.page.getByTestId('advanced-settings').waitFor();
     expect(await app.page.getByTestId('app-bar-title').count()).toBe(0);
-    await holder(app, (p) => p.setIsEditing(true));
+    await app.tap('edit-ai-zone');
     await app.page.getByTestId('mask-buttons').waitFor();
     // The sheet fades out over 200 ms while the editing shows.
     await expect.poll(() => app.page.getByTestId('advanced-settings').count()).toBe(0);
@@ -397,14 +373,9 @@ describe('back', () => {
     await app.page.getByTestId('home-page').waitFor();
     expect(await holder(app, (p) => [p.selectedImage, p.selectedStyle.id])).toEqual([null, -1]);
 
-    // The history's "Create Now" opens the screen so; its route ends only when the screen does.
-    await app.page.evaluate(
-      () =>
-        void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('FilterSettingsPage', {
-          fromHistory: true,
-          extraFlag: false,
-        }),
-    );
+    // The empty history's "Create Now" opens the screen so; its route ends only when the screen does.
+    await app.tap('settings-tab-button');
+    await app.tap('create-now');
     const popup = app.page.getByTestId('filter-settings-page').getByTestId('photo-options-popup');
     await popup.and(app.page.locator('[data-visible="true"]')).waitFor();
     await popup.click({ position: { x: 20, y: 20 } });
@@ -448,9 +419,7 @@ describe('the style selector', () => {
     const section = app.page.getByTestId('dev-style-selector');
     await section.scrollIntoViewIfNeeded();
     expect(await section.getAttribute('data-selected')).toBe('1');
-    await expect
-      .poll(() => section.getByTestId('style-option-1').getByTestId('image-fade').getAttribute('data-current-index'), { timeout: 8000 })
-      .toBe('1');
+    await expect.poll(() => section.getByTestId('style-option-1').getByTestId('image-fade').getAttribute('data-current-index')).toBe('1');
     expect(await section.getByTestId('style-option-2').getByTestId('image-fade').count()).toBe(0);
     await app.tap(section.getByTestId('style-option-2'));
     await app.tap(section.getByTestId('style-option-1'));
@@ -458,8 +427,8 @@ describe('the style selector', () => {
     await app.tap(section.getByRole('radio', { name: /Man|رجل/ }));
     expect(await section.getByRole('radio', { name: /Man|رجل/ }).isChecked()).toBe(true);
     expect(await section.getByRole('radio', { checked: true }).count()).toBe(1);
-    await section.screenshot({ path: `${shots}/selector_${locale}.png` });
-    await app.page.getByTestId('dev-strip').screenshot({ path: `${shots}/strip_${locale}.png` });
+    await shoot(section, `${shots}/selector_${locale}.png`);
+    await shoot(app.page.getByTestId('dev-strip'), `${shots}/strip_${locale}.png`);
   });
 });
 
@@ -467,14 +436,7 @@ describe('a video result and the history', () => {
   test('a video style ends in the player with its own buttons and "Generate again"; the history button opens the history', async () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 3 });
     const app = await openHome();
-    const video = await app.page.evaluate(() => {
-      const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-      const style = filtersProvider.filters.find((s: any) => s.styleGroup === 'Video' || s.styleGroupTranslated === 'Video');
-      filterProcessProvider.onFilterChosen(style);
-      return style.id as number;
-    });
-    expect(video).toBeGreaterThan(0);
-    await pickFromHome(app, 'astronaut.png');
+    await pickWithStyle(app, gridStyles.video, 'astronaut.png');
     await app.page.getByTestId('selected-photo').waitFor();
     await app.tap('generate-button');
     await app.page.getByTestId('video-result').locator('video').waitFor({ timeout: 30_000 });

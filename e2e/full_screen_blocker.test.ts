@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import { expect, test } from 'vitest';
-import { useDriver } from './driver';
+import { shoot, useDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/full_screen_blocker';
+const shots = 'full_screen_blocker';
 // The message comes from the language's catalog; the button's word is the same in every language.
 const outdated: Record<string, string> = { en: 'This version is outdated', ar: 'هذا الإصدار قديم' };
 
@@ -24,8 +23,7 @@ test.each(['en', 'ar'])('the blocking page in %s: message above the button, whic
   const frame = (await box.boundingBox())!;
   for (const b of [text, tap]) expect(Math.abs(b.x + b.width / 2 - (frame.x + frame.width / 2))).toBeLessThan(2);
   expect(await app.page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-  fs.mkdirSync(shots, { recursive: true });
-  await box.screenshot({ path: `${shots}/blocking-${lang}.png`, animations: 'disabled' });
+  await shoot(box, `${shots}/blocking-${lang}.png`);
 
   await app.tap(button);
   await expect

@@ -1,18 +1,15 @@
 // The history as a person fills it and uses it: a filter result with its save-and-share sheet
 // and the before/after video the sheet asks for, a generated portrait, then each tile's viewer.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Download } from 'playwright-core';
 import { messages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver } from './driver';
+import { backToHome, gridStyles, homeShown, pickWithStyle } from './home_steps';
 import { AUTH_SESSION_KEY, uploadTraining } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/history';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'history';
 const accepted = { privacy_policy_accepted_v2: true };
-type DevWindow = { quilloryDev: { providers: Record<string, any>; navigator: any } };
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10, trainingSeconds: 60 });
@@ -32,8 +29,7 @@ async function openHome(locale = 'en'): Promise<Phone> {
   const app = await e2e.open({ locale, preferences: accepted });
   const downloads: string[] = [];
   app.page.on('download', (d: Download) => downloads.push(d.suggestedFilename()));
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
+  await homeShown(app);
   // Headless Chromium has no share sheet: this one notes what it is handed.
   await app.page.evaluate(() => {
     const shared: Array<{ files: string[]; text?: string }> = [];
@@ -51,18 +47,12 @@ async function openHome(locale = 'en'): Promise<Phone> {
 /** A result photo is kept under its URL's name (".png") but holds a JPEG: saved and shared, it is named as a JPEG. */
 const asJpeg = (name: string) => name.replace(/\.png$/, '.jpg');
 
-const historyTypes = (app: AppDriver) =>
-  app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history.map((h: any) => h.type as string));
+const historyTypes = (app: AppDriver) => app.dev((d) => d.providers.historyProvider.history.map((h) => h.type));
 
 /** A filter job run from the home page as a person runs it, to its result. */
 async function runFilterJob(app: AppDriver): Promise<void> {
-  await app.page.evaluate(() => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask && !s.isClipSeg));
-  });
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
-  await app.page.getByTestId('zone').and(app.page.locator('[data-covered]')).waitFor({ timeout: 20_000 });
+  await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
+  await app.page.getByTestId('zone').and(app.page.locator('[data-covered]')).waitFor();
   await app.tap('generate-button');
   await app.page.getByTestId('result-view').waitFor({ timeout: 40_000 });
 }
@@ -71,25 +61,16 @@ async function runFilterJob(app: AppDriver): Promise<void> {
 async function makePortrait(app: AppDriver): Promise<void> {
   const user = await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!) as { idToken: string }, AUTH_SESSION_KEY);
   const trainingId = await uploadTraining(e2e.server, user);
-  await app.page.evaluate(async (id: number) => {
-    const { inferencesProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    inferencesProvider.trainingId = id;
-    for (let round = 0; round < 60; round++) {
+  // The holder asks until the server has finished a portrait; the training takes its time.
+  const downloaded = async () =>
+    app.dev(async ({ providers: { inferencesProvider } }, id) => {
+      inferencesProvider.trainingId = id;
       await inferencesProvider.initInferences();
-      const done = inferencesProvider.inferences.find((r: any) => r.statusName === 'finished');
-      if (done) {
-        await inferencesProvider.getImageFuture(done);
-        return;
-      }
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-    throw new Error('no portrait was made');
-  }, trainingId);
-}
-
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+      const done = inferencesProvider.inferences.find((r) => r.statusName === 'finished');
+      if (done) await inferencesProvider.getImageFuture(done);
+      return done !== undefined;
+    }, trainingId);
+  await expect.poll(downloaded, { timeout: 60_000, interval: 1000 }).toBe(true);
 }
 
 const openSheet = async (app: AppDriver) => {
@@ -107,15 +88,15 @@ describe('the save-and-share sheet and the history it fills', () => {
     await control(e2e.server, '/test/requests', undefined, 'DELETE');
     const { app, downloads, shares } = await openHome();
     await runFilterJob(app);
-    const [image, plain] = await app.page.evaluate(() => {
-      const f = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-      return [f.resultImageFile as string, f.resultImageFileNoWatermark as string];
-    });
+    const [image, plain] = await app.dev(({ providers: { filterProcessProvider: f } }) => [
+      f.resultImageFile!,
+      f.resultImageFileNoWatermark!,
+    ]);
     expect([image, plain]).toEqual([expect.stringMatching(/\.png$/), expect.stringMatching(/_no_watermark\.png$/)]);
     await openSheet(app);
     await app.page.getByTestId('sheet-photo').waitFor();
     await app.screenshot(`${shots}/sheet_photo_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // Watermark on: the watermarked copy is saved (one tap, one copy) and shared.
     await app.tap('sheet-save');
@@ -151,21 +132,16 @@ describe('the save-and-share sheet and the history it fills', () => {
     const jobs = await app.requests('/api/prod/generate-video-slideshow');
     expect(jobs).toHaveLength(1);
     const urls = JSON.parse(Object.fromEntries(jobs[0].fields).input_file_urls);
-    const [origin, result] = await app.page.evaluate(() => {
-      const f = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-      return [f.initImageUrl, f.currentResult.photoUrl];
-    });
+    const [origin, result] = await app.dev(({ providers: { filterProcessProvider: f } }) => [f.initImageUrl, f.currentResult!.photoUrl]);
     expect(urls).toEqual({ media_file_0: origin, media_file_1: result });
     const video = app.page.getByTestId('sheet-video').getByTestId('video');
     await video.waitFor({ timeout: 30_000 });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     await app.screenshot(`${shots}/sheet_video_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await expect.poll(() => historyTypes(app)).toEqual(['video', 'filter']);
-    const videoId = await app.page.evaluate(
-      () => (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history[0].inferenceResult.id as number,
-    );
+    const videoId = await app.dev((d) => d.providers.historyProvider.history[0].inferenceResult!.id);
     const seen = async () =>
       (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => {
         const f = Object.fromEntries(r.fields);
@@ -190,7 +166,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     // A generated portrait joins the history; the settings tab shows every tile.
     await makePortrait(app);
     await expect.poll(() => historyTypes(app)).toEqual(['image', 'video', 'filter']);
-    await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.navigator.popUntil((_: unknown, i: number) => i === 0));
+    await backToHome(app);
     await app.tap('settings-tab-button');
     const gallery = app.page.getByTestId('gallery');
     await gallery.waitFor();
@@ -199,10 +175,10 @@ describe('the save-and-share sheet and the history it fills', () => {
       'video',
       'filter',
     ]);
-    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor();
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/gallery_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     // The video tile opens its player, which plays the tile's video.
     await app.tap('video-thumbnail');
@@ -210,7 +186,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     const playing = app.page.getByTestId('video-playback-page').getByTestId('video');
     await expect.poll(() => playing.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await app.screenshot(`${shots}/video_page_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.back();
     await app.page.getByTestId('video-playback-page').waitFor({ state: 'detached' });
     // The tile has its video back, covering the tile again.
@@ -235,9 +211,9 @@ describe('the save-and-share sheet and the history it fills', () => {
     await makePortrait(app);
     // The same section, still on screen, shows the new tile.
     await app.page.getByTestId('gallery').waitFor();
-    const [file, id] = await app.page.evaluate(() => {
-      const item = (window as unknown as DevWindow).quilloryDev.providers.historyProvider.history[0];
-      return [item.path as string, item.inferenceResult.id as number];
+    const [file, id] = await app.dev(({ providers: { historyProvider } }) => {
+      const [item] = historyProvider.history;
+      return [item.path!, item.inferenceResult!.id] as const;
     });
     const actions = async (action: string) =>
       (await app.requests('/api/prod/send-user-action-on-photo')).filter((r) => {
@@ -249,7 +225,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await app.page.getByTestId('preview-photo').waitFor();
     await expect.poll(() => actions('seen')).toBe(1);
     await app.screenshot(`${shots}/image_preview_en.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     // Two quick taps, one copy.
     await app.page.getByTestId('viewer-save').evaluate((b: HTMLButtonElement) => {
       b.click();
@@ -283,7 +259,7 @@ describe('the save-and-share sheet and the history it fills', () => {
     await openSheet(app);
     await app.screenshot(`${shots}/sheet_photo_ar.png`);
     await app.tap(app.page.getByTestId('share-sheet').locator('.q-share-sheet__tabs button').first());
-    await expect.poll(() => app.page.getByTestId('sheet-generating').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => app.page.getByTestId('sheet-generating').count()).toBe(0);
     expect(await app.page.getByTestId('share-sheet').getAttribute('data-tab')).toBe('video');
 
     await control(e2e.server, '/test/faults', undefined, 'DELETE');
@@ -298,18 +274,18 @@ describe('the save-and-share sheet and the history it fills', () => {
     const before = await seen();
     await openSheet(app);
     const video = app.page.getByTestId('sheet-video').getByTestId('video');
-    await video.waitFor({ timeout: 10_000 });
+    await video.waitFor();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await expect.poll(seen).toBe(before + 1);
     await app.screenshot(`${shots}/sheet_video_ar.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await closeSheet(app);
-    await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.navigator.popUntil((_: unknown, i: number) => i === 0));
+    await backToHome(app);
     await app.tap('settings-tab-button');
-    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('video-thumbnail').and(app.page.locator('[data-ready="true"]')).waitFor();
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/gallery_ar.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 });

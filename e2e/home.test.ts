@@ -1,15 +1,12 @@
 // The home tab as a person browses it: the style grid by groups, the search, the style swiper
 // and the photo-source popup that lead to the AI-filter screen.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { englishMessages as english } from '../app/generated/intl/messages_en';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
 import { AUTH_SESSION_KEY, signUp, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/home';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'home';
 const accepted = { privacy_policy_accepted_v2: true };
 
 afterEach(async () => {
@@ -73,7 +70,8 @@ describe('the style grid', () => {
     await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
     // The end of the group: scrolling again changes nothing.
     await scrollToEnd(app);
-    await app.page.waitForTimeout(0);
+    // The scroll is handled before the frame after next is drawn.
+    await app.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     expect(tiles(await gridRows(app))).toHaveLength(41);
 
     const groups = app.page.getByTestId('style-groups').getByRole('button');
@@ -161,10 +159,7 @@ describe('the search', () => {
   });
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
-
-const selectedStyleId = (app: AppDriver) =>
-  app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.selectedStyle?.id ?? null);
+const selectedStyleId = (app: AppDriver) => app.dev((d) => d.providers.filterProcessProvider.selectedStyle.id);
 
 async function swiperAt(app: AppDriver): Promise<{ index: number; styleId: number }> {
   const swiper = app.find('style-swiper');
@@ -243,9 +238,7 @@ describe('the style swiper and the photo-source popup', () => {
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
     await app.waitForEvent('Take a photo');
     expect(await selectedStyleId(app)).toBe(7);
-    expect(await app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.pickFromCamera)).toBe(
-      true,
-    );
+    expect(await app.dev((d) => d.providers.filterProcessProvider.pickFromCamera)).toBe(true);
   });
 });
 
@@ -457,8 +450,7 @@ describe('the home tab in Arabic', () => {
     expect(await app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await app.find('home-carousel').waitFor();
     await app.screenshot(`${shots}/home_ar.png`);
-    const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="home-tab"]').analyze();
-    expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(await app.accessibilityFaults({ within: '[data-testid="home-tab"]' })).toEqual([]);
 
     await app.tap('grid-style-3');
     await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');

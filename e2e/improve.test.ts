@@ -1,49 +1,34 @@
 // A result made better without starting over, and a saved result compared with its photo: walked
 // as a person does, from a real finished job on the stand-in server.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { DevHooks } from '../app/main';
 import { control, useDriver, type AppDriver } from './driver';
+import { backToHome, gridStyles, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/improve';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'improve';
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10 });
   await control(e2e.server, '/test/faults', undefined, 'DELETE');
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
 const START = '/api/prod/generate-more-photos-for-init-image';
 
-/** Home, a style of the catalogue chosen as the home page's popups do, a photo from the gallery. */
+/** Home, a style tapped in the grid, a photo from its swiper's gallery button, analysed: Generate can start a job. */
 async function photoOnFilterScreen(app: AppDriver, kind: 'mask' | 'plain'): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
-  await app.page.evaluate((wanted) => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.isUsingMask === (wanted === 'mask') && !s.isClipSeg));
-  }, kind);
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
+  await pickWithStyle(app, kind === 'mask' ? gridStyles.zone : gridStyles.plain, 'astronaut.png');
   await photoReady(app);
 }
 
 /** The photo is shown and analysed: Generate can start a job. */
 async function photoReady(app: AppDriver): Promise<void> {
-  await app.page.waitForFunction(
-    () => {
-      const p = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-      return p.selectedImage !== null && !p.isPreparingImage;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  const ready = ({ providers: { filterProcessProvider: p } }: DevHooks) => p.selectedImage !== null && !p.isPreparingImage;
+  await app.untilDev(ready);
 }
 
 async function resultShown(app: AppDriver, jobs: number): Promise<void> {
-  await expect.poll(async () => (await app.requests(START)).length, { timeout: 20_000 }).toBe(jobs);
+  await expect.poll(async () => (await app.requests(START)).length).toBe(jobs);
   await app.page.getByTestId('result-view').waitFor({ timeout: 30_000 });
   await app.page.getByTestId('improve-result-button').waitFor({ timeout: 30_000 });
 }
@@ -61,27 +46,20 @@ async function openWithResult(kind: 'mask' | 'plain', locale?: string): Promise<
 
 const fieldsOf = async (app: AppDriver, n: number) => Object.fromEntries((await app.requests(START))[n].fields) as Record<string, string>;
 
-async function serious(app: AppDriver): Promise<string[]> {
-  const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="improve-sheet"]').analyze();
-  return scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
-
 describe('improving a result', () => {
   test.each(['en', 'ar'])(
     'a detail level, then a gender: each one job on the same photo, seed and zone, the second carrying both (%s)',
     async (locale) => {
       const app = await openWithResult('mask', locale);
       const first = await fieldsOf(app, 0);
-      const seed = await app.page.evaluate(
-        () => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.lastResult.seed,
-      );
+      const seed = await app.dev((d) => d.providers.filterProcessProvider.lastResult!.seed);
 
       await app.tap('improve-result-button');
       const sheet = app.page.getByTestId('improve-sheet');
       await sheet.and(app.page.locator('[data-phase="shown"]')).waitFor();
       expect(await app.page.getByTestId('improve-option').count()).toBe(7);
-      expect(await app.page.getByTestId('improve-next').isDisabled()).toBe(true);
-      expect(await serious(app)).toEqual([]);
+      expect(await app.button('improve-next').isDisabled()).toBe(true);
+      expect(await app.accessibilityFaults({ within: '[data-testid="improve-sheet"]' })).toEqual([]);
       await app.screenshot(`${shots}/options_${locale}.png`);
 
       await app.tap(app.page.getByTestId('improve-option').nth(0));
@@ -91,7 +69,7 @@ describe('improving a result', () => {
       // Up raises the value in either reading direction.
       for (let i = 0; i < 3; i++) await slider.press('ArrowUp');
       await expect.poll(() => slider.inputValue()).toBe('8');
-      expect(await serious(app)).toEqual([]);
+      expect(await app.accessibilityFaults({ within: '[data-testid="improve-sheet"]' })).toEqual([]);
       await app.screenshot(`${shots}/add_details_${locale}.png`);
       await app.tap('improve-next');
       await resultShown(app, 2);
@@ -140,7 +118,7 @@ describe('improving a result', () => {
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     await photoReady(app);
     await app.tap('generate-button');
-    await expect.poll(async () => (await app.requests('/api/prod/upload-init-image')).length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => (await app.requests('/api/prod/upload-init-image')).length).toBe(2);
     // The second upload is the result, not the first photo again.
     const [first, second] = await app.requests('/api/prod/upload-init-image');
     expect(second.files[0].size).not.toBe(first.files[0].size);
@@ -153,7 +131,7 @@ describe('improving a result', () => {
     await app.tap('improve-next');
     await app.tap('improve-back');
     expect(await app.page.getByTestId('improve-option').count()).toBe(7);
-    expect(await app.page.getByTestId('improve-next').isDisabled()).toBe(true);
+    expect(await app.button('improve-next').isDisabled()).toBe(true);
     await app.page.getByTestId('improve-backdrop').click({ position: { x: 5, y: 5 } });
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
     expect(await app.requests(START)).toHaveLength(1);
@@ -166,10 +144,11 @@ describe('improving a result', () => {
       if (onOptionPage) await app.tap('improve-next');
       await app.page.keyboard.press('Escape');
       await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
-      const flow = await app.page.evaluate(() => {
-        const p = (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider;
-        return [p.isImproving, p.improveFlowState, p.selectedImproveOptionIndex];
-      });
+      const flow = await app.dev(({ providers: { filterProcessProvider: p } }) => [
+        p.isImproving,
+        p.improveFlowState,
+        p.selectedImproveOptionIndex,
+      ]);
       expect(flow).toEqual([false, 'options', null]);
     }
     await app.page.getByTestId('result-view').waitFor();
@@ -194,9 +173,7 @@ describe('improving a result', () => {
     await expect.poll(() => title.textContent()).toBe('Change AI Zone');
     await app.tap('improve-next');
     await app.page.getByTestId('improve-sheet').waitFor({ state: 'detached' });
-    await expect
-      .poll(() => app.page.evaluate(() => (window as unknown as DevWindow).quilloryDev.providers.filterProcessProvider.isEditing))
-      .toBe(true);
+    await expect.poll(() => app.dev((d) => d.providers.filterProcessProvider.isEditing)).toBe(true);
     await app.back();
     await app.page.getByTestId('improve-sheet').and(app.page.locator('[data-phase="shown"]')).waitFor();
     await expect.poll(() => title.textContent()).toBe('Change AI Zone');
@@ -209,17 +186,10 @@ describe('the filter result preview', () => {
     'opened from the history: seen each time, one save for two taps, delete asks and leaves the files (%s)',
     async (locale) => {
       const app = await openWithResult('mask', locale);
-      // As the history gallery's tile does for a "filter" entry.
-      const open = () =>
-        app.page.evaluate(() => {
-          const { providers, navigator } = (window as any).quilloryDev;
-          const [item] = providers.historyProvider.history;
-          void navigator.pushNamed('FilterPreviewPage', {
-            initImage: item.initImagePath ?? '',
-            resultImage: item.resultImagePath ?? '',
-            inferenceResult: item.inferenceResult,
-          });
-        });
+      // The history's tile on the settings tab, as a person finds it.
+      await backToHome(app);
+      await app.tap('settings-tab-button');
+      const open = () => app.tap(app.page.locator('[data-type="filter"] [data-testid="gallery-tile"]'));
       await open();
       await app.page.getByTestId('filter-preview-page').waitFor();
       await app.page.getByTestId('filter-preview-compare').locator('img').nth(1).waitFor();
@@ -247,7 +217,7 @@ describe('the filter result preview', () => {
       await app.tap('viewer-delete');
       await app.tap(app.page.getByRole('dialog').getByRole('button').last());
       await app.page.getByTestId('filter-preview-page').waitFor({ state: 'detached' });
-      await expect.poll(() => app.page.evaluate(() => (window as any).quilloryDev.providers.historyProvider.history.length)).toBe(0);
+      await app.page.getByTestId('history-invitation').waitFor();
       const left = await app.page.evaluate(async () => {
         const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp');
         const names: string[] = [];

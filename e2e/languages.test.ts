@@ -2,9 +2,7 @@
 // app in it, and the home page and the AI-filter screen show that language's texts; a language
 // picked in the settings' dialog (or, for the two it does not offer, the phone's) shows the
 // settings page in it; none with text running out of its control or anything an accessibility
-// scan counts as serious. The screens are kept under /tmp/shots/languages to be looked at.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
+// scan counts as serious. The screens are kept in the screenshot folder's languages/ to be looked at.
 import { describe, expect, test } from 'vitest';
 import type { CatalogBase } from '../app/generated/intl/message_lookup';
 import { messages as arabic } from '../app/generated/intl/messages_ar';
@@ -29,8 +27,7 @@ import { messages as chinese } from '../app/generated/intl/messages_zh';
 import { useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/languages';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'languages';
 
 const accepted = { privacy_policy_accepted_v2: true };
 const rightToLeft = new Set(['ar', 'he']);
@@ -73,12 +70,7 @@ function overflowing(): string[] {
 
 /** What a person would find wrong with the screen as it stands. */
 async function faults(app: AppDriver): Promise<string[]> {
-  const scan = await new AxeBuilder({ page: app.page }).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  return [
-    ...(await app.page.evaluate(overflowing)),
-    ...serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ];
+  return [...(await app.page.evaluate(overflowing)), ...(await app.accessibilityFaults())];
 }
 
 describe('the app in each language', () => {

@@ -1,12 +1,10 @@
 // How the screens look on a phone in several languages: what covers what, the margins, the fonts.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from 'vitest';
 import { useDriver, type AppDriver, type Profile } from './driver';
+import { tapBanner } from './home_steps';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/looks';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'looks';
 const accepted = { privacy_policy_accepted_v2: true };
 
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
@@ -48,7 +46,7 @@ test('"Request sent" stands clear of the bottom bar and its camera button', asyn
   await app.screenshot(`${shots}/toast_request_sent_en.png`);
 });
 
-/** Whether a Roboto face has loaded, and the font each label is drawn in. */
+/** Whether a Roboto face has loaded, and the font each label is drawn in; asked until the face's load, which starts with the first text drawn in it. */
 async function platformFont(app: AppDriver, labels: string[]): Promise<{ loaded: boolean; families: string[] }> {
   return app.page.evaluate(async (selectors) => {
     await document.fonts.ready;
@@ -62,12 +60,14 @@ test('the style strip, "Custom Settings" and the character-type cards are drawn 
   const app = await openHome();
   await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
   await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
-  await app.find('custom-settings-button').waitFor({ timeout: 20_000 });
+  await app.find('custom-settings-button').waitFor();
   await app.page.locator('.q-strip__label').first().waitFor();
-  expect(await platformFont(app, ['.q-custom-settings__text', '.q-strip__label'])).toEqual({
-    loaded: true,
-    families: ['Roboto', 'Roboto'],
-  });
+  await expect
+    .poll(() => platformFont(app, ['.q-custom-settings__text', '.q-strip__label']))
+    .toEqual({
+      loaded: true,
+      families: ['Roboto', 'Roboto'],
+    });
   const fontRequests = await app.page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -85,7 +85,7 @@ test('the style strip, "Custom Settings" and the character-type cards are drawn 
 
   const avatar = await e2e.open({ preferences: accepted });
   await avatar.page.getByTestId('home-page').waitFor();
-  await avatar.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
+  await tapBanner(avatar, 'avatars');
   await avatar.find('gender-select').waitFor();
   expect(await platformFont(avatar, ['[data-testid="gender-man"] .q-option-row__label'])).toEqual({ loaded: true, families: ['Roboto'] });
 });
@@ -118,7 +118,7 @@ test('right to left: style names keep their own direction (a cut Latin name ends
   await app.tap('swiper-close');
   await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
   await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
-  await app.page.locator('.q-strip__label').first().waitFor({ timeout: 20_000 });
+  await app.page.locator('.q-strip__label').first().waitFor();
   const strip = await directions(app, '.q-strip__label');
   for (const [text, direction] of strip) expect([text, direction]).toEqual([text, /^[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr']);
   await app.screenshot(`${shots}/filter_ar.png`);
@@ -144,7 +144,7 @@ test.each(['de', 'ar'])(
 
     const app = await e2e.open({ locale, preferences: accepted });
     await app.page.getByTestId('home-page').waitFor();
-    await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('/avatar'));
+    await tapBanner(app, 'avatars');
     await app.find('gender-select').waitFor();
     for (const card of ['gender-man', 'gender-woman']) {
       const box = await boxOf(app, `[data-testid="${card}"] button`);
@@ -152,7 +152,7 @@ test.each(['de', 'ar'])(
     }
     await app.screenshot(`${shots}/gender_${locale}.png`);
 
-    await app.tap(app.page.locator('button[data-testid="gender-next"]'));
+    await app.tap(app.button('gender-next'));
     const title = app.page.locator('.q-training-bar__title');
     await title.waitFor();
     const [bar, heading, ...buttons] = await Promise.all(
@@ -163,21 +163,16 @@ test.each(['de', 'ar'])(
     expect({ heading, bar, inside: within(heading, bar) }).toEqual({ heading, bar, inside: true });
     expect(buttons.filter((b) => overlap(b, heading))).toEqual([]);
     await app.page.locator('.q-style-selector__name').first().waitFor();
-    expect(await platformFont(app, ['.q-style-selector__name'])).toEqual({ loaded: true, families: ['Roboto'] });
+    await expect.poll(() => platformFont(app, ['.q-style-selector__name'])).toEqual({ loaded: true, families: ['Roboto'] });
     await app.screenshot(`${shots}/styles_${locale}.png`);
   },
 );
-
-async function serious(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 test.each(['en', 'ar', 'de', 'ja'])('%s: the changed screens, each without a serious accessibility finding', async (locale) => {
   const app = await openHome({ locale, preferences: { swiped_before: true } });
   const look = async (name: string) => {
     await app.screenshot(`${shots}/${name}_${locale}.png`);
-    expect(await serious(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
   };
   await look('home');
   await app.tap('grid-style-1');
@@ -186,7 +181,7 @@ test.each(['en', 'ar', 'de', 'ja'])('%s: the changed screens, each without a ser
   await app.tap('swiper-close');
   await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
   await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
-  await app.find('custom-settings-button').waitFor({ timeout: 20_000 });
+  await app.find('custom-settings-button').waitFor();
   await look('filter');
   await app.tap('custom-settings-button');
   await app.find('advanced-settings').waitFor();

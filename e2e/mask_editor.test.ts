@@ -1,39 +1,28 @@
 // The zone editor and the custom settings sheet as a person uses them: painting with a finger
 // and with the mouse, the mask the server receives, the face and body zones, the sheet's
 // choices, zone editing from the sheet, the back button, and Generate pressed twice.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
+import { gridStyles, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/mask';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'mask';
 
 afterEach(async () => {
   await control(e2e.server, '/test/settings', { jobSeconds: 10 });
 });
 
-type DevWindow = { quilloryDev: { providers: Record<string, any> } };
-
 // Style 1 uses a zone and has a variation (style 2) with feature groups of its own.
-const STYLE = 1;
+const STYLE = gridStyles.zone.id;
 const VARIATION = 2;
 
-/** The filter screen with a photo of a face and its zone, from the home page's add-photo button. */
+/** The filter screen with a photo of a face and its zone, from the style's swiper on the home page. */
 async function openWithPhoto(locale = 'en'): Promise<AppDriver> {
   await control(e2e.server, '/test/requests', undefined, 'DELETE');
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
-  await app.page.getByTestId('home-page').waitFor();
-  await app.page.waitForFunction(() => (window as unknown as DevWindow).quilloryDev.providers.filtersProvider.filters.length > 0);
-  await app.page.evaluate((id) => {
-    const { filtersProvider, filterProcessProvider } = (window as unknown as DevWindow).quilloryDev.providers;
-    filterProcessProvider.onFilterChosen(filtersProvider.filters.find((s: any) => s.id === id));
-  }, STYLE);
-  await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
-  await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
-  await app.page.locator('[data-testid="zone"][data-covered]').waitFor({ timeout: 20_000 });
+  await pickWithStyle(app, gridStyles.zone, 'astronaut.png');
+  await app.page.locator('[data-testid="zone"][data-covered]').waitFor();
   return app;
 }
 
@@ -54,11 +43,6 @@ async function editFromSheet(app: AppDriver): Promise<void> {
   await app.tap('edit-ai-zone');
   await app.page.getByTestId('advanced-settings').waitFor({ state: 'detached' });
   await app.page.getByTestId('mask-undo').waitFor();
-}
-
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
 /** The photo's box on the page and the photo's scale in it. */
@@ -169,7 +153,7 @@ describe('painting the zone', () => {
     await editFromSheet(app);
     expect(await covered(app)).toBeGreaterThan(500);
     await app.screenshot(`${shots}/editor_face_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     // The brush by keyboard: a named slider that steps.
     const slider = app.page.getByRole('slider', { name: locale === 'en' ? 'Brush size' : /.+/ });
     await slider.focus();
@@ -192,8 +176,8 @@ describe('the zone kinds and the tools', () => {
     await editFromSheet(app);
     await app.tap('body-mask-button');
     // The body zone is worked out first, which a busy machine makes slow.
-    await expect.poll(() => app.page.getByTestId('body-mask-button').getAttribute('data-highlighted'), { timeout: 20_000 }).toBe('true');
-    await expect.poll(() => covered(app), { timeout: 20_000 }).not.toBe(face);
+    await expect.poll(() => app.page.getByTestId('body-mask-button').getAttribute('data-highlighted')).toBe('true');
+    await expect.poll(() => covered(app)).not.toBe(face);
     const body = await covered(app);
     expect(body).toBeGreaterThan(face);
     await app.tap('face-mask-button');
@@ -230,7 +214,7 @@ describe('the custom settings sheet', () => {
       const app = await openWithPhoto(locale);
       await openSheet(app);
       await app.screenshot(`${shots}/sheet_${locale}.png`);
-      expect(await seriousViolations(app)).toEqual([]);
+      expect(await app.accessibilityFaults()).toEqual([]);
       expect(await app.page.getByTestId(`variation-tile-${STYLE}`).getAttribute('data-selected')).toBe('true');
       const group = app.page.locator('[data-testid^="feature-group-"]').first();
       await app.tap(group.locator('[data-testid^="feature-tile-"]:not([data-testid$="-auto"])').first());

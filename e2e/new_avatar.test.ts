@@ -3,15 +3,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver } from './driver';
+import { tapBanner } from './home_steps';
 import { fakeCameraFlags } from './fake_camera';
 
 const e2e = useDriver({}, fakeCameraFlags('astronaut.png'));
-const shots = '/tmp/shots/avatar-new';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'avatar-new';
 const photos = path.resolve(import.meta.dirname, '../app/test_support/photos');
 
 const STYLES = '/api/prod/get-styles';
@@ -41,32 +40,22 @@ async function tileThreeFaces(): Promise<string> {
   return threeFaces;
 }
 
-type DevWindow = { quilloryDev: { navigator: { pushNamed(name: string): Promise<unknown> } } };
-
 async function openNewAvatar(locale = 'en'): Promise<AppDriver> {
   const app = await e2e.open({ locale, preferences: { privacy_policy_accepted_v2: true } });
   await app.page.getByTestId('home-page').waitFor();
   // The avatar home of a user without trainings starts the flow.
-  await app.page.evaluate(() => void (window as unknown as DevWindow).quilloryDev.navigator.pushNamed('/avatar'));
+  await tapBanner(app, 'avatars');
   await app.page.getByTestId('gender-select').waitFor();
   return app;
 }
 
-const button = (app: AppDriver, testId: string) => app.page.locator(`button[data-testid="${testId}"]`);
-
-async function scan(app: AppDriver): Promise<void> {
-  const results = await new AxeBuilder({ page: app.page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /** Walks from the name screen to the training photos with the first `styles` styles. */
 async function walkToPhotos(app: AppDriver, styles = 2): Promise<void> {
-  await app.tap(button(app, 'gender-next'));
+  await app.tap(app.button('gender-next'));
   await app.page.getByTestId('style-selector').locator('button').first().waitFor();
   for (let i = 0; i < styles; i++) await app.tap(app.page.getByTestId('style-selector').locator('button').nth(i));
-  await app.tap(button(app, 'styles-next'));
-  await app.tap(button(app, 'select-photos'));
+  await app.tap(app.button('styles-next'));
+  await app.tap(app.button('select-photos'));
   await app.page.getByTestId('training-photos').waitFor();
 }
 
@@ -74,7 +63,7 @@ const count = async (app: AppDriver) => Number(await app.page.getByTestId('photo
 const untilIdle = (app: AppDriver) => app.page.getByTestId('training-photos').and(app.page.locator('[data-busy="false"]')).waitFor();
 
 async function pick(app: AppDriver, names: string[]): Promise<void> {
-  await app.pickPhotos(names, () => app.tap(button(app, 'gallery-button')));
+  await app.pickPhotos(names, () => app.tap(app.button('gallery-button')));
   await app.page.getByTestId('training-photos').and(app.page.locator('[data-busy="true"]')).waitFor();
   await untilIdle(app);
 }
@@ -86,18 +75,18 @@ describe('name, type, styles and guide', () => {
     const drawn = await field.inputValue();
     expect(drawn.length).toBeGreaterThanOrEqual(3);
     expect(await app.page.getByRole('radio', { checked: true }).count()).toBe(1);
-    await expect.poll(() => button(app, 'gender-next').isEnabled()).toBe(true);
+    await expect.poll(() => app.button('gender-next').isEnabled()).toBe(true);
     await app.screenshot(`${shots}/name_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap(field);
     expect(await field.inputValue()).toBe('');
     await field.pressSequentially('Jo');
-    expect(await button(app, 'gender-next').isEnabled()).toBe(false);
+    expect(await app.button('gender-next').isEnabled()).toBe(false);
     await field.pressSequentially('e');
-    expect(await button(app, 'gender-next').isEnabled()).toBe(true);
+    expect(await app.button('gender-next').isEnabled()).toBe(true);
     await app.tap(app.page.getByTestId('gender-woman').getByRole('radio'));
-    await app.tap(button(app, 'gender-next'));
+    await app.tap(app.button('gender-next'));
     expect(await app.waitForEvent('Name, gender asked')).toEqual({ 'Gender Chosen': 'woman' });
 
     const tiles = app.page.getByTestId('style-selector').locator('button');
@@ -113,10 +102,10 @@ describe('name, type, styles and guide', () => {
     expect([await line.getAttribute('data-count'), await line.getAttribute('data-total')]).toEqual(['5', String(all)]);
     expect(await tiles.nth(5).getAttribute('aria-pressed')).toBe('false');
     await app.screenshot(`${shots}/styles_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     const names = await Promise.all([2, 0, 4, 1, 3].map((i) => tiles.nth(i).innerText()));
-    await app.tap(button(app, 'styles-next'));
+    await app.tap(app.button('styles-next'));
     await app.waitForEvent('Pressed next styles select training');
     const chosen = [];
     for (let n = 1; n <= 5; n++) chosen.push((await app.waitForEvent('Chosen style', { nth: n }))['Style name']);
@@ -126,18 +115,18 @@ describe('name, type, styles and guide', () => {
     await app.page.getByTestId('avatar-examples-guide').waitFor();
     await app.page.getByTestId('example-card').first().waitFor();
     await app.screenshot(`${shots}/examples_${locale}.png`);
-    await scan(app);
-    await app.tap(button(app, 'select-photos'));
+    expect(await app.accessibilityFaults()).toEqual([]);
+    await app.tap(app.button('select-photos'));
     await app.waitForEvent('Select photos pressed');
     await app.page.getByTestId('training-photos').waitFor();
     await app.screenshot(`${shots}/photos_empty_${locale}.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
   });
 
   test('a failed style list offers Try again, which shows the styles', async () => {
     const app = await openNewAvatar();
     await control(e2e.server, '/test/faults', { path: STYLES, status: 500, times: 5 });
-    await app.tap(button(app, 'gender-next'));
+    await app.tap(app.button('gender-next'));
     const tryAgain = app.page.getByRole('button', { name: 'Try again' });
     await tryAgain.waitFor();
     const before = (await app.requests(STYLES)).length;
@@ -151,7 +140,7 @@ describe('name, type, styles and guide', () => {
     const line = app.page.getByTestId('styles-count');
     expect(await line.getAttribute('data-count')).toBe('0');
     expect(Number(await line.getAttribute('data-total'))).toBeGreaterThan(0);
-    expect(await button(app, 'styles-next').isEnabled()).toBe(false);
+    expect(await app.button('styles-next').isEnabled()).toBe(false);
     expect((await app.toasts())[0]).toMatch(/Failed to get styles\.$/);
   });
 });
@@ -160,19 +149,19 @@ describe('training photos and upload', () => {
   test('ten crops enable Upload; faceless photos are told; the chooser; a failed upload, then a new one to the avatar home', async () => {
     const app = await openNewAvatar();
     await walkToPhotos(app);
-    const upload = button(app, 'upload-button');
+    const upload = app.button('upload-button');
 
     await pick(app, Array<string>(9).fill('astronaut.png'));
     expect(await count(app)).toBe(9);
     expect([await upload.innerText(), await upload.isEnabled()]).toEqual(['Add at least 10 images', false]);
 
     // Three faces: a row of two and a row of one; the tapped face alone is added.
-    await app.pickPhotos([await tileThreeFaces()], () => app.tap(button(app, 'gallery-button')));
+    await app.pickPhotos([await tileThreeFaces()], () => app.tap(app.button('gallery-button')));
     const dialog = app.page.getByTestId('face-selection-dialog');
     await dialog.waitFor();
     expect(await Promise.all((await dialog.getByTestId('face-row').all()).map((r) => r.getByRole('button').count()))).toEqual([2, 1]);
     await app.screenshot(`${shots}/face_chooser_en.png`);
-    await scan(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.tap(dialog.getByTestId('face-1'));
     await untilIdle(app);
     expect(await count(app)).toBe(10);
@@ -195,15 +184,13 @@ describe('training photos and upload', () => {
     expect(processing[0]).toBe('Processing... 0/5');
     expect(processing.at(-1)).toBe('Processing... 5/5');
     // Toasts queue, each shown for its time.
-    await expect
-      .poll(async () => (await app.toasts()).slice(toastsBefore), { timeout: 8000 })
-      .toEqual(['No face detected', 'No face detected']);
+    await expect.poll(async () => (await app.toasts()).slice(toastsBefore)).toEqual(['No face detected', 'No face detected']);
 
     // A crop opened on its own page can be dropped.
     await app.tap(app.page.getByTestId('training-photo').last());
     await app.page.getByTestId('upload-photo-preview').waitFor();
     await app.screenshot(`${shots}/preview_en.png`);
-    await app.tap(button(app, 'delete-photo'));
+    await app.tap(app.button('delete-photo'));
     await app.page.getByTestId('upload-photo-preview').waitFor({ state: 'detached' });
     expect(await count(app)).toBe(12);
     await app.screenshot(`${shots}/photos_full_en.png`);
@@ -241,7 +228,7 @@ describe('the training camera', () => {
     const app = await openNewAvatar(locale);
     if (allow) await app.session.context.grantPermissions(['camera']);
     await walkToPhotos(app);
-    await app.tap(button(app, 'camera-button'));
+    await app.tap(app.button('camera-button'));
     await app.page.getByTestId('camera-feature').waitFor();
     return app;
   };
@@ -253,9 +240,9 @@ describe('the training camera', () => {
     const app = await openTrainingCamera(true, locale);
     await ready(app).waitFor();
     await showing(app);
-    await app.tap(button(app, 'process_images'));
+    await app.tap(app.button('process_images'));
     expect(await app.page.getByTestId('camera-feature').count()).toBe(1);
-    await app.tap(button(app, 'take_picture'));
+    await app.tap(app.button('take_picture'));
     await app.page.getByTestId('shot').first().waitFor();
     await app.tap('delete-shot');
     await app.page
@@ -263,12 +250,12 @@ describe('the training camera', () => {
       .getByText(locale === 'en' ? 'Take photos of yourself' : /./)
       .waitFor();
     for (const n of [1, 2]) {
-      await app.tap(button(app, 'take_picture'));
+      await app.tap(app.button('take_picture'));
       await expect.poll(() => app.page.getByTestId('shot').count()).toBe(n);
     }
     await app.screenshot(`${shots}/camera_${locale}.png`);
-    await scan(app);
-    await app.tap(button(app, 'process_images'));
+    expect(await app.accessibilityFaults()).toEqual([]);
+    await app.tap(app.button('process_images'));
     await app.page.getByTestId('training-photos').waitFor();
     await untilIdle(app);
     expect(await count(app)).toBe(2);
@@ -278,7 +265,7 @@ describe('the training camera', () => {
   test('its back button adds nothing; the torch and the lens switch: front, back, front', async () => {
     const app = await openTrainingCamera(true);
     await ready(app).waitFor();
-    await app.tap(button(app, 'take_picture'));
+    await app.tap(app.button('take_picture'));
     await app.page.getByTestId('shot').first().waitFor();
     await app.tap('back');
     await app.page.getByTestId('training-photos').waitFor();
@@ -308,10 +295,10 @@ describe('the training camera', () => {
         return open(wanted);
       };
     });
-    await app.tap(button(app, 'camera-button'));
+    await app.tap(app.button('camera-button'));
     await ready(app).waitFor();
     const opened = () => app.page.evaluate(() => (window as unknown as { openedCameras: string[] }).openedCameras);
-    await app.tap(button(app, 'take_picture'));
+    await app.tap(app.button('take_picture'));
     await app.page.getByTestId('shot').first().waitFor();
     for (const camera of ['camera 1, facing front', 'camera 0, facing back', 'camera 1, facing front']) {
       await expect.poll(() => ready(app).getAttribute('data-camera')).toBe(camera);

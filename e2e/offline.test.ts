@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { shoot } from './driver';
 import { openApp, requestLog, useServerAndBrowser } from './harness';
 
 // A copy of the test build, so a test can put a newer build in its place.
@@ -60,7 +61,7 @@ test('installed, the app starts with the network cut; the runtime is kept once u
   await app.context.setOffline(true);
   await page.reload();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-  await page.screenshot({ path: '/tmp/shots/delivery/offline_start.png' });
+  await shoot(page, 'delivery/offline_start.png');
   const offline = await page.evaluate(async () => ({
     isolated: crossOriginIsolated,
     model: (await (await fetch('/models/blazeface.json')).json()) !== null,
@@ -105,7 +106,11 @@ test('a new build is installed beside the running one and taken at the next star
     await app.page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
-      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+      const deadline = Date.now() + 30_000;
+      while (!registration.waiting) {
+        if (Date.now() > deadline) throw new Error('the new build never waited beside the running one');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     });
     expect(await build(app.page)).toBe('first');
 

@@ -1,13 +1,10 @@
 // A first-time user walks the onboarding, in both looks the remote configuration offers, and
 // ends on the home page with no way back.
-import fs from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
-import { control, useDriver, type AppDriver } from './driver';
+import { control, shoot, useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/onboarding';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'onboarding';
 
 afterEach(async () => void (await control(e2e.server, '/test/faults', undefined, 'DELETE')));
 
@@ -31,12 +28,6 @@ const shownEvents = (app: AppDriver) =>
     .filter((l) => l.startsWith('Event: Onboarding shown, '))
     .map((l) => (JSON.parse(l.slice(l.indexOf('{'))) as Record<string, string>)['Onboarding page']);
 
-async function noSeriousViolations(app: AppDriver): Promise<void> {
-  const results = await new AxeBuilder({ page: app.page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /** Walks pages 1 to 3 with a screenshot and a scan of each; ends on page 3 before its Next. */
 async function walkToThree(app: AppDriver, look: Look, locale: string): Promise<void> {
   for (const n of [1, 2, 3]) {
@@ -48,7 +39,7 @@ async function walkToThree(app: AppDriver, look: Look, locale: string): Promise<
     expect(await page.locator('h1').count()).toBe(look === 1 ? 1 : 0);
     expect(await page.getByTestId(look === 1 ? 'fade-label' : 'bottom-layers').count()).toBe(1);
     await app.screenshot(`${shots}/look${look}_page${n}_${locale}.png`);
-    await noSeriousViolations(app);
+    expect(await app.accessibilityFaults()).toEqual([]);
     if (n < 3) await app.tap(onboardingPage(app, n).getByTestId('onboarding-next'));
   }
 }
@@ -120,7 +111,7 @@ describe('the onboarding', () => {
             ),
           n,
         );
-        await page.screenshot({ path: `${shots}/page${n}_2x.png` });
+        await shoot(page, `${shots}/page${n}_2x.png`);
         if (n < 3) await shown.getByTestId('onboarding-next').tap();
       }
     } finally {

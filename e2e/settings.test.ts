@@ -1,13 +1,10 @@
 // The settings tab as a person uses it: the tiles, the follow-us row by language, the language
 // list switching the whole app, and the history section's invitation with its way to the filter.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, test } from 'vitest';
 import { useDriver, type AppDriver } from './driver';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/history';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'history';
 const accepted = { privacy_policy_accepted_v2: true };
 
 async function openSettings(locale: string): Promise<AppDriver> {
@@ -15,11 +12,6 @@ async function openSettings(locale: string): Promise<AppDriver> {
   await app.tap('settings-tab-button');
   await app.page.getByTestId('settings-page').waitFor();
   return app;
-}
-
-async function seriousViolations(app: AppDriver): Promise<string[]> {
-  const result = await new AxeBuilder({ page: app.page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
 const storedPreference = (app: AppDriver, key: string) =>
@@ -64,19 +56,19 @@ describe('settings tab', () => {
     await app.screenshot(`${shots}/settings_${locale}.png`);
     await app.page.getByTestId('settings-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.screenshot(`${shots}/settings_history_empty_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
 
     await app.tap('settings-language');
     await app.page.getByTestId('language-dialog').waitFor();
     await app.screenshot(`${shots}/language_dialog_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     await app.back();
     await app.page.getByTestId('language-dialog').waitFor({ state: 'detached' });
 
     await app.tap('settings-consent');
     await app.page.getByTestId('consent-dialog').waitFor();
     await app.screenshot(`${shots}/consent_dialog_${locale}.png`);
-    expect(await seriousViolations(app)).toEqual([]);
+    expect(await app.accessibilityFaults()).toEqual([]);
     expect(app.pageErrors()).toEqual([]);
   });
 

@@ -1,14 +1,12 @@
 // The application shell as a person meets it: the splash and its decisions, the home page with
 // its tabs and bottom bar, the new-results banner, the language, the app going to the background.
-import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, test } from 'vitest';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, startFilterJob, untilFinished, uploadTraining, type UserSession } from './stand_in_data';
 
 const e2e = useDriver();
-const shots = '/tmp/shots/shell';
-fs.mkdirSync(shots, { recursive: true });
+const shots = 'shell';
 
 const VERSION_CHECK = '/api/prod/is-service-available-v2';
 const accepted = { privacy_policy_accepted_v2: true };
@@ -142,7 +140,9 @@ describe('the language', () => {
 
     const label = () => app.page.getByTestId('settings-tab-button').locator('img').getAttribute('alt');
     const before = await label();
-    await app.page.evaluate(() => (window as any).quilloryDev.setLocale('id'));
+    await app.tap('settings-tab-button');
+    await app.tap('settings-language');
+    await app.tap('language-id');
     await expect.poll(label).not.toBe(before);
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('id');
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('quillory.pref.selected_language')!).v)).toBe('id');
@@ -202,7 +202,7 @@ describe('the home page', () => {
       (await app.requests('/api/prod/get-filter-styles')).length,
     ];
     const [trainings, styles] = await loads();
-    await app.page.evaluate(() => void (window as any).quilloryDev.navigator.pushNamed('FilterPacksHomePage'));
+    await tapBanner(app, 'fashion');
     await expect.poll(loads).toEqual([trainings + 1, styles + 1]);
     await app.back();
     await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
@@ -215,8 +215,7 @@ describe('the home page', () => {
     for (const locale of ['en', 'ar']) {
       const app = await open({ locale, preferences: accepted });
       await app.page.locator('[data-testid="home-styles"][data-state="done"]').waitFor();
-      const scan = await new AxeBuilder({ page: app.page }).include('[data-testid="home-page"]').analyze();
-      expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
+      expect(await app.accessibilityFaults({ within: '[data-testid="home-page"]', everyImpact: true })).toEqual([]);
       await app.close();
     }
   });
@@ -232,7 +231,8 @@ describe('the home page', () => {
       await photo.waitFor();
       await expect.poll(() => banner.getAttribute('data-state')).toBe('shown');
       await app.screenshot(`${shots}/banner_${locale}.png`);
-      expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.height)).toBe(100);
+      // Read once the photo is decoded and laid out: before that it has no height of its own.
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.height)).toBe(100);
       await banner.getByRole('button').tap();
       await app.page.locator('[data-route="home_page"] [data-testid="home-page"][data-tab="1"]').waitFor();
       await expect.poll(() => banner.count()).toBe(0);
@@ -249,12 +249,10 @@ describe('the home page', () => {
     const app = await open({ preferences: accepted, localStorage: signedIn(user) });
     const video = app.page.getByTestId('in-app-banner').getByTestId('banner-video');
     await app.page.locator('[data-testid="banner-video"][data-ready="true"]').waitFor();
-    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused, v.getBoundingClientRect().height])).toEqual([
-      true,
-      true,
-      false,
-      100,
-    ]);
+    // Playing starts, and the box takes its height, a moment after the video is ready.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused, v.getBoundingClientRect().height]))
+      .toEqual([true, true, false, 100]);
   });
 
   test('with one result still unfinished, no banner', async () => {
@@ -280,19 +278,18 @@ describe('the home page', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
 
-    await app.page.evaluate((id) => {
-      const p = (window as any).quilloryDev.providers.filterProcessProvider;
+    await app.dev(({ providers: { filterProcessProvider: p } }, id) => {
       p.currentInferenceId = id;
       p.startPollingIfNecessary();
     }, job);
-    const polling = () => app.page.evaluate(() => (window as any).quilloryDev.providers.filterProcessProvider.statusPollingTimer !== null);
-    await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(0);
+    const polling = () => app.dev((d) => d.providers.filterProcessProvider.statusPollingTimer !== null);
+    await expect.poll(polls).toBeGreaterThan(0);
     await setVisibility('hidden');
     expect(await polling()).toBe(false);
     const stoppedAt = await polls();
     await setVisibility('visible');
     expect(await polling()).toBe(true);
-    await expect.poll(polls, { timeout: 8000 }).toBeGreaterThan(stoppedAt);
+    await expect.poll(polls).toBeGreaterThan(stoppedAt);
   });
 });
 
@@ -354,7 +351,7 @@ describe('the tips carousel', () => {
       await app.page.reload();
       const tips = app.page.getByTestId('useful-tips');
       await tips.scrollIntoViewIfNeeded();
-      await app.page.screenshot({ path: `${shots}/tips_${locale}.png`, clip: (await tips.boundingBox())! });
+      await app.screenshot(`${shots}/tips_${locale}.png`, { clip: (await tips.boundingBox())! });
       await app.page.clock.fastForward(9_000);
       expect(await tips.getAttribute('data-page')).toBe('0');
       await app.page.clock.fastForward(1_000);

@@ -92,13 +92,17 @@ export async function startFilterJob(server: StandInServer, user: UserSession, s
   return inference_id as number;
 }
 
-/** Waits until the server reports the job finished (a video takes a while to render). */
-export async function untilFinished(server: StandInServer, user: UserSession, id: number): Promise<void> {
-  for (;;) {
+/** Waits until the server reports the job finished (a video takes a while to render, longer on a busy machine). */
+export async function untilFinished(server: StandInServer, user: UserSession, id: number, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let status = '';
+  while (Date.now() < deadline) {
     const { job } = await call(server, user, 'GET', '/api/prod/get-inference-status', [['inference_id', String(id)]]);
-    if (job.status_name === 'finished') return;
+    status = job.status_name as string;
+    if (status === 'finished') return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  throw new Error(`job ${id} still "${status}" after ${timeoutMs} ms`);
 }
 
 /** A filter pack: an uploaded photo with one job per photo style, in the first `count` styles. */

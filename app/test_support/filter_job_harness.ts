@@ -42,14 +42,17 @@ export interface Logged {
 export const field = (r: Logged, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
 const realImmediate = setImmediate;
-/** Lets real I/O run until `check` holds, without moving the fake clock. */
-export async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+/**
+ * Lets real I/O run until `check` holds, without moving the fake clock. The deadline is generous:
+ * on a busy machine the server's replies come late, and only a condition that never holds should fail.
+ */
+export async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = performance.now() + ms;
   while (performance.now() < end) {
     if (await check()) return;
     await new Promise((r) => realImmediate(r));
   }
-  throw new Error('condition never held');
+  throw new Error(`condition never held: ${check.toString()}`);
 }
 
 export function filterJobHarness() {

@@ -216,13 +216,15 @@ describe('catalogue', () => {
 });
 
 describe('the whole protocol', () => {
-  const poll = async <T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> => {
-    for (let i = 0; i < 200; i++) {
+  // Asks again until done; the deadline leaves room for a busy machine.
+  const poll = async <T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 20_000): Promise<T> => {
+    const deadline = Date.now() + ms;
+    for (;;) {
       const value = await read();
       if (done(value)) return value;
+      if (Date.now() > deadline) throw new Error(`never done: ${JSON.stringify(value)}`);
       await new Promise((r) => setTimeout(r, 25));
     }
-    throw new Error('never done');
   };
 
   it('a training: start, photos, end, styles, status, portraits, more, removal', async () => {

@@ -172,7 +172,8 @@ describe('what the user does with the result', () => {
     await h.generate(p, ['finished']);
     h.follow(p);
     await h.tick(p);
-    await until(() => p.currentResult !== null, 60_000);
+    // The server renders the video when it is first asked for: slow on a busy machine.
+    await until(() => p.currentResult !== null, 150_000);
     const job = p.currentResult!;
     expect([p.resultVideoFile, p.resultImageFile, p.historyProvider.history[0].type, p.historyProvider.history[0].path]).toEqual([
       job.getLocalFile(),
@@ -192,5 +193,5 @@ describe('what the user does with the result', () => {
       tag: undefined,
       actions: [],
     });
-  }, 90_000);
+  }, 180_000);
 });

@@ -417,7 +417,9 @@ describe('following a job', () => {
     await until(async () => (await h.requests(STATUS)).length === 1);
     p.resetState();
     await until(() => h.printed.some((l) => l.startsWith(`GET ${h.standIn.url}${STATUS}`) && l.endsWith('200 OK')));
-    await new Promise((r) => setTimeout(r, 200));
+    // The reply has been handed over: what the holder does with it starts in the turn after.
+    await Promise.allSettled(trace.started);
+    await new Promise((r) => setImmediate(r));
     expect([p.errorMessage, p.currentResult, p.historyProvider.history.length]).toEqual(['', null, 0]);
     expect(trace.timeline).not.toContain('download watermarked');
   });
