@@ -86,6 +86,8 @@ const devHooks = () => ({
   navigator,
   setLocale: (code: string) => setLocale(new Locale(code)),
   registeredTasks: () => work_scheduler.registeredTasks(),
+  // Loaded on demand, so the first page's code stays without the analysis facade.
+  visionThreads: () => import('./platform/vision/vision').then((vision) => vision.preloadVision()),
 });
 
 /** What test builds put on `window.quilloryDev`, for the browser tests' typed handle. */

@@ -170,9 +170,12 @@ describe('painting the zone', () => {
 });
 
 describe('the zone kinds and the tools', () => {
-  test('face and body buttons switch the zone; undo, redo, start over and clear', async () => {
+  test('face and body buttons switch the zone, worked out on several threads; undo, redo, start over and clear', async () => {
     const app = await openWithPhoto();
     const face = await covered(app);
+    // The built app's pages are cross-origin isolated, so the analysis runtime gets its threads.
+    expect(await app.page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expect(await app.dev((d) => d.visionThreads())).toBeGreaterThan(1);
     await editFromSheet(app);
     await app.tap('body-mask-button');
     // The body zone is worked out first, which a busy machine makes slow.
