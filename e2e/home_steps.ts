@@ -43,7 +43,7 @@ export async function pickWithStyle(app: AppDriver, style: GridStyle, photo: str
 
 /** The phone's back button, once per page or dialog over the home page, until the home page is left alone. */
 export async function backToHome(app: AppDriver): Promise<void> {
-  const routes = app.page.locator('.navigator > *');
+  const routes = app.page.locator('.q-navigator > *');
   for (let open = await routes.count(); open > 1; open = await routes.count()) {
     await app.back();
     await expect.poll(() => routes.count()).toBeLessThan(open);
