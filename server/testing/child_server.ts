@@ -28,17 +28,15 @@ function childrenOf(pid: number): number[] {
   return out;
 }
 
-/** Starts `server/main.ts` with test controls on the data folder; resolves once it listens. */
-export async function startChildServer(dataDir: string, args: string[] = [], timeoutMs = 30_000): Promise<ChildServer> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', '--data', dataDir, '--test', '--quiet', ...args],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+/**
+ * Resolves to the URL a started server prints once it listens. A server that never says so within
+ * `timeoutMs`, or exits first, is killed and rejected with what it wrote to stderr: it must not
+ * outlive the run.
+ */
+export function listeningUrl(child: ChildProcess, timeoutMs = 30_000): Promise<string> {
   let stderr = '';
   child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -57,6 +55,17 @@ export async function startChildServer(dataDir: string, args: string[] = [], tim
       reject(new Error(`server exited with ${code}:\n${stderr}`));
     });
   });
+}
+
+/** Starts `server/main.ts` with test controls on the data folder; resolves once it listens. */
+export async function startChildServer(dataDir: string, args: string[] = [], timeoutMs = 30_000): Promise<ChildServer> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', '--data', dataDir, '--test', '--quiet', ...args],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await listeningUrl(child, timeoutMs);
   return {
     url,
     child,
