@@ -129,6 +129,7 @@ describe('painting the zone', () => {
     const visibility = () => ring.evaluate((el) => getComputedStyle(el).visibility);
     expect(await visibility()).toBe('hidden');
     const box = await photoBox(app);
+    const before = await covered(app);
     const cdp = await app.page.context().newCDPSession(app.page);
     const down = { x: box.x + box.width * 0.5, y: box.y + box.height * 0.4, id: 1 };
     const moved = { ...down, x: down.x + 20 };
@@ -141,6 +142,8 @@ describe('painting the zone', () => {
     expect(Math.abs(ringBox.y + ringBox.height / 2 - (moved.y + 12))).toBeLessThan(2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(visibility).toBe('hidden');
+    // The stroke is the editor's once the finger is up: only then is the next tap a new gesture.
+    await expect.poll(() => covered(app)).toBeGreaterThan(before);
     const buttons = app.page.getByTestId('mask-buttons');
     expect(await buttons.getByRole('button', { name: 'Generate' }).count()).toBe(0);
     await app.tap(buttons.getByRole('button', { name: 'Custom Settings' }));
