@@ -196,6 +196,12 @@ export const Colors = Object.freeze({
   backgroundColor92: withOpacity(backgroundColor, 0.92),
 });
 
+/**
+ * The radius scale: every rounded corner of the looks is one of these steps, in px, and each step
+ * is the custom property `--q-radius-<step>`. A new corner takes a step that is here, or adds one.
+ */
+export const Radii = Object.freeze([2, 4, 5, 6, 8, 9, 10, 12, 13, 14, 15, 16, 19, 20, 22, 24, 25, 28, 30, 32, 40, 50] as const);
+
 const gradientColors: readonly Argb[] = Object.freeze([gradientStart, gradientEnd]);
 
 export const Styles = Object.freeze({
@@ -291,10 +297,14 @@ export function gradientImage(gradient: LinearGradient): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** Every member of `Colors` and `Styles` as CSS custom properties named `--q-<member>` (text styles get one property per field). */
+/**
+ * Every member of `Colors` and `Styles` as CSS custom properties named `--q-<member>` (text styles
+ * get one property per field), and every step of `Radii` as `--q-radius-<step>`.
+ */
 export function styleCustomProperties(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(Colors)) out[`--q-${name}`] = argbToCss(value);
+  for (const step of Radii) out[`--q-radius-${step}`] = `${step}px`;
   for (const [name, value] of Object.entries(Styles) as [string, unknown][]) {
     const key = `--q-${name}`;
     if (isArgb(value)) out[key] = argbToCss(value);

@@ -26,6 +26,15 @@ describe('stylesheets', () => {
     expect(raw).toEqual([]);
   });
 
+  test('round no corner of their own: every px radius is a step of the radius scale', () => {
+    const raw = sheets.flatMap(({ file, text }) =>
+      [...text.matchAll(/border(?:-[a-z]+)*-radius\s*:\s*([^;}]*)/g)]
+        .filter((m) => /\d\s*px\b/.test(m[1].replace(/var\(--q-radius-\d+\)/g, '')))
+        .map((m) => `${file}: ${m[0].trim()}`),
+    );
+    expect(raw).toEqual([]);
+  });
+
   test('use only custom properties that something defines', () => {
     const defined = new Set([...Object.keys(styleCustomProperties()), ...Object.keys(themeCustomProperties(getThemeData('en')))]);
     for (const { text } of sheets) for (const m of text.matchAll(/(--q-[\w-]+)\s*:/g)) defined.add(m[1]);

@@ -211,7 +211,7 @@ function Busy() {
         <GradientLoadingAnimation size={120} />
       </div>
       <div className="q-dev-row">
-        <div style={{ width: 120, height: 120, borderRadius: 20, overflow: 'hidden' }}>
+        <div style={{ width: 120, height: 120, borderRadius: 'var(--q-radius-20)', overflow: 'hidden' }}>
           <AlwaysShimmeringImage />
         </div>
         <div style={{ width: 160, height: 90 }}>
