@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { argbToCss, Colors, gradientImage, Styles, styleCustomProperties, withOpacity } from './styles';
+import { argbToCss, Colors, gradientImage, Sizes, Styles, styleCustomProperties, withOpacity } from './styles';
 import { mainGradient } from '../pages/common/gradients';
 
 /** The SVG inside a gradient's CSS url(...). */
@@ -74,6 +74,19 @@ describe('Styles', () => {
       (name) => !Object.keys(props).some((p) => p === `--q-${name}` || p.startsWith(`--q-${name}-`)),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe('Radii, Spacing, Sizes', () => {
+  test('each step and size is a px custom property, no size under a name of Colors or Styles', () => {
+    const props = styleCustomProperties();
+    expect([props['--q-radius-20'], props['--q-space-16'], props['--q-sideMargin'], props['--q-barHeight']]).toEqual([
+      '20px',
+      '16px',
+      '20px',
+      '56px',
+    ]);
+    expect(Object.keys(Sizes).filter((name) => name in Colors || name in Styles)).toEqual([]);
   });
 });
 

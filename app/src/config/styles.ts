@@ -202,6 +202,27 @@ export const Colors = Object.freeze({
  */
 export const Radii = Object.freeze([2, 4, 5, 6, 8, 9, 10, 12, 13, 14, 15, 16, 19, 20, 22, 24, 25, 28, 30, 32, 40, 50] as const);
 
+/** The spacing scale of gaps and paddings, in px; each step is the custom property `--q-space-<step>`. */
+export const Spacing = Object.freeze([4, 8, 10, 12, 16, 20, 24] as const);
+
+/** The sizes, in px, that several screens share by role; each is the custom property `--q-<name>`. */
+export const Sizes = Object.freeze({
+  /** A screen's content in from its side edges. */
+  sideMargin: 20,
+  /** The bar at the top of a page. */
+  barHeight: 56,
+  /** A round button on a bar: back, close, an action. */
+  barButtonSize: 48,
+  /** A square tool button of the filter page. */
+  toolButtonSize: 44,
+  /** The regular gradient button, and round buttons beside it. */
+  buttonHeight: 50,
+  /** A check or radio mark, or a small button in a corner. */
+  markSize: 24,
+  /** A small square photo on a card or in a dialog. */
+  thumbnailSize: 80,
+});
+
 const gradientColors: readonly Argb[] = Object.freeze([gradientStart, gradientEnd]);
 
 export const Styles = Object.freeze({
@@ -245,11 +266,15 @@ export const Styles = Object.freeze({
   buttonText: textStyle(16, 700),
   white18W500: textStyle(18, 500),
   white18W700: textStyle(18, 700),
+  // The bold names on cards and dialogs.
+  white18w600: textStyle(18, 600),
   white20w300: textStyle(20, 300),
   white20w400: textStyle(20, 400),
   onboardingFeatureTitle: textStyle(20, 400),
   white20w500: textStyle(20, 500),
   mediumText: textStyle(20, 500),
+  // The titles of the pages' top bars.
+  white20w600: textStyle(20, 600),
   white20w700: textStyle(20, 700),
   white20w900: textStyle(20, 900),
   white24w400: textStyle(24, 400),
@@ -298,13 +323,16 @@ export function gradientImage(gradient: LinearGradient): string {
 }
 
 /**
- * Every member of `Colors` and `Styles` as CSS custom properties named `--q-<member>` (text styles
- * get one property per field), and every step of `Radii` as `--q-radius-<step>`.
+ * Every member of `Colors`, `Sizes` and `Styles` as CSS custom properties named `--q-<member>` (text
+ * styles get one property per field), every step of `Radii` as `--q-radius-<step>` and of `Spacing`
+ * as `--q-space-<step>`.
  */
 export function styleCustomProperties(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(Colors)) out[`--q-${name}`] = argbToCss(value);
   for (const step of Radii) out[`--q-radius-${step}`] = `${step}px`;
+  for (const step of Spacing) out[`--q-space-${step}`] = `${step}px`;
+  for (const [name, value] of Object.entries(Sizes)) out[`--q-${name}`] = `${value}px`;
   for (const [name, value] of Object.entries(Styles) as [string, unknown][]) {
     const key = `--q-${name}`;
     if (isArgb(value)) out[key] = argbToCss(value);
