@@ -39,6 +39,7 @@ import {
 import { NewTrainingSection } from './new_training_components';
 import { HomeBadgeSection, HomeBannerSection, HomeTilesSection, RequestStyleSection, RevealSection } from './home_components';
 import { PackZoneSection, PacksListSection } from './pack_components';
+import { ScaleSection } from './scale_components';
 import './component_page.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -422,6 +423,9 @@ export default function ComponentPage() {
             <div className="q-dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>
               {getBlockingPage()}
             </div>
+          </Section>
+          <Section title="Radii, Spacing, Sizes">
+            <ScaleSection />
           </Section>
         </main>
       }

@@ -13,6 +13,10 @@
 //   stopped on leaving and started again on return; the status card follows the training every 5 s.
 // - Texts the catalogs lack: config/fixed_texts (`DECORATIVE` for a picture its text names).
 // - Phone services only through app/platform; a lint rule keeps @capacitor imports there.
+// - Looks: colours, corner radii, gaps and paddings and the sizes several screens share come from
+//   the palette (config/styles: `Colors`, `Styles`, `Radii`, `Spacing`, `Sizes`) as `--q-*` custom
+//   properties, or from a kit class (a gradient button's `size`); a stylesheet keeps a raw px only
+//   for a size of its own layout, never for a corner.
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { S, useS } from '../../../generated/l10n';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
