@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { accessibilityFaults, shoot } from './driver';
 import { openApp, useServerAndBrowser, type AppSession } from './harness';
+import { Radii, Sizes, Spacing } from '../app/src/config/styles';
 
 const handles = useServerAndBrowser();
 const shots = 'components';
@@ -86,6 +87,20 @@ describe('component page', () => {
     await fullPageShot(page, 'components-en.png');
     expect(app.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await app.context.close();
+  });
+
+  test('the built page carries every corner step, spacing step and shared size of the palette', async () => {
+    const app = await openComponents('en');
+    const scale = app.page.getByTestId('dev-scale');
+    await scale.waitFor();
+    const corners = await scale
+      .locator('.q-dev-scale__corner')
+      .evaluateAll((els) => els.map((el) => [el.nextElementSibling?.textContent, getComputedStyle(el).borderTopRightRadius]));
+    expect(corners).toEqual(Radii.map((step) => [`radius-${step}`, `${step}px`]));
+    const bars = await scale
+      .locator('.q-dev-scale__bar')
+      .evaluateAll((els) => els.map((el) => [el.nextElementSibling?.textContent, el.getBoundingClientRect().width]));
+    expect(bars).toEqual([...Spacing.map((step) => [`space-${step}`, step]), ...Object.entries(Sizes)]);
   });
 
   test('lays out right to left in Arabic, the stars filling from the right', async () => {
