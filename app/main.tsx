@@ -19,6 +19,8 @@ import { DefaultFirebaseOptions } from './src/config/firebase_options_generated'
 import { preloadFonts } from './src/config/font_preload';
 import * as remote_config_util from './src/config/remote_config_util';
 import { initWorkScheduler } from './src/services/background_tasks';
+import * as http_requests from './src/services/http_requests';
+import * as setup_handler from './src/services/setup_handler';
 import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
 import * as shared_pref_util from './src/storage/shared_pref_util';
 import { TemporaryDir } from './src/storage/temporary_dir';
@@ -50,6 +52,7 @@ function installErrorHandlers(): void {
 }
 
 export async function main(): Promise<void> {
+  http_requests.setStartUpRun(setup_handler.initAppIfNeeded);
   preloadFonts();
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
