@@ -14,6 +14,7 @@ import { setLocale } from './app_locale';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
 import { preloadWhenIdle } from './src/pages/lazy_page';
 import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
+import { preloadFirstBanner } from './src/pages/home/home_page_carousel';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
 import { preloadFonts } from './src/config/font_preload';
@@ -57,6 +58,7 @@ export async function main(): Promise<void> {
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
   if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadFirstPicture();
+  else preloadFirstBanner();
   await step('stored language', () => setSavedLocale(shared_pref_use_cases.selectedLanguage()));
   await step('cloud app', () => cloud_app.initializeApp(DefaultFirebaseOptions.currentPlatform));
   await step('in-app messaging', () => getInAppMessaging());
