@@ -13,7 +13,7 @@ import { Locale } from './generated/l10n';
 import { setLocale } from './app_locale';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
 import { preloadWhenIdle } from './src/pages/lazy_page';
-import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
+import { preloadOnboarding } from './src/pages/onboarding/onboarding_start';
 import { preloadFirstBanner } from './src/pages/home/home_page_carousel';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
@@ -57,7 +57,7 @@ export async function main(): Promise<void> {
   preloadFonts();
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
-  if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadFirstPicture();
+  if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadOnboarding();
   else preloadFirstBanner();
   await step('stored language', () => setSavedLocale(shared_pref_use_cases.selectedLanguage()));
   await step('cloud app', () => cloud_app.initializeApp(DefaultFirebaseOptions.currentPlatform));

@@ -6,18 +6,13 @@ import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { useS } from '../../../generated/l10n';
-import { preloadAsset } from '../common/asset_images';
+import { onboardingFirstPicture } from '../../config/constants';
 import { InitBeforeEntry } from '../common/init_before_entry';
 import { LoadingIndicator } from '../common/loading_indicator';
 import { numbered, OnboardingPage, useOnboardingShown } from './onboarding_page';
 
-const FIRST_PICTURE = 'assets/images/onboarding_avatar_original.webp';
-const firstLookImages = [FIRST_PICTURE, ...numbered('onboarding_avatar_', [1, 2, 3, 4, 5, 6, 7, 8])];
+const firstLookImages = [onboardingFirstPicture, ...numbered('onboarding_avatar_', [1, 2, 3, 4, 5, 6, 7, 8])];
 
-/** The page's first picture, asked for as soon as the start knows a new user will see it. */
-export function preloadFirstPicture(): void {
-  preloadAsset(FIRST_PICTURE);
-}
 const secondLookImages = numbered('first_onboarding_images_', [6, 2, 1, 3, 4, 5]);
 
 export function OnboardingOne() {
