@@ -13,12 +13,15 @@ import { Locale } from './generated/l10n';
 import { setLocale } from './app_locale';
 import { applyLocale, MyApp, savedLocale, setSavedLocale } from './my_app';
 import { preloadWhenIdle } from './src/pages/lazy_page';
-import { preloadFirstPicture } from './src/pages/onboarding/onboarding_one';
+import { preloadOnboarding } from './src/pages/onboarding/onboarding_start';
+import { preloadFirstBanner } from './src/pages/home/home_page_carousel';
 import { providers } from './src/storage/providers/provider_registry';
 import { DefaultFirebaseOptions } from './src/config/firebase_options_generated';
 import { preloadFonts } from './src/config/font_preload';
 import * as remote_config_util from './src/config/remote_config_util';
 import { initWorkScheduler } from './src/services/background_tasks';
+import * as http_requests from './src/services/http_requests';
+import * as setup_handler from './src/services/setup_handler';
 import * as shared_pref_use_cases from './src/storage/shared_pref_use_cases';
 import * as shared_pref_util from './src/storage/shared_pref_util';
 import { TemporaryDir } from './src/storage/temporary_dir';
@@ -50,10 +53,12 @@ function installErrorHandlers(): void {
 }
 
 export async function main(): Promise<void> {
+  http_requests.setStartUpRun(setup_handler.initAppIfNeeded);
   preloadFonts();
   await step('temporary directory', () => TemporaryDir.init());
   await step('preferences', () => shared_pref_util.initSharedPref());
-  if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadFirstPicture();
+  if (!shared_pref_use_cases.isPrivacyPolicyAccepted()) preloadOnboarding();
+  else preloadFirstBanner();
   await step('stored language', () => setSavedLocale(shared_pref_use_cases.selectedLanguage()));
   await step('cloud app', () => cloud_app.initializeApp(DefaultFirebaseOptions.currentPlatform));
   await step('in-app messaging', () => getInAppMessaging());

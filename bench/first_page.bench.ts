@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { preferenceItem } from '../e2e/driver';
 import { findChromium, startServer } from '../e2e/harness';
 import { buildApp } from './build_app';
 
@@ -37,7 +39,8 @@ async function debuggableChromium(): Promise<{ port: number; stop(): Promise<voi
       '--disable-sync',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so that its helper processes go with it before the profile is removed.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const port = await new Promise<number>((resolve, reject) => {
     let err = '';
@@ -52,9 +55,9 @@ async function debuggableChromium(): Promise<{ port: number; stop(): Promise<voi
     port,
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
+      process.kill(-child.pid!, 'SIGKILL');
       await exited;
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
@@ -65,10 +68,33 @@ interface Run {
   scripts: string[];
 }
 
+/**
+ * A phone that accepted the policy before: the preference is written on a page of the origin
+ * that loads no app code, so the HTTP cache and the service worker stay empty for the run.
+ */
+async function acceptPolicy(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${url}/manifest.webmanifest`);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), preferenceItem('privacy_policy_accepted_v2', true));
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function lighthouseRun(url: string): Promise<Run> {
   const chrome = await debuggableChromium();
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    await acceptPolicy(chrome.port, url);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const requests = (
@@ -94,7 +120,7 @@ export async function run(): Promise<void> {
   const dist = await buildApp('first-page');
   const server = await startServer({ extraArgs: ['--app', dist] });
   try {
-    // A phone that accepted the policy before opens on the home page, as most launches do.
+    // Most launches are of a phone that accepted the policy before, and open on the home page.
     await fetch(`${server.url}/test/config`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },

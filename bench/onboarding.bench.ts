@@ -17,6 +17,7 @@ async function firstPicture(server: StandInServer): Promise<void> {
     const result = await lighthouse(server.url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse could not measure the page: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const lcp = lhr.audits['largest-contentful-paint'];
     const element = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(
       JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {}),

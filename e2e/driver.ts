@@ -41,6 +41,11 @@ function envelope(key: string, value: PreferenceValue): string {
   return JSON.stringify({ t, v: value });
 }
 
+/** The localStorage item the app's preferences store keeps for one preference. */
+export function preferenceItem(key: string, value: PreferenceValue): [string, string] {
+  return [PREF_PREFIX + key, envelope(key, value)];
+}
+
 /** Runs in the page before the app: records the text of every toast shown, in order (each stays only a moment). */
 function recordToasts(): void {
   const shown: string[] = [];
@@ -316,7 +321,7 @@ export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {
     async open(profile: Profile = {}): Promise<AppDriver> {
       if (profile.remoteConfig) await control(handles.server, '/test/config', profile.remoteConfig, 'PUT');
       const prefs = [
-        ...Object.entries(profile.preferences ?? {}).map(([k, v]) => [PREF_PREFIX + k, envelope(k, v)] as const),
+        ...Object.entries(profile.preferences ?? {}).map(([k, v]) => preferenceItem(k, v)),
         ...Object.entries(profile.localStorage ?? {}),
       ];
       const session = await openApp(handles.browser, handles.server.url, profile.path ?? '/', {

@@ -310,6 +310,41 @@ describe('the carousel', () => {
     expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(2);
     expect(await app.find('style-group-1').getAttribute('aria-pressed')).toBe('true');
   });
+
+  test("the first banner's picture is asked for at the start as AVIF with a 3x screen's pixels, before the pictures not yet seen", async () => {
+    const app = await openHome();
+    const base = app.page.locator('[data-testid="banner-avatars"] img.q-layers__base');
+    await expect.poll(() => base.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Every banner picture loads in the end, the ones slid out of sight included.
+    await expect
+      .poll(() => app.page.$$eval('[data-testid="home-carousel"] img', (imgs) => imgs.every((img) => (img as HTMLImageElement).complete)))
+      .toBe(true);
+    const seen = await app.page.evaluate(async () => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="banner-avatars"] img.q-layers__base')!;
+      // The file's own pixels: a density-picked source reports its size in CSS pixels.
+      const pixels = (await createImageBitmap(await (await fetch(img.currentSrc)).blob())).width;
+      const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const baseEntry = entries.find((e) => e.name === img.currentSrc)!;
+      const others = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-carousel"] img')]
+        .filter((other) => other !== img && !other.closest('.q-layers__portrait'))
+        .map((other) => entries.find((e) => e.name === other.currentSrc)?.startTime ?? Infinity);
+      return {
+        preload: preload?.imageSrcset ?? '',
+        shown: img.currentSrc,
+        pixels,
+        width: img.getBoundingClientRect().width,
+        baseEnd: baseEntry.responseEnd,
+        othersStart: Math.min(...others),
+        others: others.length,
+      };
+    });
+    expect(seen.preload).toMatch(/_3x-[\w-]+\.avif 3x$/);
+    expect(seen.shown).toMatch(/avatars_banner_2_3x-[\w-]+\.avif$/);
+    expect(seen.pixels).toBeGreaterThanOrEqual(Math.floor(3 * seen.width));
+    expect(seen.others).toBeGreaterThan(20);
+    expect(seen.othersStart).toBeGreaterThanOrEqual(seen.baseEnd);
+  });
 });
 
 describe('the avatars row', () => {

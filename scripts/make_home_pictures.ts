@@ -11,9 +11,11 @@ const outDir = path.resolve(import.meta.dirname, '../app/assets/images');
 type Photo = 'astronaut' | 'camera' | 'chelsea' | 'coffee';
 type Look = EffectName | 'original';
 
-// A banner is 90 % of the phone's width by a 3.5th of its height: about 351 by 241 CSS px.
-const W = 520;
-const H = 360;
+// A banner is 90 % of the phone's width by a 3.5th of its height: about 351 by 241 CSS px,
+// made for screens of 2 and 3 device pixels per CSS pixel.
+const W = 351;
+const H = 241;
+const DENSITIES = [2, 3] as const;
 
 async function styled(photo: Photo, look: Look, width: number, height: number) {
   const base = await toRaw(
@@ -66,15 +68,33 @@ const banners: Record<string, Array<[number, Photo, Look]>> = {
   ],
 };
 
+// Each picture as x.avif (2x) and x_3x.avif (3x), with x.webp (2x) for browsers without AVIF;
+// the portrait is only shown as a 100 px circle, so one 240 px WebP does.
 async function bannerLayers(): Promise<void> {
+  const jobs: Array<Promise<unknown>> = [];
   for (const [stem, layers] of Object.entries(banners)) {
     for (const [index, [n, photo, look]] of layers.entries()) {
-      // The portrait is only shown as a 100 px circle.
-      const size = index === 0 ? [240, 240] : [W, H];
-      const image = await styled(photo, look, size[0], size[1]);
-      await image.webp({ quality: 60, effort: 6, smartSubsample: true }).toFile(path.join(outDir, `${stem}${n}.webp`));
+      const name = path.join(outDir, `${stem}${n}`);
+      if (index === 0) {
+        jobs.push(
+          styled(photo, look, 240, 240).then((image) =>
+            image.webp({ quality: 60, effort: 6, smartSubsample: true }).toFile(`${name}.webp`),
+          ),
+        );
+        continue;
+      }
+      for (const density of DENSITIES) {
+        jobs.push(
+          styled(photo, look, W * density, H * density).then(async (image) => {
+            const suffix = density === 2 ? '' : `_${density}x`;
+            await image.clone().avif({ quality: 50, effort: 6 }).toFile(`${name}${suffix}.avif`);
+            if (density === 2) await image.webp({ quality: 62, effort: 6, smartSubsample: true }).toFile(`${name}.webp`);
+          }),
+        );
+      }
     }
   }
+  await Promise.all(jobs);
 }
 
 /** The request tile: three looks of the cat side by side, darkened, with a drawn plus over them. */

@@ -36,6 +36,9 @@ export const aiFashionBannerLayers = layers('ai_fashion_banner_', [1, 2, 3, 4, 5
 export const businessHeadshotsLayersMan = layers('business_headshots_man_', [1, 7, 3, 4, 5, 6, 2]);
 export const businessHeadshotLayers = layers('fashion_banner', [4, 5, 6, 7, 10, 11, 12, 15, 19]);
 
+/** The first picture of the first onboarding page. */
+export const onboardingFirstPicture = 'assets/images/onboarding_avatar_original.webp';
+
 // --- the improve sheet's tables ---
 
 export interface ImproveOption {

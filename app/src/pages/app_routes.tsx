@@ -4,7 +4,7 @@ import { navigator, type RouteBuilders, type RouteName, type RouteTable } from '
 import { devRoutes } from './dev/dev_routes';
 import { placeholderRoutes } from './dev/placeholder_routes';
 import { HomePage } from './home/home_page';
-import { OnboardingOne } from './onboarding/onboarding_one';
+import { OnboardingOne } from './onboarding/onboarding_start';
 import { lazyPage } from './lazy_page';
 import { SplashPage } from './splash/splash_page';
 

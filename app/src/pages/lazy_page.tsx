@@ -37,11 +37,31 @@ export function lazyPage<P extends object>(
 
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
 
-/** Fetches the code of the screens marked for it, one at a time, each when the page is idle. */
+// The first screen says when its largest picture is up; until then the next screens' code would
+// take the line and the main thread from it. A screen that never says so waits this long.
+const FIRST_SCREEN_WAIT_MS = 5000;
+let firstScreenDone: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenDone = resolve;
+});
+
+/** Called by the first screen once its largest picture is shown. */
+export function firstScreenShown(): void {
+  firstScreenDone();
+}
+
+/**
+ * Fetches the code of the screens marked for it, one at a time, each when the page is idle, from
+ * the moment the first screen is shown.
+ */
 export function preloadWhenIdle(): void {
   const next = () => {
     const load = idleQueue.shift();
     if (load) whenIdle(() => void load().then(next, next));
   };
-  next();
+  const wait = setTimeout(firstScreenDone, FIRST_SCREEN_WAIT_MS);
+  void firstScreen.then(() => {
+    clearTimeout(wait);
+    next();
+  });
 }

@@ -18,7 +18,6 @@ import { initWorkScheduler } from './background_tasks';
 import { captureConsole } from '../../test_support/console_capture';
 
 const fake = vi.hoisted(() => ({ statuses: null as unknown[] | null }));
-vi.mock('./setup_handler', () => ({ initAppIfNeeded: async () => {} }));
 vi.mock('./api/api_requests', async (importOriginal) => {
   const api = await importOriginal<typeof import('./api/api_requests')>();
   const scripted: typeof api.getMyLastTrainingStatus = async (options) => {

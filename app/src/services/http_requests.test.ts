@@ -8,7 +8,6 @@ import { useScriptedPeer } from '../../test_support/scripted_peer';
 import * as http_requests from './http_requests';
 
 const calls = vi.hoisted(() => ({ startUp: 0, token: 'tok-1' as string | null, events: [] as Array<[string, unknown]> }));
-vi.mock('./setup_handler', () => ({ initAppIfNeeded: async () => void calls.startUp++ }));
 vi.mock('./firebase_util', () => ({ getIdToken: async () => calls.token }));
 vi.mock('./events_logger', () => ({ sendEvent: async (name: string, props: unknown) => void calls.events.push([name, props]) }));
 
@@ -18,6 +17,7 @@ const seen = peer.seen;
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   calls.startUp = 0;
+  http_requests.setStartUpRun(async () => void calls.startUp++);
   calls.token = 'tok-1';
   calls.events = [];
   log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -15,7 +15,6 @@ import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import * as remote_config_use_cases from '../config/remote_config_use_cases';
 import * as events_logger from './events_logger';
 import * as firebase_util from './firebase_util';
-import * as setup_handler from './setup_handler';
 
 export type { FilePart } from '../../platform/http';
 export { HttpException, SocketException, TimeoutException } from '../../platform/http';
@@ -76,9 +75,18 @@ export async function getRequest(
   }
 }
 
+// The app's start-up run (sign-in and the services behind it), handed in by each entry point:
+// the run itself sends requests through this module, so it cannot be imported here.
+let startUp: () => Promise<void> = async () => {};
+
+/** Sets the run a request awaits first when it needs the app started (see `postRequest`). */
+export function setStartUpRun(run: () => Promise<void>): void {
+  startUp = run;
+}
+
 async function startUpRun(): Promise<void> {
   // The run records its own failure and is tried again later; the request goes on regardless.
-  await setup_handler.initAppIfNeeded().catch(() => {});
+  await startUp().catch(() => {});
 }
 
 async function readJson(res: Response): Promise<unknown> {

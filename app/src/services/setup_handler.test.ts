@@ -25,6 +25,7 @@ async function startProcess() {
   };
   await p.shared_pref_util.initSharedPref();
   await p.remote_config_util.setRemoteConfigDefaultValues();
+  p.http_requests.setStartUpRun(p.setup_handler.initAppIfNeeded); // as the app's start does
   return p;
 }
 type Process = Awaited<ReturnType<typeof startProcess>>;

@@ -5,7 +5,7 @@ import * as analytics from '../../platform/cloud/analytics';
 import * as crash_reporter from '../../platform/cloud/crash_reporter';
 import * as device from '../../platform/device';
 import * as files from '../../platform/files';
-import * as image_codec from '../../platform/image_codec';
+import type * as image_codec from '../../platform/image_codec';
 import { showToast } from '../../platform/toast';
 import { localFileName, noWatermarkName } from '../models/local_file_name';
 
@@ -65,9 +65,11 @@ export async function downloadImage(url: string, { useWatermark = true }: { useW
   const target = useWatermark ? plain : noWatermarkName(plain);
   try {
     // Any status: an error page is not a picture and fails the decode.
-    const picture = await image_codec.decode(await fetchBody(url, false));
+    // The codec loads with the first download, not with the first page.
+    const codec = await import('../../platform/image_codec');
+    const picture = await codec.decode(await fetchBody(url, false));
     if (useWatermark) await addWatermark(picture);
-    const jpeg = await image_codec.encodeJpeg(picture, 100);
+    const jpeg = await codec.encodeJpeg(picture, 100);
     await files.write(target, new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
     return target;
   } catch (error) {

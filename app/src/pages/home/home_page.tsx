@@ -5,16 +5,21 @@ import { shallowEqual, useNotifier } from '../../../platform/notifier';
 import * as events_logger from '../../services/events_logger';
 import type { FiltersProvider } from '../../storage/providers/filters_provider';
 import { useFiltersProvider } from '../../storage/providers/provider_registry';
-import { HomePopupSelect } from '../common/home_popup_select';
 import { MyScaffold } from '../common/my_scaffold';
-import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { QuilloryAppBar } from '../common/quillory_app_bar';
 import { TabController } from '../common/tab_controller';
 import type { HomeTabIndex } from '../routes';
-import { SettingsPage } from '../settings/settings_page';
+import { lazyPage } from '../lazy_page';
 import { BottomNavigation } from './bottom_navigation';
 import { HomePageTab } from './home_page_tab';
 import './home.css';
+
+// The settings tab's and the popups' code comes when the page is idle, or when first opened.
+const SettingsPage = lazyPage(() => import('../settings/settings_page').then((m) => m.SettingsPage), undefined, { preload: true });
+const HomePopupSelect = lazyPage(() => import('../common/home_popup_select').then((m) => m.HomePopupSelect), null, { preload: true });
+const PhotoOptionsPopup = lazyPage(() => import('../common/photo_options_popup').then((m) => m.PhotoOptionsPopup), null, {
+  preload: true,
+});
 
 export interface HomePageProps {
   initialIndex: HomeTabIndex;

@@ -8,6 +8,15 @@ import { useFilterProcessProvider, useFiltersProvider } from '../../storage/prov
 import { loopIndex, prefersReducedMotion } from '../common/widgets/animations/animation_controller';
 import { onBusinessHeadShotTap } from './home_actions';
 import { ImageLayersBanner } from './image_layers_banner';
+import { preloadAsset } from '../common/asset_images';
+import { firstScreenShown } from '../lazy_page';
+
+/** The first screen's largest picture, asked for at the start when the home page comes first. */
+export const FIRST_BANNER_PICTURE = constants.avatarBannerLayers[1];
+
+export function preloadFirstBanner(): void {
+  preloadAsset(FIRST_BANNER_PICTURE);
+}
 
 export const AUTOPLAY_MS = 15_000;
 export const TURN_MS = 800;
@@ -29,6 +38,8 @@ export function HomePageCarousel() {
   const [index, setIndex] = useState(0);
   const [turning, setTurning] = useState<-1 | 1 | null>(null);
   const [drag, setDrag] = useState<{ startX: number; dx: number; width: number } | null>(null);
+  // Until the first banner's base picture shows, the other pictures wait (see ImageLayerAnimation).
+  const [firstShown, setFirstShown] = useState(false);
   const touched = drag !== null;
 
   const banners: Banner[] = [
@@ -125,6 +136,15 @@ export function HomePageCarousel() {
               layers={banner.layers}
               onTap={banner.onTap}
               testId={position === 0 ? `banner-${banner.key}` : undefined}
+              pictures={firstShown ? 'all' : position === 0 ? 'base' : 'none'}
+              onBaseSettled={
+                position === 0 && !firstShown
+                  ? () => {
+                      setFirstShown(true);
+                      firstScreenShown();
+                    }
+                  : undefined
+              }
             />
           </div>
         );

@@ -1,19 +1,21 @@
 import { useS } from '../../../generated/l10n';
-import { ImageLayerAnimation } from '../common/widgets/animations/image_layer_animation';
+import { ImageLayerAnimation, type ImageLayerAnimationProps } from '../common/widgets/animations/image_layer_animation';
 
 export interface ImageLayersBannerProps {
   onTap: () => void;
   layers: readonly string[];
   title: string;
   testId?: string;
+  pictures?: ImageLayerAnimationProps['pictures'];
+  onBaseSettled?: () => void;
 }
 
 /** A banner of the home carousel: the layered pictures under a shade, its title and a "Try" label. */
-export function ImageLayersBanner({ onTap, layers, title, testId }: ImageLayersBannerProps) {
+export function ImageLayersBanner({ onTap, layers, title, testId, pictures, onBaseSettled }: ImageLayersBannerProps) {
   const s = useS();
   return (
     <button type="button" className="q-image-layers-banner" data-testid={testId} onClick={onTap}>
-      <ImageLayerAnimation images={layers} source="assets" />
+      <ImageLayerAnimation images={layers} source="assets" pictures={pictures} onBaseSettled={onBaseSettled} />
       <span className="q-image-layers-banner__shade" />
       <span className="q-image-layers-banner__title">{title}</span>
       <span className="q-image-layers-banner__try" aria-hidden="true">

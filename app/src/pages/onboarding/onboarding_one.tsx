@@ -6,28 +6,13 @@ import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { useS } from '../../../generated/l10n';
-import { assetUrl, avifUrl } from '../common/asset_images';
+import { onboardingFirstPicture } from '../../config/constants';
 import { InitBeforeEntry } from '../common/init_before_entry';
 import { LoadingIndicator } from '../common/loading_indicator';
 import { numbered, OnboardingPage, useOnboardingShown } from './onboarding_page';
 
-const FIRST_PICTURE = 'assets/images/onboarding_avatar_original.webp';
-const firstLookImages = [FIRST_PICTURE, ...numbered('onboarding_avatar_', [1, 2, 3, 4, 5, 6, 7, 8])];
+const firstLookImages = [onboardingFirstPicture, ...numbered('onboarding_avatar_', [1, 2, 3, 4, 5, 6, 7, 8])];
 
-/** The page's first picture, asked for as soon as the start knows a new user will see it. */
-export function preloadFirstPicture(): void {
-  const avif = avifUrl(FIRST_PICTURE);
-  const href = avif ?? assetUrl(FIRST_PICTURE);
-  if (!href) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = href;
-  link.fetchPriority = 'high';
-  // A browser without AVIF skips this one and loads the WebP when the page shows it.
-  if (avif) link.type = 'image/avif';
-  document.head.append(link);
-}
 const secondLookImages = numbered('first_onboarding_images_', [6, 2, 1, 3, 4, 5]);
 
 export function OnboardingOne() {

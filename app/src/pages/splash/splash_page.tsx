@@ -10,7 +10,7 @@ import { useProviders } from '../../storage/providers/provider_registry';
 import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import * as full_screen_blocker from '../common/full_screen_blocker';
 import { LoadingIndicator } from '../common/loading_indicator';
-import { OnboardingOne } from '../onboarding/onboarding_one';
+import { OnboardingOne } from '../onboarding/onboarding_start';
 import { useShown } from '../common/use_shown';
 import './splash.css';
 

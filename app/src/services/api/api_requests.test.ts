@@ -14,8 +14,7 @@ import * as http_requests from '../http_requests';
 import * as api_requests from './api_requests';
 import { captureConsole } from '../../../test_support/console_capture';
 
-const startUp = vi.hoisted(() => ({ runs: 0 }));
-vi.mock('../setup_handler', () => ({ initAppIfNeeded: async () => void startUp.runs++ }));
+const startUp = { runs: 0 };
 
 const standIn = useStandInServer();
 
@@ -30,6 +29,7 @@ beforeEach(async () => {
   await auth.signInAnonymously();
   await standIn.control('/test/requests', undefined, 'DELETE');
   startUp.runs = 0;
+  http_requests.setStartUpRun(async () => void startUp.runs++);
   files.setTempFiles(new files.MemoryFiles());
   printed = captureConsole();
 });

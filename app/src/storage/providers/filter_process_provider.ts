@@ -36,7 +36,6 @@ import * as events_logger from '../../services/events_logger';
 import * as setup_handler from '../../services/setup_handler';
 import * as util from '../../services/util';
 import { copyPath, type MaskEdit } from '../mask_zone';
-import * as photo_handler from '../photo_handler';
 import type { ZonePath } from '../photo_handler';
 import * as shared_pref_use_cases from '../shared_pref_use_cases';
 import { improvedSettings } from './filter_improve_rules';
@@ -53,6 +52,9 @@ import {
 } from './filter_process_state';
 import { randomStyle } from './filters_provider';
 import { NO_PERSON_DETECTED } from '../../config/fixed_texts';
+
+// The photo work (decoding, analysis, the mask) comes with the first photo, not with the first page.
+const photoHandler = () => import('../photo_handler');
 
 export { PROGRESS_BAR_HEIGHT, type ScreenContext } from './filter_process_state';
 
@@ -185,10 +187,10 @@ export class FilterProcessProvider extends FilterProcessState {
     this.initImageUrl = photoUrl ?? '';
     this.imageSource = source;
 
-    const ratio = await photo_handler.getAspectRatio(file);
+    const ratio = await (await photoHandler()).getAspectRatio(file);
     if (left()) return;
     this.aspectRatio = ratio;
-    const faces = await photo_handler.createMaskPathsByFace(file);
+    const faces = await (await photoHandler()).createMaskPathsByFace(file);
     if (left()) return;
     // Asked for another photo: preparing goes on until it (or the cancelled pick) comes back here.
     // A resumed job is not asked: its zone was settled when it started.
@@ -198,7 +200,7 @@ export class FilterProcessProvider extends FilterProcessState {
     let paths = faces;
     if (faces.length === 0) {
       if (!this.selectedStyle.isClipSeg) void util.showToastMessage(S.current.no_face_detected);
-      paths = await photo_handler.createMaskPathsBySegmentation(file);
+      paths = await (await photoHandler()).createMaskPathsBySegmentation(file);
       if (left()) return;
       this.setBodyPaths(paths);
     }
@@ -248,7 +250,7 @@ export class FilterProcessProvider extends FilterProcessState {
   async onSetFaceMask(): Promise<void> {
     if (this.facePaths.length === 0 && this.selectedImage !== null) {
       const round = this._photoRound;
-      const faces = await photo_handler.createMaskPathsByFace(this.selectedImage);
+      const faces = await (await photoHandler()).createMaskPathsByFace(this.selectedImage);
       if (round !== this._photoRound) return;
       this.facePaths = copyPaths(faces);
     }
@@ -263,7 +265,7 @@ export class FilterProcessProvider extends FilterProcessState {
   async onSetBodyMask(): Promise<void> {
     if (this.bodyPaths.length === 0 && this.selectedImage !== null) {
       const round = this._photoRound;
-      const body = await photo_handler.createMaskPathsBySegmentation(this.selectedImage);
+      const body = await (await photoHandler()).createMaskPathsBySegmentation(this.selectedImage);
       if (round !== this._photoRound) return;
       this.bodyPaths = copyPaths(body);
     }
@@ -354,7 +356,7 @@ export class FilterProcessProvider extends FilterProcessState {
     if (this.initImageId === null || this.uploadedEnhanceFace !== this.isEnhancingFace) await this.uploadImage(file, this.isEnhancingFace);
     const imageId = this.initImageId;
     if (imageId === null) throw new FilterJobException('Image id is null');
-    const mask = await photo_handler.createMaskByPaths(file, this.maskPaths);
+    const mask = await (await photoHandler()).createMaskByPaths(file, this.maskPaths);
     this._checkRound(round);
     if (mask === null) throw new FilterJobException('Mask image is null');
     await this.uploadMask(mask);

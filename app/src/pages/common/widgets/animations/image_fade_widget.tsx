@@ -12,7 +12,7 @@ import { useS } from '../../../../../generated/l10n';
 import { Styles } from '../../../../config/styles';
 import { GradientElevatedButton } from '../../gradient_elevated_button';
 import { Icon, Icons } from '../../icons';
-import { avifUrl } from '../../asset_images';
+import { avifSrcSet } from '../../asset_images';
 import { useFailedUrl, useImageUrl, type ImageSourceKind } from '../../image_source';
 import { AnimationController } from './animation_controller';
 import { usePinchZoom } from './pinch_zoom';
@@ -86,7 +86,7 @@ function FadeImage({
   boxRef: (el: HTMLDivElement | null) => void;
 }) {
   const url = useImageUrl(source, image);
-  const avif = source === 'assets' && image ? avifUrl(image) : null;
+  const avif = source === 'assets' && image ? avifSrcSet(image) : null;
   // A picture that can't be had leaves its box empty, not a broken-image mark.
   const [failed, onError] = useFailedUrl(url);
   const img = url && !failed && (
@@ -95,7 +95,7 @@ function FadeImage({
   return (
     <div className="q-image-fade__box" ref={boxRef} style={{ opacity }}>
       {img && avif ? (
-        <picture>
+        <picture className="q-picture">
           <source type="image/avif" srcSet={avif} />
           {img}
         </picture>

@@ -49,9 +49,16 @@ export interface ImageLayerAnimationProps {
   /** The portrait, the base picture, then the pictures that slide in: at least two. */
   images: readonly string[];
   source: ImageSourceKind;
+  /**
+   * Which pictures to ask for yet: the first screen's banner shows its base first, alone with the
+   * portrait, so the largest picture does not share the line with pictures not yet seen.
+   */
+  pictures?: 'all' | 'base' | 'none';
+  /** The base picture is shown (or could not be had). */
+  onBaseSettled?: () => void;
 }
 
-export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps) {
+export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSettled }: ImageLayerAnimationProps) {
   const root = useRef<HTMLDivElement>(null);
   const n = images.length;
 
@@ -104,10 +111,18 @@ export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps
 
   return (
     <div ref={root} className="q-layers" data-loop-ms={loopMs(n)}>
-      {n > 1 && <DecorativeImage source={source} reference={images[1]} className="q-layers__base" />}
+      {n > 1 && pictures !== 'none' && (
+        <DecorativeImage
+          source={source}
+          reference={images[1]}
+          className="q-layers__base"
+          fetchPriority={pictures === 'base' ? 'high' : undefined}
+          onSettled={onBaseSettled}
+        />
+      )}
       {images.slice(2).map((image, i) => (
         <div key={i} className="q-layers__layer" data-layer={i + 2}>
-          <DecorativeImage source={source} reference={image} className="q-layers__image" />
+          {pictures === 'all' && <DecorativeImage source={source} reference={image} className="q-layers__image" />}
         </div>
       ))}
       <div className="q-layers__arrow">
@@ -115,7 +130,7 @@ export function ImageLayerAnimation({ images, source }: ImageLayerAnimationProps
       </div>
       {n > 0 && (
         <div className="q-layers__portrait">
-          <DecorativeImage source={source} reference={images[0]} className="q-layers__image" />
+          {pictures !== 'none' && <DecorativeImage source={source} reference={images[0]} className="q-layers__image" />}
         </div>
       )}
     </div>
