@@ -41,15 +41,17 @@ export async function run(): Promise<void> {
     await page.evaluate(`window.__bench.longest = 0; window.__bench.cls = 0; window.__bench.shifted = {};`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Down in finger-sized steps until the whole catalogue is shown and the end is reached.
-    for (let i = 0; i < 200; i++) {
-      const done = await page.getByTestId('home-page-tab').evaluate((el) => {
+    // Down in finger-sized steps until the whole catalogue is shown and the end is reached. The
+    // steps run in the page: a driver's call per step runs its own script on the slowed main
+    // thread (one of them alone takes some 45 ms there), and that is no work of the grid's.
+    await page.getByTestId('home-page-tab').evaluate(async (el) => {
+      for (let i = 0; i < 200; i++) {
         el.scrollBy({ top: 300 });
-        return el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-      });
-      await page.waitForTimeout(50);
-      if (done && (await page.locator('.q-filters-grid__tile').count()) >= 39) break;
-    }
+        const done = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        if (done && document.querySelectorAll('.q-filters-grid__tile').length >= 39) break;
+      }
+    });
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const figures = (await page.evaluate('window.__bench')) as { longest: number; cls: number; shifted: Record<string, number> };

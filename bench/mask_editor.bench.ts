@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { fixture } from '../app/test_support/photos';
 import { launchBrowser, openApp, startServer } from '../e2e/harness';
@@ -86,32 +87,21 @@ async function drag(): Promise<void> {
     await page.locator('[data-testid="zone"][data-covered]').waitFor({ timeout: 60_000 });
     await page.evaluate(() => (window as any).quilloryDev.providers.filterProcessProvider.setIsEditing(true));
     await page.getByTestId('mask-undo').waitFor();
-    // Each event's own time to the frame after its handler has painted.
-    await page.evaluate(() => {
-      const w = window as any;
-      w.latencies = [];
-      window.addEventListener('pointermove', (e) => {
-        const at = e.timeStamp;
-        requestAnimationFrame((frame) => w.latencies.push(frame - at));
-      });
-    });
     const box = (await page.getByTestId('mask-photo-box').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    // A mid-range phone.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const point = (i: number) => ({
-      x: box.x + box.width * (0.1 + (0.8 * i) / DRAG_POINTS),
-      y: box.y + box.height * (0.5 + 0.3 * Math.sin(i / 15)),
-      id: 1,
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-    for (let i = 1; i <= DRAG_POINTS; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction((n) => (window as any).latencies.length >= n, DRAG_POINTS * 0.9);
-    const latencies = (await page.evaluate(() => (window as any).latencies)) as number[];
+    const latencies = await dragLatencies(page, box);
     console.log(
       `drag of ${DRAG_POINTS} points (${latencies.length} pointer events): event to next frame median ${fmt(percentile(latencies, 50))}, p95 ${fmt(percentile(latencies, 95))} (goal: p95 <= 16 ms), CPU 4x slower`,
     );
+    // The same drag over a page of one plain box with no work at all: what the injected touches
+    // take on their way in, which no page can win back.
+    const blank = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const empty = await blank.newPage();
+    await empty.setContent(
+      `<div style="position:absolute;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;touch-action:none"></div>`,
+    );
+    const floor = await dragLatencies(empty, box);
+    console.log(`  the same drag over an empty page: median ${fmt(percentile(floor, 50))}, p95 ${fmt(percentile(floor, 95))}`);
+    await blank.close();
     await session.context.close();
   } finally {
     await browser.close();
@@ -119,6 +109,33 @@ async function drag(): Promise<void> {
     fs.rmSync(work, { recursive: true, force: true });
     fs.rmSync(dist, { recursive: true, force: true });
   }
+}
+
+/** Each pointer event's own time to the frame after its handler ran, over a finger drag across `box`. */
+async function dragLatencies(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.latencies = [];
+    window.addEventListener('pointermove', (e) => {
+      const at = e.timeStamp;
+      requestAnimationFrame((frame) => w.latencies.push(frame - at));
+    });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  // A mid-range phone.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const point = (i: number) => ({
+    x: box.x + box.width * (0.1 + (0.8 * i) / DRAG_POINTS),
+    y: box.y + box.height * (0.5 + 0.3 * Math.sin(i / 15)),
+    id: 1,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= DRAG_POINTS; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction((n) => (window as any).latencies.length >= n, DRAG_POINTS * 0.9);
+  const latencies = (await page.evaluate(() => (window as any).latencies)) as number[];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return latencies;
 }
 
 export async function run(): Promise<void> {

@@ -37,12 +37,19 @@ describe('the style grid', () => {
     const app = await openHome();
     expect(tiles(await gridRows(app))).toHaveLength(21);
     const tab = app.page.getByTestId('home-page-tab');
-    const layers = app.page.locator('[data-testid="home-carousel"] .q-layers').first();
+    // The banner in view; the ones beside it are out of sight, and still.
+    const layers = app.page.locator('[data-testid="home-carousel"] [data-position="0"] .q-layers');
     const playing = () => layers.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState));
     await expect.poll(async () => (await playing()).length).toBeGreaterThan(0);
+    const beside = app.page.locator('[data-testid="home-carousel"] [data-position="1"] .q-layers');
+    await expect
+      .poll(() => beside.evaluate((el) => [...new Set(el.getAnimations({ subtree: true }).map((a) => a.playState))]))
+      .toEqual(['paused']);
     // A screen and a half above the end: the next page is there before the finger is.
     await tab.evaluate((el) => el.scrollTo({ top: el.scrollHeight - 1.5 * el.clientHeight }));
     await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
+    // Out of sight, the banners' loops stand still.
+    await expect.poll(async () => new Set(await playing())).toEqual(new Set(['paused']));
     // Held from the first scroll event to the scroll's end.
     const held = await tab.evaluate(
       (el) =>
@@ -57,7 +64,8 @@ describe('the style grid', () => {
         }),
     );
     expect(held).toEqual(['true', 'playing']);
-    expect(new Set(await playing())).toEqual(new Set(['running']));
+    // Running again once back in sight.
+    await expect.poll(async () => new Set(await playing())).toEqual(new Set(['running']));
   });
 
   test('rows of three by group, the next 21 at the end of the scroll, the empty cells of a short row', async () => {

@@ -112,9 +112,24 @@ const MaskEditorBody = memo(function MaskEditorBody({ imageFile, isEditing, show
           >
             <img className="q-mask-editor__photo" src={url} alt={alt} data-testid="selected-photo" draggable={false} />
             {tools && (
-              <svg className="q-mask-editor__cursor" width={box.width} height={box.height} aria-hidden="true" data-testid="mask-cursor">
-                {/* Shown where the finger paints, only while it does. */}
-                <circle ref={ring} fill="none" stroke={CURSOR_COLOR} strokeWidth={3} visibility="hidden" />
+              <svg
+                className="q-mask-editor__cursor"
+                width={box.width}
+                height={box.height}
+                aria-hidden="true"
+                data-testid="mask-cursor"
+                style={{ willChange: 'transform' }}
+              >
+                {/* Shown where the finger paints, only while it does (moved by the canvas hook). */}
+                <circle
+                  ref={ring}
+                  cx={box.width / 2}
+                  cy={box.height / 2}
+                  fill="none"
+                  stroke={CURSOR_COLOR}
+                  strokeWidth={3}
+                  visibility="hidden"
+                />
               </svg>
             )}
             {showMask && (

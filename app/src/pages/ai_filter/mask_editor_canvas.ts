@@ -146,17 +146,22 @@ export function useMaskCanvas(input: MaskCanvasInput) {
     if (!el) return;
     let drag: Drag | null = null;
 
+    // The ring sits at the middle of its layer, which the finger moves by a transform alone: no
+    // layout, no paint, only the compositor, on each move. Its size changes only with the brush.
+    let ringRadius = '';
     const showRing = (point: ZonePoint | null, radius: number, fit: ReturnType<typeof fitInBox>) => {
       const r = ring.current;
-      if (!r) return;
+      const layer = r?.ownerSVGElement;
+      if (!r || !layer) return;
       if (point === null) {
         r.style.visibility = '';
         return;
       }
-      r.setAttribute('cx', String(point[0] * fit.scale + fit.dx));
-      r.setAttribute('cy', String(point[1] * fit.scale + fit.dy));
-      r.setAttribute('r', String(radius * fit.scale));
-      r.style.visibility = 'visible';
+      const { box } = latest.current;
+      const size = String(radius * fit.scale);
+      if (size !== ringRadius) r.setAttribute('r', (ringRadius = size));
+      layer.style.transform = `translate(${point[0] * fit.scale + fit.dx - box.width / 2}px, ${point[1] * fit.scale + fit.dy - box.height / 2}px)`;
+      if (r.style.visibility !== 'visible') r.style.visibility = 'visible';
     };
 
     const toPhoto = (rect: DOMRect, e: PointerEvent, image: Size, box: Size, brushSize: number) =>

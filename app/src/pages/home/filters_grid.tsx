@@ -1,6 +1,6 @@
 // The style grid of the home tab: the shown styles in rows of three, then the invitation to
 // request a missing style or to search.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import { unawaited } from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
@@ -26,6 +26,33 @@ export function gridRows<T>(items: readonly T[]): (T | null)[][] {
     rows.push(row);
   }
   return rows;
+}
+
+// Rows of a next page join the grid this many at a time, one step per frame: a whole page of
+// tiles styled, laid out and painted in one go is a task that holds a scrolling finger (the page
+// comes a screen before the end, so the rows are there before the finger is).
+const ROWS_PER_STEP = 1;
+
+/**
+ * How many of the rows to show: all of them, except that rows added after the ones shown (the
+ * next page of the same list) are shown a step per frame.
+ */
+function useRowsInSteps(styles: readonly Style[], rows: number): number {
+  const ids = styles.map((style) => style.id);
+  const [step, setStep] = useState({ ids, rows });
+  let shown = step.rows;
+  // The holder gives new lists (and a new request tile) at each read: compared by the styles' ids.
+  const prefix = step.ids.length <= ids.length && step.ids.every((id, i) => ids[i] === id);
+  if (!prefix || step.ids.length !== ids.length) {
+    shown = prefix ? Math.min(step.rows, rows) : rows;
+    setStep({ ids, rows: shown });
+  }
+  useEffect(() => {
+    if (step.rows >= rows) return;
+    const frame = requestAnimationFrame(() => setStep((s) => ({ ...s, rows: s.rows + ROWS_PER_STEP })));
+    return () => cancelAnimationFrame(frame);
+  }, [step, rows]);
+  return Math.min(shown, rows);
 }
 
 function Thumbnail({ style }: { style: Style }) {
@@ -85,6 +112,8 @@ export function FiltersGrid() {
     [filters, filterProcess, handleRequestTap],
   );
   const handleSearchTap = () => openSearch(filters);
+  const rows = gridRows(filters.displayedStyles);
+  const shownRows = useRowsInSteps(filters.displayedStyles, rows.length);
 
   const link = (text: string, onTap: () => void, testId: string) => (
     <button type="button" className="q-filters-grid__link" data-testid={testId} onClick={onTap}>
@@ -95,7 +124,7 @@ export function FiltersGrid() {
   return (
     <div className="q-filters-grid" data-testid="filters-grid">
       <div className="q-filters-grid__rows">
-        {gridRows(filters.displayedStyles).map((row, r) => (
+        {rows.slice(0, shownRows).map((row, r) => (
           <div className="q-filters-grid__row" key={r}>
             {row.map((style, c) =>
               style === null ? (

@@ -36,6 +36,23 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/**
+ * Tells `onChange` whether `el` can be seen (in the viewport, its page not hidden under another),
+ * at once and on each change; gives the function that stops watching. Endless decorative loops run
+ * only while seen: the home banners stay mounted under later pages and scroll out of sight, and a
+ * loop there costs every frame of what is on top (a finger painting a zone, a grid scrolling).
+ * Without a way to watch (an old runtime, jsdom) it is always seen.
+ */
+export function watchInSight(el: Element, onChange: (seen: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting));
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 export class AnimationController {
   private _value: number;
   private _status: AnimationStatus;

@@ -1,7 +1,8 @@
 // The drawn arrow of the home banners, and the slanted "AI" pattern that marks the zone the AI
-// may change. Both paint on a canvas: the arrow every frame, the pattern when its size changes.
+// may change. Both paint on a canvas: the arrow every frame while it is in sight, the pattern when
+// its size changes.
 import { useEffect, useRef } from 'react';
-import { easeInOut, prefersReducedMotion } from './animation_controller';
+import { easeInOut, prefersReducedMotion, watchInSight } from './animation_controller';
 import { argbToCss, white } from '../../../../config/styles';
 
 export const ARROW_MS = 8000;
@@ -106,11 +107,24 @@ export function ArrowAnimationWidget() {
       paintArrow(ctx, SIZE, SIZE, 1);
       return;
     }
-    let frame = requestAnimationFrame(function tick(now) {
+    let frame: number | null = null;
+    const tick = (now: number) => {
       paintArrow(ctx, SIZE, SIZE, arrowProgress(now));
       frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    const run = (shown: boolean) => {
+      if (shown && frame === null) frame = requestAnimationFrame(tick);
+      else if (!shown && frame !== null) {
+        cancelAnimationFrame(frame);
+        frame = null;
+      }
+    };
+    // Painted only while it is in sight; its step comes from the clock, so it picks up where it would be.
+    const stop = watchInSight(el, run);
+    return () => {
+      stop();
+      run(false);
+    };
   }, []);
   return <canvas ref={canvas} className="q-arrow" width={SIZE} height={SIZE} aria-hidden="true" />;
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { ImageSourceKind } from '../../image_source';
 import { DecorativeImage } from './decorative_image';
 import { ArrowAnimationWidget } from './arrow_animation';
+import { watchInSight } from './animation_controller';
 import './animations.css';
 
 export const LAYER_MS = 1500;
@@ -74,13 +75,15 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
     // Held while a page scrolls under the finger, so each frame of the scroll is the scroll's own
     // (the pictures' widths are laid out anew on every frame of the loop).
     let scrolling = false;
+    // And while out of sight (see watchInSight): a running width animation asks for every frame.
+    let seen = false;
     // Still, the pictures stand in their steps, all of them out.
     const follow = () => {
       for (const a of running) {
         if (motion.matches) {
           a.currentTime = layerTimes(n - 1, n).forwardStart + LAYER_MS;
           a.pause();
-        } else if (scrolling) a.pause();
+        } else if (scrolling || !seen) a.pause();
         else a.play();
       }
     };
@@ -96,6 +99,10 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
       delete el.dataset.held;
       follow();
     };
+    const unwatch = watchInSight(el, (now) => {
+      seen = now;
+      follow();
+    });
     follow();
     motion.addEventListener('change', follow);
     const options = { capture: true, passive: true } as const;
@@ -105,6 +112,7 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
       document.removeEventListener('scroll', onScroll, options);
       document.removeEventListener('scrollend', onScrollEnd, options);
       motion.removeEventListener('change', follow);
+      unwatch();
       for (const a of running) a.cancel();
     };
   }, [n]);
