@@ -142,11 +142,12 @@ describe('painting the zone', () => {
     expect(Math.abs(ringBox.y + ringBox.height / 2 - (moved.y + 12))).toBeLessThan(2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(visibility).toBe('hidden');
-    // The stroke is the editor's once the finger is up: only then is the next tap a new gesture.
     await expect.poll(() => covered(app)).toBeGreaterThan(before);
     const buttons = app.page.getByTestId('mask-buttons');
     expect(await buttons.getByRole('button', { name: 'Generate' }).count()).toBe(0);
-    await app.tap(buttons.getByRole('button', { name: 'Custom Settings' }));
+    // By mouse: a touch right after the injected stroke can fall into that gesture's end, which
+    // the browser does not report to the page, and is then no tap.
+    await buttons.getByRole('button', { name: 'Custom Settings' }).click();
     await sheetShown(app);
   });
 

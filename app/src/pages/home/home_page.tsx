@@ -9,17 +9,16 @@ import { MyScaffold } from '../common/my_scaffold';
 import { QuilloryAppBar } from '../common/quillory_app_bar';
 import { TabController } from '../common/tab_controller';
 import type { HomeTabIndex } from '../routes';
+import { HomePopupSelect } from '../common/home_popup_select';
 import { lazyPage } from '../lazy_page';
+import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { BottomNavigation } from './bottom_navigation';
 import { HomePageTab } from './home_page_tab';
 import './home.css';
 
-// The settings tab's and the popups' code comes when the page is idle, or when first opened.
+// The settings tab's code comes when the page is idle, or when the tab is opened first. The
+// popups stay in: each shows on a change of its flag, so it must be there before the first tap.
 const SettingsPage = lazyPage(() => import('../settings/settings_page').then((m) => m.SettingsPage), undefined, { preload: true });
-const HomePopupSelect = lazyPage(() => import('../common/home_popup_select').then((m) => m.HomePopupSelect), null, { preload: true });
-const PhotoOptionsPopup = lazyPage(() => import('../common/photo_options_popup').then((m) => m.PhotoOptionsPopup), null, {
-  preload: true,
-});
 
 export interface HomePageProps {
   initialIndex: HomeTabIndex;
