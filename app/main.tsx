@@ -71,9 +71,9 @@ export async function main(): Promise<void> {
 
   const element = document.getElementById('root');
   if (!element) throw new Error('missing #root element');
+  // What a screen's boundary catches, it records itself (ScreenBoundary).
   createRoot(element, {
     onUncaughtError: (error, info) => crash_reporter.recordFrameworkError(error, info.componentStack),
-    onCaughtError: (error, info) => crash_reporter.recordFrameworkError(error, info.componentStack),
   }).render(
     <StrictMode>
       <MyApp />

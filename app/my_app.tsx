@@ -9,6 +9,7 @@ import * as system_chrome from './platform/system_chrome';
 import { applyThemeData, getThemeData } from './src/config/themes';
 import { appRoutes, initialRouteFor } from './src/pages/app_routes';
 import { InAppBannerHost } from './src/pages/common/in_app_banner';
+import { RouteScreenBoundary } from './src/pages/common/screen_boundary';
 import { presentResultsBanner } from './src/pages/common/notification_body';
 import { setResultsBannerPresenter } from './src/storage/providers/extra_content_provider';
 import { followAppLifecycle } from './src/storage/providers/filter_job_lifecycle';
@@ -87,7 +88,7 @@ export function MyApp() {
     <ProvidersScope registry={providers}>
       <div className="q-app-frame">
         <InAppBannerHost>
-          <NavigatorHost />
+          <NavigatorHost boundary={RouteScreenBoundary} />
         </InAppBannerHost>
       </div>
     </ProvidersScope>

@@ -184,4 +184,30 @@ describe('component page', () => {
     expect(await dialog.count()).toBe(0);
     await app.context.close();
   });
+
+  test('ScreenFailure in a tab of both kinds, and as a page with its way back and a dialog', async () => {
+    const app = await openComponents('en');
+    const page = app.page;
+    const section = page.getByRole('region', { name: 'ScreenFailure' });
+    const shown = section.getByTestId('screen-failure');
+    expect(await shown.evaluateAll((els) => els.map((el) => [el.getAttribute('data-kind'), el.textContent]))).toEqual([
+      ['offline', 'No internet connectionPlease check your internet connection and try again.Try again'],
+      ['error', 'Unknown error.Try again'],
+    ]);
+    await shown.first().getByRole('button', { name: 'Try again' }).click();
+    expect(await section.locator('output').textContent()).toBe('1');
+
+    await section.getByRole('button', { name: 'open a page that fails' }).click();
+    const failing = page.locator('[data-route="/dev/throw"]').getByTestId('screen-failure');
+    expect(await failing.getAttribute('data-kind')).toBe('error');
+    await failing.getByTestId('screen-failure-back').click();
+    await failing.waitFor({ state: 'detached' });
+
+    await section.getByRole('button', { name: 'open a dialog that could not load' }).click();
+    const dialog = page.locator('.q-nav-dialog').getByTestId('screen-failure');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await app.context.close();
+  });
 });

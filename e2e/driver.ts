@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { afterEach } from 'vitest';
-import type { CDPSession, Locator, Page, PageScreenshotOptions } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page, PageScreenshotOptions } from 'playwright-core';
 import type { DevHooks } from '../app/main';
 import { openApp, requestLog, useServerAndBrowser, type AppSession, type BrowserTestHandles, type StandInServer } from './harness';
 
@@ -76,6 +76,8 @@ export interface Profile {
   remoteConfig?: Record<string, unknown>;
   /** Other entries of the page's local storage, as raw texts (a user signed in before, say). */
   localStorage?: Record<string, string>;
+  /** Runs on the new profile before the app's first request, e.g. to route the app's requests. */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 // Screenshots are kept for a person to look at, all under one folder.
@@ -329,6 +331,7 @@ export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {
         beforeOpen: async (context) => {
           await context.addInitScript(writeOnce, prefs);
           await context.addInitScript(recordToasts);
+          await profile.beforeOpen?.(context);
         },
       });
       const driver = new AppDriver(session, handles.server);

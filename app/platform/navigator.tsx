@@ -3,7 +3,16 @@
 // <NavigatorHost/>. Pages below the top stay mounted (hidden and inert), so they keep their
 // state while something is shown over them. The browser's history mirrors the stack: every
 // route above the first has one history entry, and the back button is a system pop.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier, useNotifier } from './notifier';
 import { NavigatorHistory } from './navigator_history';
 
@@ -426,8 +435,17 @@ export function useWillPop(handler: WillPopHandler): void {
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
+/** What the host draws each route's content inside, e.g. what catches a screen's failure. */
+export type RouteBoundary = ComponentType<{ dialog: boolean; children: ReactNode }>;
+
 /** Renders the stack. Place it inside the app frame. */
-export function NavigatorHost({ navigator: nav = navigator }: { navigator?: PageNavigator<object> }) {
+export function NavigatorHost({
+  navigator: nav = navigator,
+  boundary: Boundary,
+}: {
+  navigator?: PageNavigator<object>;
+  boundary?: RouteBoundary;
+}) {
   useNotifier(nav);
   useEffect(() => nav.attachHistory(), [nav]);
   useEffect(() => {
@@ -449,7 +467,11 @@ export function NavigatorHost({ navigator: nav = navigator }: { navigator?: Page
         {routes.map((route, i) => {
           const isTop = i === routes.length - 1;
           const below = { inert: !isTop, 'aria-hidden': isTop ? undefined : true } as const;
-          const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+          const content = (
+            <RouteContext.Provider value={route}>
+              {Boundary ? <Boundary dialog={route.isDialog}>{route.element}</Boundary> : route.element}
+            </RouteContext.Provider>
+          );
           if (!route.dialog) {
             return (
               <div

@@ -1,6 +1,7 @@
 // A screen whose code loads when it is first opened, so the first page carries only what it shows.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoadingIndicator } from './common/loading_indicator';
+import { CodeLoadError } from './common/screen_boundary';
 
 // The screens a person is likely to open next, fetched while the page has nothing else to do.
 const idleQueue: Array<() => Promise<unknown>> = [];
@@ -8,7 +9,8 @@ const idleQueue: Array<() => Promise<unknown>> = [];
 /**
  * The component `load` resolves to, behind a loading screen while its code arrives. Dialogs pass
  * `null` as the fallback: nothing shows over the page under them until they are ready. With
- * `preload`, its code is also fetched when the page is idle (see `preloadWhenIdle`).
+ * `preload`, its code is also fetched when the page is idle (see `preloadWhenIdle`). Code that
+ * does not arrive fails the drawing with a `CodeLoadError`, for the ScreenBoundary around it.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -16,15 +18,18 @@ export function lazyPage<P extends object>(
   options: { preload?: boolean } = {},
 ): ComponentType<P> {
   let started: Promise<ComponentType<P>> | null = null;
+  const attempt = () => lazy(() => once().then((component) => ({ default: component })));
+  let Loaded = attempt();
   const once = () => {
-    // A failed fetch is tried again the next time, not remembered.
     started ??= load().catch((error: unknown) => {
+      // A failed fetch is tried again the next time, not remembered: React keeps a lazy component
+      // failed for good, so the next drawing gets a new one.
       started = null;
-      throw error;
+      Loaded = attempt();
+      throw new CodeLoadError(error);
     });
     return started;
   };
-  const Loaded = lazy(() => once().then((component) => ({ default: component })));
   if (options.preload) idleQueue.push(once);
   return function LazyPage(props: P) {
     return (

@@ -48,6 +48,7 @@ declare module '../../platform/navigator' {
     FilterPackGeneratedPhotos: RouteEntry<{ filterPack: FilterPack }>;
     '/dev/components': RouteEntry;
     '/dev/startup': RouteEntry;
+    '/dev/throw': RouteEntry;
   }
 }
 

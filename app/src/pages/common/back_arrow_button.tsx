@@ -1,6 +1,7 @@
 // The back arrow of the app's bars, pointing the other way in right-to-left languages.
 import { Icon, Icons } from './icons';
 import { BACK_LABEL } from '../../config/fixed_texts';
+import './kit.css';
 
 export interface BackArrowButtonProps {
   className: string;

@@ -95,6 +95,10 @@ export const Icons = {
       { d: 'M8.8 8.8L15.2 15.2M15.2 8.8L8.8 15.2', stroke: 2 },
     ],
   },
+  errorOutline: {
+    name: 'error_outline',
+    shapes: [{ d: circle(12, 12, 9), stroke: 2 }, { d: 'M12 7V13', stroke: 2.2 }, { d: circle(12, 16.6, 1.3) }],
+  },
   close: { name: 'close', shapes: [{ d: 'M5.5 5.5L18.5 18.5M18.5 5.5L5.5 18.5', stroke: 2.4 }] },
   addCircleOutline: {
     name: 'add_circle_outline',

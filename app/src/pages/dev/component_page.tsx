@@ -25,7 +25,7 @@ import { NoConnectionTryAgain } from '../common/no_connection_try_again';
 import { QuilloryAppBar } from '../common/quillory_app_bar';
 import { TabButton } from '../common/tab_button';
 import logo from '../../../assets/images/quillory_logo.png';
-import { BannerSection, BottomNavigationSection, TipsSection } from './shell_components';
+import { BannerSection, BottomNavigationSection, ScreenFailureSection, TipsSection } from './shell_components';
 import { ExampleStates, FadeStates, LayerStates } from './animation_components';
 import { GallerySection, SettingsTilesSection, ViewerPartsSection } from './history_components';
 import {
@@ -418,6 +418,9 @@ export default function ComponentPage() {
           </Section>
           <Section title="FilterPackMaskEditor">
             <PackZoneSection />
+          </Section>
+          <Section title="ScreenFailure">
+            <ScreenFailureSection />
           </Section>
           <Section title="Blocking page">
             <div className="q-dev-box" data-testid="blocking-page-box" style={{ height: 360 }}>

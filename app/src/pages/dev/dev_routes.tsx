@@ -7,9 +7,10 @@ const enabled = import.meta.env.DEV || import.meta.env.VITE_QUILLORY_DEV_PAGES =
 
 const ComponentPage = enabled ? lazy(() => import('./component_page')) : null;
 const StartupPage = enabled ? lazy(() => import('./startup_page')) : null;
+const FailingPage = enabled ? lazy(() => import('./failing_page')) : null;
 
 export const devRoutes: RouteBuilders<RouteTable> =
-  ComponentPage && StartupPage
+  ComponentPage && StartupPage && FailingPage
     ? {
         '/dev/components': () => (
           <Suspense>
@@ -19,6 +20,11 @@ export const devRoutes: RouteBuilders<RouteTable> =
         '/dev/startup': () => (
           <Suspense>
             <StartupPage />
+          </Suspense>
+        ),
+        '/dev/throw': () => (
+          <Suspense>
+            <FailingPage />
           </Suspense>
         ),
       }

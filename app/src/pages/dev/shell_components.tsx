@@ -2,8 +2,10 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../../../generated/l10n';
 import * as files from '../../../platform/files';
+import { useNavigator } from '../../../platform/navigator';
 import { Styles, argbToCss } from '../../config/styles';
 import { NotificationBody, presentResultsBanner } from '../common/notification_body';
+import { ScreenFailure } from '../common/screen_boundary';
 import { TabController } from '../common/tab_controller';
 import { UsefulTipsCarousel } from '../common/useful_tips_carousel';
 import { BottomNavigation } from '../home/bottom_navigation';
@@ -80,6 +82,36 @@ export function BottomNavigationSection() {
           />
         </div>
       ))}
+    </div>
+  );
+}
+
+/** The failure a ScreenBoundary shows: in a tab of each kind, and as a page and a dialog of their own. */
+export function ScreenFailureSection() {
+  const nav = useNavigator();
+  const [retries, setRetries] = useState(0);
+  const retry = () => setRetries((n) => n + 1);
+  return (
+    <div className="q-dev-column" data-testid="dev-screen-failure">
+      <div className="q-dev-box" style={{ height: 420 }}>
+        <ScreenFailure kind="offline" place="tab" onRetry={retry} />
+      </div>
+      <div className="q-dev-box" style={{ height: 320 }}>
+        <ScreenFailure kind="error" place="tab" onRetry={retry} />
+      </div>
+      <div className="q-dev-row">
+        <button type="button" className="q-raised-button q-dev-small-button" onClick={() => void nav.pushNamed('/dev/throw')}>
+          open a page that fails
+        </button>
+        <button
+          type="button"
+          className="q-raised-button q-dev-small-button"
+          onClick={() => void nav.showDialog(() => <ScreenFailure kind="offline" place="dialog" onRetry={retry} />)}
+        >
+          open a dialog that could not load
+        </button>
+        <output style={Styles.white14w500}>{retries}</output>
+      </div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type { HomeTabIndex } from '../routes';
 import { HomePopupSelect } from '../common/home_popup_select';
 import { lazyPage } from '../lazy_page';
 import { PhotoOptionsPopup } from '../common/photo_options_popup';
+import { ScreenBoundary } from '../common/screen_boundary';
 import { BottomNavigation } from './bottom_navigation';
 import { HomePageTab } from './home_page_tab';
 import './home.css';
@@ -53,7 +54,7 @@ export function HomePage({ initialIndex }: HomePageProps) {
             <QuilloryAppBar />
             {/* Hidden tabs are not kept: switching builds the other tab anew. */}
             <div className="q-home-page__tabs" role="tabpanel" key={tab} data-testid={tab === 0 ? 'home-tab' : 'settings-tab'}>
-              {tab === 0 ? <HomePageTab /> : <SettingsPage />}
+              <ScreenBoundary place="tab">{tab === 0 ? <HomePageTab /> : <SettingsPage />}</ScreenBoundary>
             </div>
           </div>
           <BottomNavigation
