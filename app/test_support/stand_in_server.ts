@@ -2,6 +2,7 @@
 // with the app's server host pointed at it.
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startServer, type StandInServer } from '../../e2e/harness';
+import * as http_requests from '../src/services/http_requests';
 
 export interface StandInHandle {
   /** e.g. http://127.0.0.1:40123 */
@@ -39,6 +40,8 @@ export function useStandInServer(): StandInHandle {
   beforeAll(async () => {
     server = await startServer();
     vi.stubEnv('VITE_QUILLORY_SERVER_HOST', new URL(server.url).host);
+    // These tests sign in themselves, where the app's start-up run would.
+    http_requests.setStartUpRun(async () => {});
   }, 60_000);
   afterAll(async () => {
     vi.unstubAllEnvs();

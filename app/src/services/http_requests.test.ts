@@ -162,3 +162,35 @@ describe('maskEmail', () => {
     ['no address', '***'],
   ])('%s -> %s', (address, masked) => expect(http_requests.maskEmail(address)).toBe(masked));
 });
+
+describe('without a start-up run handed in', () => {
+  // A module of its own, as an entry point sees it before anything was handed in.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./http_requests');
+  };
+
+  it.each([
+    ['a post', (h: typeof http_requests) => h.postRequest('/api/prod/x', {})],
+    ['a query with the sign-in token', (h: typeof http_requests) => h.getRequest('/api/prod/x', null, { useToken: true })],
+  ])('%s fails with a clear error and sends nothing', async (_, send) => {
+    const h = await fresh();
+    const error = await send(h).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(h.StartUpRunMissingError);
+    expect(String(error)).toContain('setStartUpRun');
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['a post with initBefore false', (h: typeof http_requests) => h.postRequest('/api/prod/x', {}, { initBefore: false })],
+    ['a query without the token', (h: typeof http_requests) => h.getRequest('/api/prod/x', null)],
+    [
+      'a query with a token of its own',
+      (h: typeof http_requests) => h.getRequest('/api/prod/x', null, { useToken: true, authToken: 'bg' }),
+    ],
+  ])('%s, which needs no run, is sent', async (_, send) => {
+    const h = await fresh();
+    await expect(send(h)).resolves.toEqual({ ok: true });
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -76,15 +76,25 @@ export async function getRequest(
 }
 
 // The app's start-up run (sign-in and the services behind it), handed in by each entry point:
-// the run itself sends requests through this module, so it cannot be imported here.
-let startUp: () => Promise<void> = async () => {};
+// the run itself sends requests through this module, so it cannot be imported here. There is no
+// default: an entry point that forgot it would send every request unsigned, without a word.
+let startUp: (() => Promise<void>) | null = null;
 
 /** Sets the run a request awaits first when it needs the app started (see `postRequest`). */
 export function setStartUpRun(run: () => Promise<void>): void {
   startUp = run;
 }
 
+/** A request needed the start-up run, and no entry point had handed one in. */
+export class StartUpRunMissingError extends Error {
+  constructor() {
+    super('No start-up run was handed in (http_requests.setStartUpRun) before a request that needs the app started.');
+    this.name = 'StartUpRunMissingError';
+  }
+}
+
 async function startUpRun(): Promise<void> {
+  if (!startUp) throw new StartUpRunMissingError();
   // The run records its own failure and is tried again later; the request goes on regardless.
   await startUp().catch(() => {});
 }

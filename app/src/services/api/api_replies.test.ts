@@ -8,6 +8,7 @@ import * as shared_pref_use_cases from '../../storage/shared_pref_use_cases';
 import { initSharedPref } from '../../storage/shared_pref_util';
 import * as api_requests from './api_requests';
 import * as api_usecases from './api_usecases';
+import * as http_requests from '../http_requests';
 
 vi.mock('../setup_handler', () => ({ initAppIfNeeded: async () => {} }));
 vi.mock('../firebase_util', () => ({ getIdToken: async () => 'tok' }));
@@ -26,7 +27,10 @@ const training = {
 };
 const trainingStatus = { status_name: 'in_queue', estimated_seconds_left: 61, already_running_for_seconds: 0, percent: 0, training: null };
 
-beforeAll(() => initSharedPref());
+beforeAll(async () => {
+  http_requests.setStartUpRun(async () => {}); // the token comes from the mock above
+  await initSharedPref();
+});
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
