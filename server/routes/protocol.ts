@@ -8,6 +8,7 @@ import type { Context } from '../context.ts';
 import { HttpError, badRequest, writeFailureReply } from '../operations/errors.ts';
 import { hasImageHeader } from '../images/render.ts';
 import { Input, type UploadedFile } from '../operations/input.ts';
+import { checkFreeDisk } from '../operations/in_flight.ts';
 import type { Operation } from '../operations/operation.ts';
 import type { LoggedRequest, TestState } from '../testing/test_state.ts';
 
@@ -217,11 +218,17 @@ export function registerOperations(app: FastifyInstance, ctx: Context, operation
         try {
           const input =
             op.method === 'POST'
-              ? await readForm(req, ctx, temps, op.upload === true).catch(async (error: unknown) => {
-                  // A connection whose body we stopped reading cannot carry another request: it is closed after the answer.
-                  if (!(await drainBody(req, 11 * ctx.settings.maxUploadBytes))) reply.header('Connection', 'close');
-                  throw error;
-                })
+              ? await Promise.resolve()
+                  .then(() => {
+                    // Refused before it is read when the form would take the disk under its floor.
+                    if (op.upload) checkFreeDisk(ctx, Number(req.headers['content-length']) || 0);
+                    return readForm(req, ctx, temps, op.upload === true);
+                  })
+                  .catch(async (error: unknown) => {
+                    // A connection whose body we stopped reading cannot carry another request: it is closed after the answer.
+                    if (!(await drainBody(req, 11 * ctx.settings.maxUploadBytes))) reply.header('Connection', 'close');
+                    throw error;
+                  })
               : new Input(queryPairs(req.url));
           release?.();
           const result = await op.handle({ ctx, uid, input, filesUrl: filesUrlOf(req, ctx) });

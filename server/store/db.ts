@@ -9,7 +9,8 @@ const schema = `
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL,
-  token_version INTEGER NOT NULL DEFAULT 0
+  token_version INTEGER NOT NULL DEFAULT 0,
+  address TEXT
 );
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,
@@ -175,4 +176,7 @@ function open(file: string, alone: boolean): Db {
 function migrate(db: Db): void {
   const columns = (db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).map((c) => c.name);
   if (!columns.includes('token_version')) db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  // The network address a user signed up from; users from before it share no address's bounds.
+  if (!columns.includes('address')) db.exec('ALTER TABLE users ADD COLUMN address TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS users_by_address ON users (address)');
 }
