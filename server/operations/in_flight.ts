@@ -48,8 +48,10 @@ const addressOf = (ctx: Context, uid: string) =>
 export function checkJobsInFlight(ctx: Context, uid: string, adding: number): void {
   const rows = ctx.db
     .prepare(
-      `SELECT j.uid AS uid, u.address AS address, COUNT(*) AS n FROM jobs j LEFT JOIN users u ON u.uid = j.uid
-       WHERE j.deleted = 0 AND j.render_error IS NULL AND (j.result_file IS NULL OR j.start_at + j.duration_ms > ?) GROUP BY j.uid`,
+      `SELECT j.uid AS uid, u.address AS address, COUNT(*) AS n FROM (
+         SELECT id, uid FROM jobs WHERE result_file IS NULL AND deleted = 0 AND render_error IS NULL
+         UNION SELECT id, uid FROM jobs WHERE start_at + duration_ms > ? AND deleted = 0 AND render_error IS NULL
+       ) j LEFT JOIN users u ON u.uid = j.uid GROUP BY j.uid`,
     )
     .all(ctx.now()) as Array<{ uid: string; address: string | null; n: number }>;
   const held = new Map(rows.map((r) => [r.uid, r]));
@@ -111,22 +113,13 @@ export function checkFreeDisk(ctx: Context, adding: number): void {
 
 /** Bytes of uploads being stored, by user: counted with the stored files until their records are in. */
 export class StorageReservations {
-  private readonly byUser = new Map<string, { n: number; address: string | null }>();
+  readonly byUser = new Map<string, { n: number; address: string | null }>();
 
   add(uid: string, address: string | null, bytes: number): void {
     const held = this.byUser.get(uid) ?? { n: 0, address };
     held.n += bytes;
     if (held.n <= 0) this.byUser.delete(uid);
     else this.byUser.set(uid, held);
-  }
-
-  /** Adds the reserved bytes into what each user holds. */
-  addTo(held: Map<string, { n: number; address: string | null }>): void {
-    for (const [uid, r] of this.byUser) {
-      const h = held.get(uid);
-      if (h) h.n += r.n;
-      else held.set(uid, { ...r });
-    }
   }
 }
 
@@ -147,12 +140,14 @@ const mbOf = (bytes: number) => Math.round(bytes / 2 ** 20);
 export function reserveStorage(ctx: Context, uid: string, bytes: number): Reservation {
   const address = addressOf(ctx, uid);
   let held = 0;
-  const grow = (adding: number) => {
-    checkStorage(ctx, uid, address, adding);
+  const take = (adding: number, newOnDisk: number) => {
+    checkStorage(ctx, uid, address, adding, newOnDisk);
     ctx.storageReservations.add(uid, address, adding);
     held += adding;
   };
-  grow(bytes);
+  // The upload itself is on the disk already, in its temporary file; what grows comes on top.
+  take(bytes, 0);
+  const grow = (adding: number) => take(adding, adding);
   return {
     grow,
     release() {
@@ -162,20 +157,32 @@ export function reserveStorage(ctx: Context, uid: string, bytes: number): Reserv
   };
 }
 
-function checkStorage(ctx: Context, uid: string, address: string | null, adding: number): void {
+/** The user's shares of the storage bounds: stored files and the bytes held back for uploads being stored. */
+function storageShares(ctx: Context, uid: string, address: string | null) {
+  const use = ctx.files.use;
+  const stored = use.user(uid);
+  const others = (u: { n: number; holders: number }) => ({ total: u.n, holders: u.holders - Number(stored > 0) + 1 });
+  const server = others(use.total());
+  const ofAddress = address === null ? undefined : others(use.address(address));
+  for (const [other, r] of ctx.storageReservations.byUser) {
+    const newcomer = other !== uid && use.user(other) === 0;
+    server.total += r.n;
+    server.holders += Number(newcomer);
+    if (ofAddress && r.address === address) {
+      ofAddress.total += r.n;
+      ofAddress.holders += Number(newcomer);
+    }
+  }
+  return { mine: stored + (ctx.storageReservations.byUser.get(uid)?.n ?? 0), address: ofAddress, server };
+}
+
+function checkStorage(ctx: Context, uid: string, address: string | null, adding: number, newOnDisk: number): void {
   const { settings } = ctx;
-  const rows = ctx.db
-    .prepare(
-      'SELECT f.uid AS uid, u.address AS address, SUM(f.size) AS n FROM files f LEFT JOIN users u ON u.uid = f.uid WHERE f.uid IS NOT NULL GROUP BY f.uid',
-    )
-    .all() as Array<{ uid: string; address: string | null; n: number }>;
-  const held = new Map(rows.map((r) => [r.uid, r]));
-  ctx.storageReservations.addTo(held);
-  const shares = sharesOf(held, uid, address);
+  const shares = storageShares(ctx, uid, address);
   if (shares.mine + adding > settings.maxUserStorageBytes)
     throw new HttpError(413, `Your stored photos would take more than the ${mbOf(settings.maxUserStorageBytes)} MB one user may keep`);
   const byAddress =
-    address === null ? undefined : sharedRefusal({ bound: settings.maxAddressStorageBytes, mine: shares.mine, ...shares.address }, adding);
+    shares.address && sharedRefusal({ bound: settings.maxAddressStorageBytes, mine: shares.mine, ...shares.address }, adding);
   if (byAddress === 'full')
     throw new HttpError(
       413,
@@ -193,5 +200,5 @@ function checkStorage(ctx: Context, uid: string, address: string | null, adding:
       413,
       `Your stored photos would take more than your share of the ${mbOf(settings.maxServerStorageBytes)} MB this server keeps`,
     );
-  checkFreeDisk(ctx, adding);
+  checkFreeDisk(ctx, newOnDisk);
 }

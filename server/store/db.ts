@@ -79,6 +79,9 @@ CREATE TABLE IF NOT EXISTS jobs (
 CREATE INDEX IF NOT EXISTS jobs_by_user ON jobs (uid, id);
 CREATE INDEX IF NOT EXISTS jobs_by_training ON jobs (training_id, id);
 CREATE INDEX IF NOT EXISTS jobs_by_image ON jobs (init_image_id, id);
+-- Jobs in flight are those without a result or whose clock still runs: found without reading finished ones.
+CREATE INDEX IF NOT EXISTS jobs_unrendered ON jobs (uid) WHERE result_file IS NULL AND deleted = 0 AND render_error IS NULL;
+CREATE INDEX IF NOT EXISTS jobs_by_end ON jobs (start_at + duration_ms) WHERE deleted = 0 AND render_error IS NULL;
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   family TEXT NOT NULL,
