@@ -5,6 +5,7 @@ import { TokenSigner, loadOrCreateSecret } from './auth/tokens.ts';
 import { ImageCheckPool } from './images/check_pool.ts';
 import type { Log } from './log.ts';
 import { newLimits, type Limits } from './minute_counter.ts';
+import { StorageReservations } from './operations/in_flight.ts';
 import { newRenderState, type RenderState } from './operations/render_state.ts';
 import type { ServerSettings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
@@ -28,6 +29,8 @@ export interface Context {
   renders: RenderState;
   /** Per-minute counts of sign-ups by address and uploads by user. */
   limits: Limits;
+  /** Bytes of uploads being stored, counted against the storage bounds until their records are in. */
+  storageReservations: StorageReservations;
   /** The image checks of uploads, in processes of their own. */
   imageChecks: ImageCheckPool;
   /** Raised by a test reset, so that work begun before it does not write into the fresh state. */
@@ -55,6 +58,7 @@ export function createContext(settings: ServerSettings, now: () => number, log: 
     log,
     renders: newRenderState(),
     limits: newLimits(),
+    storageReservations: new StorageReservations(),
     imageChecks: new ImageCheckPool(),
     generation: 0,
     closed: false,

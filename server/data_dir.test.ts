@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import {
   until,
   type TestServer,
 } from './test_support.ts';
+import { canMount, mountSmall } from './testing/small_disk.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
@@ -118,52 +119,6 @@ it('refuses to start on a data folder that is a file, in one line naming it and 
   fs.writeFileSync(file, 'not a folder');
   expect(await startProcess(file)).toEqual({ code: 1, stderr: `Cannot use the data folder ${file}: it is not a folder\n` });
 });
-
-// A small file system of our own, to fill up or make read-only: needs root and mount (CI runs as root here).
-function canMount(): boolean {
-  if (process.getuid?.() !== 0) return false;
-  const probe = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-mount-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    fs.rmSync(probe, { recursive: true, force: true });
-  }
-}
-
-function mountSmall(sizeMb: number): { dir: string; dataDir: string; fill(): void; free(): void; readOnly(): void; unmount(): void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-small-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMb}m`, 'tmpfs', dir]);
-  const filler = path.join(dir, 'filler');
-  return {
-    dir,
-    dataDir: path.join(dir, 'data'),
-    fill() {
-      const fd = fs.openSync(filler, 'a');
-      try {
-        for (const size of [1 << 16, 1]) {
-          const chunk = Buffer.alloc(size);
-          try {
-            for (;;) fs.writeSync(fd, chunk);
-          } catch (error) {
-            if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
-          }
-        }
-      } finally {
-        fs.closeSync(fd);
-      }
-    },
-    free: () => fs.rmSync(filler, { force: true }),
-    readOnly: () => execFileSync('mount', ['-o', 'remount,ro', dir]),
-    unmount() {
-      execFileSync('umount', ['-l', dir]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 describe.skipIf(!canMount())('on a small file system of its own (skipped without root and mount)', () => {
   it('refuses to start on a read-only data folder, in one line naming it and why', async () => {

@@ -49,6 +49,16 @@ export interface ServerSettings {
   signUpsPerMinute: number;
   /** Upload forms read at once; more wait their turn (unread), and beyond 500 waiting answer 503 with Retry-After. */
   maxConcurrentUploads: number;
+  /** Unfinished jobs of all users signed up from one network address together. */
+  maxAddressJobsInFlight: number;
+  /** Unfinished jobs of all users together. */
+  maxServerJobsInFlight: number;
+  /** Bytes the stored files of all users signed up from one network address may take together. */
+  maxAddressStorageBytes: number;
+  /** Bytes the stored files of all users may take together. */
+  maxServerStorageBytes: number;
+  /** Free space the data folder's disk keeps: below it uploads answer 507, below half of it results wait. */
+  minFreeDiskBytes: number;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -98,6 +108,11 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     maxUserStorageBytes: Math.round(number('max-user-storage-mb', 'QUILLORY_MAX_USER_STORAGE_MB', 2048) * 1024 * 1024),
     signUpsPerMinute: number('sign-ups-per-minute', 'QUILLORY_SIGN_UPS_PER_MINUTE', 60, { integer: true }),
     maxConcurrentUploads: number('max-concurrent-uploads', 'QUILLORY_MAX_CONCURRENT_UPLOADS', 4, { integer: true }),
+    maxAddressJobsInFlight: number('max-address-jobs-in-flight', 'QUILLORY_MAX_ADDRESS_JOBS_IN_FLIGHT', 300, { integer: true }),
+    maxServerJobsInFlight: number('max-server-jobs-in-flight', 'QUILLORY_MAX_SERVER_JOBS_IN_FLIGHT', 3000, { integer: true }),
+    maxAddressStorageBytes: Math.round(number('max-address-storage-mb', 'QUILLORY_MAX_ADDRESS_STORAGE_MB', 10240) * 1024 * 1024),
+    maxServerStorageBytes: Math.round(number('max-server-storage-mb', 'QUILLORY_MAX_SERVER_STORAGE_MB', 102400) * 1024 * 1024),
+    minFreeDiskBytes: Math.round(number('min-free-disk-mb', 'QUILLORY_MIN_FREE_DISK_MB', 512) * 1024 * 1024),
   };
 }
 

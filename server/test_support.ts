@@ -50,6 +50,12 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     maxUserStorageBytes: 2048 * 1024 * 1024,
     signUpsPerMinute: 60,
     maxConcurrentUploads: 4,
+    maxAddressJobsInFlight: 300,
+    maxServerJobsInFlight: 3000,
+    maxAddressStorageBytes: 10240 * 1024 * 1024,
+    maxServerStorageBytes: 102400 * 1024 * 1024,
+    // The full-disk tests fill small disks of their own to the last byte.
+    minFreeDiskBytes: 0,
     ...overrides,
   };
 }

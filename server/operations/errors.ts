@@ -27,10 +27,13 @@ export function writeFailureOf(error: unknown): 'full' | 'unwritable' | undefine
   return undefined;
 }
 
+/** A full disk, or one the server keeps free space on: 507, to be tried again later. */
+export const noSpace = () => new HttpError(507, 'The server has no space left to store this; try again later', 60);
+
 /** The reply for a failure to write: 507 for a full disk, 503 for the rest, both to be tried again later. */
 export function writeFailureReply(error: unknown): HttpError | undefined {
   const failure = writeFailureOf(error);
-  if (failure === 'full') return new HttpError(507, 'The server has no space left to store this; try again later', 60);
+  if (failure === 'full') return noSpace();
   if (failure === 'unwritable') return new HttpError(503, 'The server cannot store anything just now; try again later', 30);
   return undefined;
 }

@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { appFields, filterStyle, imageUpload, ownFileFromUrl, randomSeed } from './common.ts';
 import { HttpError, badRequest, notFound } from './errors.ts';
 import type { Input } from './input.ts';
-import { checkJobsInFlight, checkStorage } from './in_flight.ts';
+import { checkJobsInFlight, reserveStorage } from './in_flight.ts';
 import { jobJson, jobState } from './jobs.ts';
 import { get, post, type Operation } from './operation.ts';
 import { ensureRendered } from './renderer.ts';
@@ -52,17 +52,21 @@ export const filterOperations: Operation[] = [
       const shouldUpscale = input.optionalBoolean('should_upscale');
       const file = input.requiredFile('init_image_file');
       const info = await imageUpload(ctx, file);
-      checkStorage(ctx, uid, file.size);
-      const written = await ctx.files.write(file, info.contentType);
-      // The file's record and the photo's row go in together: a crash between them leaves neither.
-      const id = ctx.db.transaction(() => {
-        ctx.files.record([written], 'init_image', uid);
-        return ctx.db
-          .prepare('INSERT INTO init_images (uid, file, width, height, should_upscale, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(uid, written.name, info.width, info.height, shouldUpscale === undefined ? null : Number(shouldUpscale), ctx.now())
-          .lastInsertRowid;
-      })();
-      return { init_image: { id: Number(id), image_url: `${filesUrl}/${written.name}` } };
+      const reservation = reserveStorage(ctx, uid, file.size);
+      try {
+        const written = await ctx.files.write(file, info.contentType);
+        // The file's record and the photo's row go in together: a crash between them leaves neither.
+        const id = ctx.db.transaction(() => {
+          ctx.files.record([written], 'init_image', uid);
+          return ctx.db
+            .prepare('INSERT INTO init_images (uid, file, width, height, should_upscale, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(uid, written.name, info.width, info.height, shouldUpscale === undefined ? null : Number(shouldUpscale), ctx.now())
+            .lastInsertRowid;
+        })();
+        return { init_image: { id: Number(id), image_url: `${filesUrl}/${written.name}` } };
+      } finally {
+        reservation.release();
+      }
     },
     { upload: true },
   ),
@@ -72,10 +76,14 @@ export const filterOperations: Operation[] = [
     async ({ ctx, uid, input, filesUrl }) => {
       const file = input.requiredFile('custom_mask_file');
       const info = await imageUpload(ctx, file);
-      checkStorage(ctx, uid, file.size);
-      const written = await ctx.files.write(file, info.contentType);
-      ctx.files.record([written], 'mask', uid);
-      return { custom_mask_url: `${filesUrl}/${written.name}` };
+      const reservation = reserveStorage(ctx, uid, file.size);
+      try {
+        const written = await ctx.files.write(file, info.contentType);
+        ctx.files.record([written], 'mask', uid);
+        return { custom_mask_url: `${filesUrl}/${written.name}` };
+      } finally {
+        reservation.release();
+      }
     },
     { upload: true },
   ),

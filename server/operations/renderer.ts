@@ -2,8 +2,10 @@ import type { Context } from '../context.ts';
 import type { EffectName } from '../images/effects.ts';
 import { fitFrame, renderFilter, renderPortrait, renderProgress, styleStill } from '../images/render.ts';
 import { redactFileNames } from '../log.ts';
+import type { WrittenFile } from '../store/file_store.ts';
 import type { JobRow } from '../store/jobs_repo.ts';
 import { writeFailureOf } from './errors.ts';
+import { freeDiskBytes } from './in_flight.ts';
 
 export interface JobParams {
   cfgSliderValue?: number;
@@ -33,12 +35,31 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
   const generation = ctx.generation;
   // A reset, a stop or a delete while this ran makes its output moot; a restart renders it again.
   const current = () => !ctx.closed && ctx.generation === generation && ctx.jobs.get(job.id)?.deleted === 0;
+  // A render tried again after a full disk keeps the frames it stored before, and one that fails while
+  // storing them leaves none behind: retries never eat the space that came back.
   const saveProgress = async (frames: Buffer[]) => {
-    const names: string[] = [];
-    for (const frame of frames) if (current()) names.push(await ctx.files.save(frame, 'image/jpeg', 'progress', job.uid));
-    if (current()) ctx.jobs.setProgress(job.id, names);
+    keepRoom(
+      ctx,
+      frames.reduce((n, f) => n + f.length, 0),
+    );
+    const written: WrittenFile[] = [];
+    try {
+      for (const frame of frames) if (current()) written.push(await ctx.files.write(frame, 'image/jpeg'));
+      if (!current()) throw new Moot();
+      ctx.db.transaction(() => {
+        ctx.files.record(written, 'progress', job.uid);
+        ctx.jobs.setProgress(
+          job.id,
+          written.map((f) => f.name),
+        );
+      })();
+    } catch (error) {
+      ctx.files.discard(written.map((f) => f.name));
+      throw error;
+    }
   };
   const fail = (error: unknown) => {
+    if (error instanceof Moot) return;
     const message = redactFileNames(error instanceof Error ? error.message : String(error));
     if (writeFailureOf(error) !== undefined) {
       blocked.set(job.id, Date.now());
@@ -61,12 +82,23 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
       try {
         const fresh = current() ? ctx.jobs.get(job.id) : undefined;
         if (!fresh || fresh.deleted || fresh.result_file || fresh.render_error) return;
+        // No render at all while the disk lacks the room its result would need.
+        keepRoom(ctx, 0);
         const result = await render(ctx, fresh, saveProgress);
         if (!current()) return;
-        const name = await ctx.files.save(result.data, result.contentType, 'result', job.uid);
-        // Deleted while the file was written: nothing may keep it.
-        if (current()) ctx.jobs.setResult(job.id, name);
-        else ctx.files.remove([name]);
+        keepRoom(ctx, result.data.length);
+        const written = await ctx.files.write(result.data, result.contentType);
+        // The result's record and the job's link to it go in together; deleted while the file was written, nothing may keep it.
+        try {
+          if (!current()) throw new Moot();
+          ctx.db.transaction(() => {
+            ctx.files.record([written], 'result', job.uid);
+            ctx.jobs.setResult(job.id, written.name);
+          })();
+        } catch (error) {
+          ctx.files.discard([written.name]);
+          throw error;
+        }
         blocked.delete(job.id);
       } catch (error) {
         fail(error);
@@ -75,6 +107,19 @@ export function ensureRendered(ctx: Context, job: JobRow): Promise<void> {
     .finally(() => inFlight.delete(job.id));
   inFlight.set(job.id, work);
   return work;
+}
+
+/** The job was reset, stopped or deleted while its render ran: its output goes. */
+class Moot extends Error {}
+
+/**
+ * Results keep half the disk's floor free (uploads stop at all of it), so that after a full disk the
+ * database keeps room for sign-ups, starts and deletions while waiting results take the space that returns.
+ */
+function keepRoom(ctx: Context, bytes: number): void {
+  const room = ctx.settings.minFreeDiskBytes / 2;
+  if (room > 0 && freeDiskBytes(ctx) - bytes < room)
+    throw Object.assign(new Error('ENOSPC: the disk keeps its last free space for the database'), { code: 'ENOSPC' });
 }
 
 interface Rendered {
@@ -105,7 +150,7 @@ async function render(ctx: Context, job: JobRow, saveProgress: (frames: Buffer[]
   }
   const zone = style?.isClipSeg ? 'auto' : style?.isUsingMask === false ? 'none' : 'mask';
   const options = { input, mask: await read(job.mask_file), effect, zone, strength: strengthOf(params.cfgSliderValue) } as const;
-  await saveProgress(await renderProgress(options));
+  if ((JSON.parse(job.progress_files) as string[]).length === 0) await saveProgress(await renderProgress(options));
   return { data: await renderFilter(options), contentType: 'image/png' };
 }
 

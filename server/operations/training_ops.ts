@@ -3,7 +3,7 @@ import { squareCrop } from '../images/render.ts';
 import type { WrittenFile } from '../store/file_store.ts';
 import type { JobRow } from '../store/jobs_repo.ts';
 import { appFields, imageUpload, language } from './common.ts';
-import { checkJobsInFlight, checkStorage, checkTrainingsInFlight } from './in_flight.ts';
+import { checkJobsInFlight, checkTrainingsInFlight, reserveStorage } from './in_flight.ts';
 import { filesOfJob, jobsJson } from './jobs.ts';
 import { badRequest, notFound } from './errors.ts';
 import { get, post, type Operation } from './operation.ts';
@@ -62,15 +62,19 @@ export const trainingOperations: Operation[] = [
       // Every photo is checked before any is kept, so a bad one leaves the training as it was.
       const infos = [];
       for (const file of files) infos.push(await imageUpload(ctx, file));
-      checkStorage(
+      // Held back from the quota until the form is recorded, so that parallel forms cannot pass it together.
+      const reservation = reserveStorage(
         ctx,
         uid,
         files.reduce((n, f) => n + f.size, 0),
       );
       const written: Array<{ photo: WrittenFile; crop: WrittenFile }> = [];
       try {
+        const crops: Buffer[] = [];
+        for (const file of files) crops.push(await squareCrop(file.path, 512));
+        reservation.grow(crops.reduce((n, c) => n + c.length, 0));
         for (const [i, file] of files.entries()) {
-          const crop = await ctx.files.write(await squareCrop(file.path, 512), 'image/jpeg');
+          const crop = await ctx.files.write(crops[i], 'image/jpeg');
           written.push({ crop, photo: await ctx.files.write(file, infos[i].contentType) });
         }
         // The form goes in whole or not at all, checked again against what came in meanwhile (another
@@ -87,6 +91,8 @@ export const trainingOperations: Operation[] = [
       } catch (error) {
         ctx.files.discard(written.flatMap((w) => [w.photo.name, w.crop.name]));
         throw error;
+      } finally {
+        reservation.release();
       }
       return { success: true, photo_count: photoCount(ctx, training.id) };
     },

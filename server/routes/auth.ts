@@ -7,9 +7,11 @@ import { HttpError, badRequest } from '../operations/errors.ts';
 /** The sign-in stand-in: anonymous users, short-lived ID tokens and a refresh token to renew them. */
 export function registerAuth(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/anonymous', async (req) => {
-    ctx.limits.signUps.take(req.socket.remoteAddress ?? '', ctx.settings.signUpsPerMinute, Date.now(), 'sign-ups from this address');
+    const address = req.socket.remoteAddress ?? '';
+    ctx.limits.signUps.take(address, ctx.settings.signUpsPerMinute, Date.now(), 'sign-ups from this address');
     const uid = newUid();
-    ctx.db.prepare('INSERT INTO users (uid, created_at) VALUES (?, ?)').run(uid, ctx.now());
+    // Kept so that the users of one address share that address's bounds, as they share its sign-ups.
+    ctx.db.prepare('INSERT INTO users (uid, created_at, address) VALUES (?, ?, ?)').run(uid, ctx.now(), address);
     return issueTokens(ctx, uid);
   });
 

@@ -8,6 +8,7 @@ import type { Context } from '../context.ts';
 import { HttpError, badRequest, writeFailureReply } from '../operations/errors.ts';
 import { hasImageHeader } from '../images/render.ts';
 import { Input, type UploadedFile } from '../operations/input.ts';
+import { checkFreeDisk } from '../operations/in_flight.ts';
 import type { Operation } from '../operations/operation.ts';
 import type { LoggedRequest, TestState } from '../testing/test_state.ts';
 
@@ -205,6 +206,8 @@ export function authenticate(req: FastifyRequest, ctx: Context): string {
 
 export function registerOperations(app: FastifyInstance, ctx: Context, operations: Operation[]): void {
   const slots = new UploadSlots(ctx);
+  // Bytes that the forms being read announced: they land on the disk as they come in.
+  let reading = 0;
   for (const op of operations) {
     app.route({
       method: op.method,
@@ -214,19 +217,35 @@ export function registerOperations(app: FastifyInstance, ctx: Context, operation
         if (op.upload) ctx.limits.uploads.take(uid, ctx.settings.uploadsPerMinute, Date.now(), 'uploads');
         const temps: string[] = [];
         const release = op.upload ? await slots.take() : undefined;
+        // A form cannot be larger than its ten files, whatever its header claims.
+        const declared = Math.min(Number(req.headers['content-length']) || 0, 11 * ctx.settings.maxUploadBytes);
+        let counted = 0;
         try {
           const input =
             op.method === 'POST'
-              ? await readForm(req, ctx, temps, op.upload === true).catch(async (error: unknown) => {
-                  // A connection whose body we stopped reading cannot carry another request: it is closed after the answer.
-                  if (!(await drainBody(req, 11 * ctx.settings.maxUploadBytes))) reply.header('Connection', 'close');
-                  throw error;
-                })
+              ? await Promise.resolve()
+                  .then(() => {
+                    // Refused before it is read when the form, with the others being read, would take the disk under its floor.
+                    if (op.upload) {
+                      checkFreeDisk(ctx, reading + declared);
+                      reading += declared;
+                      counted = declared;
+                    }
+                    return readForm(req, ctx, temps, op.upload === true);
+                  })
+                  .catch(async (error: unknown) => {
+                    // A connection whose body we stopped reading cannot carry another request: it is closed after the answer.
+                    if (!(await drainBody(req, 11 * ctx.settings.maxUploadBytes))) reply.header('Connection', 'close');
+                    throw error;
+                  })
               : new Input(queryPairs(req.url));
+          reading -= counted;
+          counted = 0;
           release?.();
           const result = await op.handle({ ctx, uid, input, filesUrl: filesUrlOf(req, ctx) });
           return reply.type('application/json; charset=utf-8').send(result);
         } finally {
+          reading -= counted;
           release?.();
           // Uploads taken in were moved away; the rest go.
           for (const temp of temps) void fs.promises.rm(temp, { force: true }).catch(() => undefined);

@@ -9,7 +9,8 @@ const schema = `
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL,
-  token_version INTEGER NOT NULL DEFAULT 0
+  token_version INTEGER NOT NULL DEFAULT 0,
+  address TEXT
 );
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,
@@ -78,6 +79,9 @@ CREATE TABLE IF NOT EXISTS jobs (
 CREATE INDEX IF NOT EXISTS jobs_by_user ON jobs (uid, id);
 CREATE INDEX IF NOT EXISTS jobs_by_training ON jobs (training_id, id);
 CREATE INDEX IF NOT EXISTS jobs_by_image ON jobs (init_image_id, id);
+-- Jobs in flight are those without a result or whose clock still runs: found without reading finished ones.
+CREATE INDEX IF NOT EXISTS jobs_unrendered ON jobs (uid) WHERE result_file IS NULL AND deleted = 0 AND render_error IS NULL;
+CREATE INDEX IF NOT EXISTS jobs_by_end ON jobs (start_at + duration_ms) WHERE deleted = 0 AND render_error IS NULL;
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   family TEXT NOT NULL,
@@ -175,4 +179,7 @@ function open(file: string, alone: boolean): Db {
 function migrate(db: Db): void {
   const columns = (db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).map((c) => c.name);
   if (!columns.includes('token_version')) db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  // The network address a user signed up from; users from before it share no address's bounds.
+  if (!columns.includes('address')) db.exec('ALTER TABLE users ADD COLUMN address TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS users_by_address ON users (address)');
 }

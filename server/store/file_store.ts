@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db.ts';
+import { StorageUse } from './storage_use.ts';
 
 export interface StoredFile {
   name: string;
@@ -59,6 +60,8 @@ async function syncFolder(dir: string): Promise<void> {
 
 export class FileStore {
   readonly dir: string;
+  /** What the stored files of each user, address and of the server take. */
+  readonly use: StorageUse;
 
   constructor(
     private readonly db: Db,
@@ -66,6 +69,7 @@ export class FileStore {
     private readonly now: () => number,
   ) {
     this.dir = path.join(dataDir, 'files');
+    this.use = new StorageUse(db);
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
@@ -115,12 +119,13 @@ export class FileStore {
   /** Records written files; inside the caller's transaction when it holds one. */
   record(files: WrittenFile[], kind: string, uid: string | null): void {
     const insert = this.db.prepare('INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    this.use.touch(uid);
     for (const f of files) insert.run(f.name, uid, kind, f.contentType, f.size, this.now());
   }
 
   /** Bytes the user's stored files take. */
   usedBytes(uid: string): number {
-    return (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE uid = ?').get(uid) as { n: number }).n;
+    return this.use.user(uid);
   }
 
   find(name: string): StoredFile | undefined {
@@ -140,9 +145,9 @@ export class FileStore {
   /** Forgets the files at once (they answer 404 from now on) and removes them from disk. */
   remove(names: string[]): void {
     if (names.length === 0) return;
-    const drop = this.db.prepare('DELETE FROM files WHERE name = ?');
+    const drop = this.db.prepare('DELETE FROM files WHERE name = ? RETURNING uid');
     this.db.transaction(() => {
-      for (const name of names) drop.run(name);
+      for (const name of names) this.use.touch((drop.get(name) as { uid: string | null } | undefined)?.uid ?? null);
     })();
     this.unlink(names);
   }
@@ -216,11 +221,13 @@ export class FileStore {
       })();
       for (const name of unused) fs.rmSync(path.join(this.dir, name), { force: true });
     }
+    this.use.forgetAll();
     return { orphans, missing: missing.length, unused: unused.length };
   }
 
   /** Removes every stored file (the rows go with the test reset's table wipe). */
   removeAll(): void {
+    this.use.forgetAll();
     for (const entry of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, entry), { force: true });
   }
 }
