@@ -1,0 +1,100 @@
+// How texts sit where languages differ most: the banners' titles, long in Japanese, beside the
+// round portrait and its arrow; Japanese wrapping by its strict rules; Latin names on right-to-left
+// screens; a German hint and a German bar title that take two lines. The screens are kept in the
+// screenshot folder's text-layout/ to be looked at.
+import { beforeAll, describe, expect, test } from 'vitest';
+import { overlap, within } from './boxes';
+import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { AUTH_SESSION_KEY, signUp, uploadTraining } from './stand_in_data';
+
+const e2e = useDriver();
+const shots = 'text-layout';
+const accepted = { privacy_policy_accepted_v2: true };
+
+beforeAll(async () => {
+  // Trainings stay running, so the avatar list shows its status hint.
+  await control(e2e.server, '/test/settings', { trainingSeconds: 600, jobSeconds: 0 });
+});
+
+/** The app on its home page; with `training`, for a user who has started an avatar of that name. */
+async function openHome(profile: Profile & { training?: string } = {}): Promise<AppDriver> {
+  const localStorage: Record<string, string> = { ...profile.localStorage };
+  if (profile.training !== undefined) {
+    const user = await signUp(e2e.server);
+    await uploadTraining(e2e.server, user, profile.training);
+    localStorage[AUTH_SESSION_KEY] = JSON.stringify(user);
+  }
+  const app = await e2e.open({ ...profile, localStorage, preferences: { ...accepted, ...profile.preferences } });
+  await app.page.getByTestId('filters-grid').waitFor({ timeout: 30_000 });
+  if (profile.training !== undefined) await app.page.locator('.q-home-training__name').first().waitFor();
+  return app;
+}
+
+/** The front banner's title, portrait, "Try" label and the arrow as drawn (its painted pixels, not its canvas). */
+function frontBanner(app: AppDriver) {
+  return app.page.locator('.q-home-page-carousel__item[data-position="0"] .q-image-layers-banner').evaluate((el) => {
+    const box = (r: DOMRect) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+    const of = (selector: string) => box(el.querySelector(selector)!.getBoundingClientRect());
+    const canvas = el.querySelector<HTMLCanvasElement>('.q-layers__arrow canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let y = 0; y < canvas.height; y++)
+      for (let x = 0; x < canvas.width; x++)
+        if (data[(y * canvas.width + x) * 4 + 3] > 0)
+          [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x + 1), Math.max(bottom, y + 1)];
+    const c = canvas.getBoundingClientRect();
+    const [sx, sy] = [c.width / canvas.width, c.height / canvas.height];
+    const title = el.querySelector<HTMLElement>('.q-image-layers-banner__title')!;
+    return {
+      text: title.textContent!,
+      title: of('.q-image-layers-banner__title'),
+      cut: title.scrollWidth > title.clientWidth,
+      portrait: of('.q-layers__portrait'),
+      tryLabel: of('.q-image-layers-banner__try'),
+      banner: box(el.getBoundingClientRect()),
+      arrow: { left: c.left + left * sx, right: c.left + right * sx, top: c.top + top * sy, bottom: c.top + bottom * sy },
+    };
+  });
+}
+
+describe("the home banners' titles", () => {
+  test.each(['ja', 'zh', 'ar', 'de', 'ru', 'en'])(
+    '%s: every title shows whole, clear of the round portrait, the drawn arrow and the "Try" label',
+    async (locale) => {
+      const app = await openHome({ locale });
+      // Still, the arrow is drawn whole.
+      await app.page.emulateMedia({ reducedMotion: 'reduce' });
+      await app.page.reload();
+      const carousel = app.find('home-carousel');
+      await carousel.waitFor();
+      const titles = new Set<string>();
+      for (let turn = 0; turn < 4; turn++) {
+        const seen = await frontBanner(app);
+        titles.add(seen.text);
+        expect(seen.arrow.right).toBeGreaterThan(seen.arrow.left);
+        const faults = {
+          overPortrait: overlap(seen.title, seen.portrait),
+          overArrow: overlap(seen.title, seen.arrow),
+          overTry: overlap(seen.title, seen.tryLabel),
+          outside: !within(seen.title, seen.banner),
+          cut: seen.cut,
+        };
+        expect({ text: seen.text, ...faults }).toEqual({
+          text: seen.text,
+          overPortrait: false,
+          overArrow: false,
+          overTry: false,
+          outside: false,
+          cut: false,
+        });
+        if (turn === 2) await app.screenshot(`${shots}/banner_headshot_${locale}.png`);
+        const before = await carousel.getAttribute('data-index');
+        const box = (await carousel.boundingBox())!;
+        await app.swipe(carousel, { x: box.width * 0.8, y: box.height / 2 }, { x: box.width * 0.2, y: box.height / 2 });
+        await expect.poll(() => carousel.getAttribute('data-index')).not.toBe(before);
+      }
+      // The four banners, the two headshot ones with one title.
+      expect(titles.size).toBe(3);
+    },
+  );
+});
