@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { overlap, within } from './boxes';
 import { control, useDriver, type AppDriver, type Profile } from './driver';
+import { tapBanner } from './home_steps';
 import { AUTH_SESSION_KEY, signUp, uploadTraining } from './stand_in_data';
 
 const e2e = useDriver();
@@ -97,4 +98,57 @@ describe("the home banners' titles", () => {
       expect(titles.size).toBe(3);
     },
   );
+});
+
+// What strict breaking keeps from a line's start: small kana, the long-vowel mark, iteration marks,
+// closing brackets and punctuation.
+const NO_LINE_START =
+  'ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶㇰㇱㇲㇳㇴㇵㇶㇷㇸㇹㇺㇻㇼㇽㇾㇿーゝゞヽヾ々〻、。，．・：；？！）」』】〕〉》］｝';
+
+/** Of the page's texts in Japanese script, how many wrap, and every line that starts with a character strict breaking forbids there. */
+function lineStarts(app: AppDriver): Promise<{ wrapped: number; bad: string[] }> {
+  return app.page.evaluate((forbidden) => {
+    const bad: string[] = [];
+    let wrapped = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const text = node.data;
+      if (!/[\u3040-\u30ff\u4e00-\u9fff]/.test(text)) continue;
+      let previous: DOMRect | null = null;
+      let lines = 1;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || (rect.width === 0 && rect.height === 0)) continue;
+        if (previous && rect.top >= previous.bottom - 1) {
+          lines++;
+          if (forbidden.includes(text[i])) bad.push(`${text.slice(Math.max(0, i - 8), i)}|${text.slice(i, i + 8)}`);
+        }
+        previous = rect;
+      }
+      if (lines > 1) wrapped++;
+    }
+    return { wrapped, bad };
+  }, NO_LINE_START);
+}
+
+test('ja: no wrapped line starts with a small kana, the long-vowel mark or closing punctuation (home, style request, avatar list)', async () => {
+  const app = await openHome({ locale: 'ja', training: 'アバター' });
+  const screens: Record<string, { wrapped: number; bad: string[] }> = {};
+  screens.home = await lineStarts(app);
+  await app.tap('grid-leave-request');
+  await app.find('request-style-dialog').waitFor();
+  screens.request = await lineStarts(app);
+  await app.page.keyboard.press('Escape');
+  await app.find('request-style-dialog').waitFor({ state: 'detached' });
+  await tapBanner(app, 'avatars');
+  await app.find('status-hint').waitFor();
+  screens.avatars = await lineStarts(app);
+  await app.screenshot(`${shots}/avatar_list_ja.png`);
+  const bad = Object.fromEntries(Object.entries(screens).map(([screen, seen]) => [screen, seen.bad]));
+  expect(bad).toEqual({ home: [], request: [], avatars: [] });
+  // Each screen has Japanese texts that wrap, so the check had lines to look at.
+  for (const [screen, { wrapped }] of Object.entries(screens)) expect({ screen, wrapped: wrapped > 0 }).toEqual({ screen, wrapped: true });
 });
