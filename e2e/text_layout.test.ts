@@ -11,6 +11,8 @@ import { AUTH_SESSION_KEY, signUp, uploadTraining } from './stand_in_data';
 const e2e = useDriver();
 const shots = 'text-layout';
 const accepted = { privacy_policy_accepted_v2: true };
+// A default avatar name, long enough to be cut on the home page's tile.
+const LATIN_NAME = 'Dynamic superhero';
 
 beforeAll(async () => {
   // Trainings stay running, so the avatar list shows its status hint.
@@ -151,4 +153,43 @@ test('ja: no wrapped line starts with a small kana, the long-vowel mark or closi
   expect(bad).toEqual({ home: [], request: [], avatars: [] });
   // Each screen has Japanese texts that wrap, so the check had lines to look at.
   for (const [screen, { wrapped }] of Object.entries(screens)) expect({ screen, wrapped: wrapped > 0 }).toEqual({ screen, wrapped: true });
+});
+
+/** The name's direction, whether it is cut, and whether its first and last letters show inside its box. */
+function nameLayout(app: AppDriver, selector: string) {
+  return app.page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const text = el.firstChild as Text;
+      const range = document.createRange();
+      const letter = (i: number) => {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const r = range.getBoundingClientRect();
+        return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+      };
+      return {
+        text: el.textContent!.trim(),
+        direction: getComputedStyle(el).direction,
+        cut: el.scrollWidth > el.clientWidth,
+        firstShown: letter(text.data.indexOf(text.data.trim()[0])),
+        lastShown: letter(text.data.trimEnd().length - 1),
+      };
+    });
+}
+
+test('ar: a Latin avatar name keeps its own direction, so the home tile cuts its end ("…") and shows its start', async () => {
+  const app = await openHome({ locale: 'ar', training: LATIN_NAME });
+  expect(await nameLayout(app, '.q-home-training__name')).toEqual({
+    text: LATIN_NAME,
+    direction: 'ltr',
+    cut: true,
+    firstShown: true,
+    lastShown: false,
+  });
+  await tapBanner(app, 'avatars');
+  await app.find('status-name').filter({ hasText: LATIN_NAME }).waitFor();
+  expect(await app.find('status-name').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
 });
