@@ -193,3 +193,83 @@ test('ar: a Latin avatar name keeps its own direction, so the home tile cuts its
   await app.find('status-name').filter({ hasText: LATIN_NAME }).waitFor();
   expect(await app.find('status-name').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
 });
+
+test("de: the style request's description is a field of several lines, whose hint shows whole", async () => {
+  const app = await openHome({ locale: 'de' });
+  await app.tap('grid-leave-request');
+  const field = app.find('request-style-text');
+  await field.waitFor();
+  const seen = await field.evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+    const cs = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const inner = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    const lineHeight = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
+    const height = el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+    return {
+      hint: el.placeholder,
+      multiline: el instanceof HTMLTextAreaElement,
+      linesNeeded: Math.ceil(ctx.measureText(el.placeholder).width / inner),
+      linesShown: Math.floor((height + 1) / lineHeight),
+    };
+  });
+  expect(seen.linesNeeded).toBeGreaterThan(1);
+  expect(seen.multiline).toBe(true);
+  expect(seen.linesShown).toBeGreaterThanOrEqual(seen.linesNeeded);
+  await app.screenshot(`${shots}/request_style_de.png`);
+});
+
+describe('the bar titles', () => {
+  test.each([
+    ['de', 2],
+    ['en', 1],
+  ])("%s: the style screen's title of %i line(s) keeps the space a one-line title has above and below it", async (locale, lines) => {
+    const app = await openHome({ locale });
+    await tapBanner(app, 'avatars');
+    await app.find('gender-select').waitFor();
+    await app.tap(app.button('gender-next'));
+    const title = app.page.locator('.q-training-bar__title');
+    await title.waitFor();
+    const seen = await title.evaluate((el) => {
+      const bar = el.parentElement!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return { bar: { top: bar.top, bottom: bar.bottom }, box: { top: box.top, bottom: box.bottom }, lines: tops.size };
+    });
+    expect(seen.lines).toBe(lines);
+    const line = (seen.box.bottom - seen.box.top) / lines;
+    // A one-line title in the 56 px bar.
+    const space = (56 - line) / 2;
+    expect(seen.box.top - seen.bar.top).toBeCloseTo(space, 0);
+    expect(seen.bar.bottom - seen.box.bottom).toBeCloseTo(space, 0);
+    await app.screenshot(`${shots}/styles_${locale}.png`);
+  });
+});
+
+test.each(['en', 'ar', 'de', 'ja'])('%s: the changed screens, each without a serious accessibility finding', async (locale) => {
+  const app = await openHome({ locale, training: LATIN_NAME });
+  const look = async (name: string) => {
+    await app.screenshot(`${shots}/${name}_${locale}.png`);
+    expect(await app.accessibilityFaults()).toEqual([]);
+  };
+  await look('home');
+  await app.tap('grid-leave-request');
+  await app.find('request-style-dialog').waitFor();
+  await look('request_style');
+  await app.page.keyboard.press('Escape');
+  await app.find('request-style-dialog').waitFor({ state: 'detached' });
+  await app.tap('add-new-training');
+  await app.find('gender-select').waitFor();
+  await app.tap(app.button('gender-next'));
+  await app.page.locator('.q-training-bar__title').waitFor();
+  await look('styles');
+  await app.back();
+  await app.find('gender-select').waitFor();
+  await app.back();
+  await app.find('filters-grid').waitFor();
+  await tapBanner(app, 'avatars');
+  await app.find('status-hint').waitFor();
+  await look('avatar_list');
+});
