@@ -59,9 +59,9 @@ const photo = () =>
     .toBuffer();
 
 /** A training with its ten photos uploaded; yields its id. */
-export async function uploadTraining(server: StandInServer, user: Caller): Promise<number> {
+export async function uploadTraining(server: StandInServer, user: Caller, displayName = 'Ann'): Promise<number> {
   const { training } = await call(server, user, 'POST', '/api/prod/start-upload-training-v2', [
-    ['display_name', 'Ann'],
+    ['display_name', displayName],
     ['character_type', 'woman'],
     ['device_id', 'd'],
     ['priority', '0'],

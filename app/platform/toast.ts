@@ -55,6 +55,8 @@ function showNext(): void {
   el.className = 'toast';
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
+  // A server's text keeps its own direction in either language.
+  el.dir = 'auto';
   // Set as text, never markup: toasts can carry server and error texts.
   el.textContent = next.text;
   Object.assign(el.style, {

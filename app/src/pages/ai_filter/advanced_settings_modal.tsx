@@ -39,7 +39,7 @@ export function StyleChooser() {
           <span className="q-variation-tile__thumb" data-selected={picked} data-empty={!url || undefined}>
             {url ? <img src={url} alt={DECORATIVE} loading="lazy" /> : null}
           </span>
-          <span className="q-variation-tile__label" data-selected={picked}>
+          <span className="q-variation-tile__label" data-selected={picked} dir="auto">
             {style.styleVariationTypeTranslated}
           </span>
         </button>

@@ -91,7 +91,7 @@ export function FeatureChooser({ group }: { group: InferenceFeatureGroup }) {
         <span className="q-variation-tile__thumb" data-selected={selected} data-empty={!thumbnailUrl || undefined}>
           {thumbnailUrl ? <img src={thumbnailUrl} alt={DECORATIVE} loading="lazy" /> : null}
         </span>
-        <span className="q-variation-tile__label q-feature-row__label" data-selected={selected}>
+        <span className="q-variation-tile__label q-feature-row__label" data-selected={selected} dir="auto">
           {label}
         </span>
       </button>
@@ -100,7 +100,9 @@ export function FeatureChooser({ group }: { group: InferenceFeatureGroup }) {
 
   return (
     <section className="q-feature-row" data-testid={`feature-group-${group.groupName}`} aria-label={group.groupNameTranslated}>
-      <h4 className="q-feature-row__title">{group.groupNameTranslated}</h4>
+      <h4 className="q-feature-row__title">
+        <bdi>{group.groupNameTranslated}</bdi>
+      </h4>
       <div className="q-feature-row__body">
         <ul className="q-feature-row__list" ref={list} onScroll={onScroll} data-testid="feature-row-list">
           {tile(`${group.groupName}-auto`, s.auto, group.selectedFeature === null, '', () => choose(null), true)}

@@ -21,7 +21,7 @@ export function FilterAppBar({ title, onBack, onHistory }: FilterAppBarProps) {
       <button type="button" className="q-filter-bar__button" data-testid="app-bar-back" aria-label={BACK_LABEL} onClick={onBack}>
         <BackArrowIcon />
       </button>
-      <h1 className="q-filter-bar__title" data-testid="app-bar-title">
+      <h1 className="q-filter-bar__title" data-testid="app-bar-title" dir="auto">
         {title}
       </h1>
       {onHistory ? (

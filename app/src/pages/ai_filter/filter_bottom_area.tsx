@@ -84,7 +84,7 @@ export function FilterBottomArea({ currentGroupName, onGroupChanged }: FilterBot
     content = (
       <div className="q-bottom-area__styles">
         <div className="q-bottom-area__heading">
-          <span className="q-bottom-area__style-name" data-testid="selected-style-name">
+          <span className="q-bottom-area__style-name" data-testid="selected-style-name" dir="auto">
             {selected.nameTranslated}
           </span>
           <StyleGroupDropdown selectedGroup={currentGroupName} onChanged={onGroupChanged} />

@@ -97,7 +97,7 @@ export function FilterSettingsPage({ fromHistory }: FilterSettingsPageProps) {
                 <FilterImageArea onCustomSettings={onCustomSettings} />
                 <FilterBottomArea currentGroupName={currentGroupName} onGroupChanged={setCurrentGroupName} />
                 {filter.errorMessage ? (
-                  <p className="q-filter-page__error" data-testid="filter-error" role="alert">
+                  <p className="q-filter-page__error" data-testid="filter-error" role="alert" dir="auto">
                     {filter.errorMessage}
                   </p>
                 ) : null}

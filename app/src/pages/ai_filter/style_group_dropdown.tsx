@@ -20,9 +20,13 @@ export function StyleGroupDropdown({ selectedGroup, onChanged }: StyleGroupDropd
       onChange={(e) => onChanged?.(e.target.value)}
     >
       {/* A group the catalogue no longer has stays shown as chosen. */}
-      {selectedGroup !== null && !names.includes(selectedGroup) && <option value={selectedGroup}>{selectedGroup}</option>}
+      {selectedGroup !== null && !names.includes(selectedGroup) && (
+        <option value={selectedGroup} dir="auto">
+          {selectedGroup}
+        </option>
+      )}
       {names.map((name) => (
-        <option key={name} value={name}>
+        <option key={name} value={name} dir="auto">
           {name}
         </option>
       ))}

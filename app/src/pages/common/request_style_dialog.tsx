@@ -55,9 +55,12 @@ export function RequestStyleDialog() {
         >
           <h2 className="q-request-dialog__title">{s.style_request}</h2>
           <p className="q-message q-request-dialog__text">{s.suggest_styles}</p>
-          <input
-            className="q-request-dialog__field"
+          {/* A description may run to several lines, and so may its hint in a long language. */}
+          <textarea
+            className="q-request-dialog__field q-request-dialog__field--multiline"
             data-testid="request-style-text"
+            dir="auto"
+            rows={1}
             aria-label={s.describe_your_style}
             placeholder={s.describe_your_style}
             value={text}
@@ -75,7 +78,7 @@ export function RequestStyleDialog() {
             onChange={(event) => setAddress(event.target.value)}
           />
           {failure !== null && (
-            <p className="q-message q-request-dialog__failure" role="alert" data-testid="request-style-failure">
+            <p className="q-message q-request-dialog__failure" role="alert" data-testid="request-style-failure" dir="auto">
               {failure}
             </p>
           )}

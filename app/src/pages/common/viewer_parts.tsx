@@ -13,6 +13,7 @@ import { BackArrowButton } from './back_arrow_button';
 import { GradientContainer } from './gradient_container';
 import { GradientElevatedButton } from './gradient_elevated_button';
 import { Icon, Icons } from './icons';
+import './kit.css';
 import './viewers.css';
 
 /**
@@ -82,7 +83,9 @@ export function ViewerAppBar({ title, onDelete }: ViewerAppBarProps) {
   return (
     <header className="q-viewer-bar">
       <BackArrowButton className="q-viewer-bar__button" testId="viewer-back" onClick={() => void nav.maybePop()} />
-      <h1 className="q-viewer-bar__title">{title}</h1>
+      <h1 className="q-viewer-bar__title q-bar-title" dir="auto">
+        {title}
+      </h1>
       <button type="button" className="q-viewer-bar__button" data-testid="viewer-delete" aria-label={s.delete} onClick={onDelete}>
         <Icon icon={Icons.delete} size={24} />
       </button>

@@ -7,7 +7,9 @@ export interface GradientBadgeProps {
 export function GradientBadge({ text, isSelected }: GradientBadgeProps) {
   return (
     <span className="q-gradient-badge" data-selected={isSelected}>
-      <span className="q-gradient-badge__inner">{text}</span>
+      <span className="q-gradient-badge__inner" dir="auto">
+        {text}
+      </span>
     </span>
   );
 }

@@ -82,7 +82,9 @@ export function HomeTrainingItem({ training }: { training: Training }) {
     >
       <TrainingPhoto photos={training.croppedPhotoUrls} characterType={training.characterType} blurred={false} />
       <span className="q-home-training__shade">
-        <span className="q-home-training__name">{training.displayName}</span>
+        <span className="q-home-training__name" dir="auto">
+          {training.displayName}
+        </span>
       </span>
     </button>
   );
@@ -125,7 +127,9 @@ export function HomeTrainingStatusItem({ training }: { training: Training }) {
     >
       <TrainingPhoto photos={training.photoUrls} characterType={training.characterType} blurred={!finished} />
       <span className="q-home-training__shade">
-        <span className="q-home-training__name">{training.displayName}</span>
+        <span className="q-home-training__name" dir="auto">
+          {training.displayName}
+        </span>
         {!finished && (
           <span
             className="q-home-training__bar"

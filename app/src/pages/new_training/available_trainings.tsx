@@ -66,7 +66,9 @@ export function TrainingItem({ training }: { training: Training }) {
             </>
           )}
         </span>
-        <span className="q-training-card__name">{training.displayName}</span>
+        <span className="q-training-card__name" dir="auto">
+          {training.displayName}
+        </span>
       </button>
     </li>
   );

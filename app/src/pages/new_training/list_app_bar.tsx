@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import { BackArrowButton } from '../common/back_arrow_button';
+import '../common/kit.css';
 import './avatar_list.css';
 
 export interface ListAppBarProps {
@@ -17,7 +18,7 @@ export function ListAppBar({ title, onBack, action }: ListAppBarProps) {
   return (
     <header className="q-list-bar">
       <BackArrowButton className="q-list-bar__button" testId="list-bar-back" onClick={onBack ?? (() => void nav.maybePop())} />
-      <h1 className="q-list-bar__title" data-testid="list-bar-title">
+      <h1 className="q-list-bar__title q-bar-title" data-testid="list-bar-title">
         {title}
       </h1>
       {action ?? <span className="q-list-bar__button" aria-hidden="true" />}

@@ -85,6 +85,7 @@ export function NameAndTypeStep({ nameLabel, draw, testId, nameTestId, onNext }:
               className="q-name-field__input"
               data-testid={nameTestId}
               type="text"
+              dir="auto"
               value={text}
               onFocus={clearTextOnFirstFocus}
               onChange={(e) => {

@@ -95,7 +95,7 @@ export function NewGenerationStyleSelector({ onGenerate, training }: NewGenerati
                 <ul className="q-more-styles__chips" data-testid="chosen-styles">
                   {selectedStyles.map((style) => (
                     <li key={style.id} className="q-more-styles__chip">
-                      <span>{style.nameTranslated}</span>
+                      <span dir="auto">{style.nameTranslated}</span>
                       <button
                         type="button"
                         className="q-more-styles__chip-delete"

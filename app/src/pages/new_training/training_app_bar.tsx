@@ -1,6 +1,7 @@
 // The new-avatar flow's transparent app bar: the back arrow and, on some pages, a centred title.
 import { useNavigator } from '../../../platform/navigator';
 import { BackArrowButton } from '../common/back_arrow_button';
+import '../common/kit.css';
 import './new_training.css';
 
 export function TrainingAppBar({ title }: { title?: string }) {
@@ -9,7 +10,7 @@ export function TrainingAppBar({ title }: { title?: string }) {
     <header className="q-training-bar">
       <BackArrowButton className="q-training-bar__back" testId="app-bar-back" onClick={() => void nav.maybePop()} />
       {title !== undefined && (
-        <h1 className="q-training-bar__title" data-testid="app-bar-title">
+        <h1 className="q-training-bar__title q-bar-title" data-testid="app-bar-title">
           {title}
         </h1>
       )}

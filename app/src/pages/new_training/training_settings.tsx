@@ -111,7 +111,9 @@ export function TrainingSettings({ training }: { training: Training }) {
         ) : (
           <>
             <div className="q-training-settings__head">
-              <h2 className="q-training-settings__name">{training.displayName}</h2>
+              <h2 className="q-training-settings__name">
+                <bdi>{training.displayName}</bdi>
+              </h2>
               <p className="q-training-settings__type">{training.characterType}</p>
               <h3 className="q-training-settings__heading">{TRAINING_IMAGES_HEADING}</h3>
             </div>

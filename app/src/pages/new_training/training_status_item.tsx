@@ -124,7 +124,7 @@ export function TrainingStatusItem({ onFinished }: TrainingStatusItemProps) {
     <li className="q-status-item" data-testid="training-status-item" data-status={status?.statusName ?? ''}>
       <div className="q-training-card">
         <ProgressRing value={trainingProgress(status)} text={status?.estimatedTimeLeft ?? ''} />
-        <span className="q-training-card__name" data-testid="status-name">
+        <span className="q-training-card__name" data-testid="status-name" dir="auto">
           {status?.training?.displayName ?? ''}
         </span>
       </div>
