@@ -79,29 +79,28 @@ function freeTop(left: number, size: { width: number; height: number }, taken: r
 
 const visible = (el: Element) => el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
 
-/** The part of `box` not cut off by the window or by a clipping ancestor of `el` (a scrolled list). */
-function shownPart(box: Box, el: Element, clips: Map<Element, Box>): Box | null {
+const intersection = (a: Box, b: Box): Box => ({
+  top: Math.max(a.top, b.top),
+  left: Math.max(a.left, b.left),
+  bottom: Math.min(a.bottom, b.bottom),
+  right: Math.min(a.right, b.right),
+});
+
+/** What the window and the clipping ancestors of `el` (a scrolled list, say) leave in sight; each element reckoned once. */
+function clipOf(el: Element | null, clips: Map<Element, Box>): Box {
+  if (!el || el === document.body) return { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
   let clip = clips.get(el);
   if (!clip) {
-    clip = { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
-    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-      if (getComputedStyle(a).overflow === 'visible') continue;
-      const r = a.getBoundingClientRect();
-      clip = {
-        top: Math.max(clip.top, r.top),
-        left: Math.max(clip.left, r.left),
-        bottom: Math.min(clip.bottom, r.bottom),
-        right: Math.min(clip.right, r.right),
-      };
-    }
+    clip = clipOf(el.parentElement, clips);
+    if (getComputedStyle(el).overflow !== 'visible') clip = intersection(clip, el.getBoundingClientRect());
     clips.set(el, clip);
   }
-  const part = {
-    top: Math.max(box.top, clip.top),
-    left: Math.max(box.left, clip.left),
-    bottom: Math.min(box.bottom, clip.bottom),
-    right: Math.min(box.right, clip.right),
-  };
+  return clip;
+}
+
+/** The part of `box` left in sight inside `el` (the element a control sits in, the one a line of text is drawn by); null when none is. */
+function shownPart(box: Box, el: Element | null, clips: Map<Element, Box>): Box | null {
+  const part = intersection(box, clipOf(el, clips));
   return part.bottom > part.top && part.right > part.left ? part : null;
 }
 
@@ -109,12 +108,12 @@ function shownPart(box: Box, el: Element, clips: Map<Element, Box>): Box | null 
 function takenBoxes(toast: HTMLElement): Box[] {
   const clips = new Map<Element, Box>();
   const boxes: Box[] = [];
-  const add = (box: Box, el: Element) => {
+  const add = (box: Box, el: Element | null) => {
     const part = shownPart(box, el, clips);
     if (part) boxes.push(part);
   };
   for (const control of document.querySelectorAll(CONTROLS)) {
-    if (!toast.contains(control) && visible(control)) add(control.getBoundingClientRect(), control);
+    if (!toast.contains(control) && visible(control)) add(control.getBoundingClientRect(), control.parentElement);
   }
   const shown = new Map<Element, boolean>();
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
