@@ -34,7 +34,7 @@ interface Box {
 }
 const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-test('"Request sent" stands clear of the bottom bar and its camera button', async () => {
+test('"Request sent" stands clear of the bottom bar and its camera button, at the top of a full home', async () => {
   const app = await openHome();
   await app.tap('grid-leave-request');
   await app.type('request-style-text', 'Marble statue');
@@ -42,8 +42,9 @@ test('"Request sent" stands clear of the bottom bar and its camera button', asyn
   const seen = await toastAndControls(app, '[data-testid="bottom-navigation"] button');
   expect(seen.controls.length).toBeGreaterThan(0);
   expect(seen.controls.filter((c) => overlap(c, seen.toast))).toEqual([]);
-  expect(seen.toast.top).toBeGreaterThan(844 / 2);
   await app.screenshot(`${shots}/toast_request_sent_en.png`);
+  // Tiles, names and buttons leave the home no free place: the toast stands at the top of the screen.
+  expect(seen.toast.top).toBeLessThan(844 / 4);
 });
 
 /** Whether a Roboto face has loaded, and the font each label is drawn in; asked until the face's load, which starts with the first text drawn in it. */

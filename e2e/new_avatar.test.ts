@@ -262,6 +262,52 @@ describe('the training camera', () => {
     await app.screenshot(`${shots}/photos_from_camera_${locale}.png`);
   });
 
+  test.each(['en', 'ar', 'de', 'ja'])(
+    'a shot is on the strip from the tap on, marked while its file is kept; Next waits for it (%s)',
+    async (locale) => {
+      const app = await openTrainingCamera(true, locale);
+      await ready(app).waitFor();
+      await showing(app);
+      // Files are kept only when the test lets them: the time between tap and kept file is held open.
+      await app.page.evaluate(() => {
+        const w = window as unknown as { keepFiles: () => void };
+        const held = new Promise<void>((resolve) => (w.keepFiles = resolve));
+        const write = FileSystemFileHandle.prototype.createWritable;
+        FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+          await held;
+          return write.apply(this, args);
+        };
+      });
+      await app.tap(app.button('take_picture'));
+      const shot = app.page.getByTestId('shot');
+      await shot.and(app.page.locator('[data-kept="false"]')).waitFor();
+      expect(await shot.getByRole('img').isVisible()).toBe(true);
+      expect(await shot.getByTestId('shot-keeping').isVisible()).toBe(true);
+      expect(await shot.getByTestId('delete-shot').count()).toBe(0);
+      expect(await app.button('take_picture').getAttribute('aria-busy')).toBe('true');
+      // The picture on the strip is the frame itself, not an empty box.
+      const drawn = await shot
+        .first()
+        .locator('canvas')
+        .evaluate((c: HTMLCanvasElement) => {
+          const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+          return data.some((v, i) => i % 4 !== 3 && v > 16);
+        });
+      expect(drawn).toBe(true);
+      await app.screenshot(`${shots}/camera_keeping_${locale}.png`);
+      expect(await app.accessibilityFaults()).toEqual([]);
+      // A press meanwhile takes the next shot; Next waits for both.
+      await app.tap(app.button('take_picture'));
+      await expect.poll(() => shot.and(app.page.locator('[data-kept="false"]')).count()).toBe(2);
+      await app.tap(app.button('process_images'));
+      expect(await app.page.getByTestId('camera-feature').count()).toBe(1);
+      await app.page.evaluate(() => (window as unknown as { keepFiles: () => void }).keepFiles());
+      await app.page.getByTestId('training-photos').waitFor();
+      await untilIdle(app);
+      expect(await count(app)).toBe(2);
+    },
+  );
+
   test('its back button adds nothing; the torch and the lens switch: front, back, front', async () => {
     const app = await openTrainingCamera(true);
     await ready(app).waitFor();

@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { shoot } from './driver';
+import { accessibilityFaults, shoot } from './driver';
 import { openApp, requestLog, useServerAndBrowser } from './harness';
+import { AUTH_SESSION_KEY, signUp, uploadTraining } from './stand_in_data';
 
 // A copy of the test build, so a test can put a newer build in its place.
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-offline-app-'));
@@ -182,3 +183,46 @@ test('installed, the legal pages opened from the settings are those pages, onlin
   }
   await app.context.close();
 });
+
+test.each(['en', 'ar', 'de', 'ja'])(
+  "started offline with an avatar kept, the catalogue's error sits whole above the bottom bar (%s)",
+  async (locale) => {
+    const user = await signUp(e2e.server);
+    await uploadTraining(e2e.server, user);
+    const app = await openApp(e2e.browser, e2e.server.url, '/', {
+      ...returning,
+      locale,
+      beforeOpen: async (context) => {
+        await returning.beforeOpen(context);
+        await context.addInitScript(([key, session]) => localStorage.getItem(key) ?? localStorage.setItem(key, session), [
+          AUTH_SESSION_KEY,
+          JSON.stringify(user),
+        ] as const);
+      },
+    });
+    const { page } = app;
+    // Online first: the avatar is kept on the phone, and its row makes the header tall.
+    await page.getByTestId('avatars-list').waitFor();
+    await installed(page);
+    await app.context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-testid="home-styles"][data-state="failed"]').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('home-collapsing-header').getAttribute('data-avatars')).toBe('row');
+    const boxes = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      };
+      return {
+        message: box('[data-testid="home-styles"] p'),
+        header: box('.q-home-page-tab__pinned'),
+        bar: box('[data-testid="bottom-navigation"]'),
+      };
+    });
+    expect(boxes.message.bottom).toBeLessThanOrEqual(boxes.bar.top);
+    expect(boxes.message.top).toBeGreaterThanOrEqual(boxes.header.bottom);
+    await shoot(page, `delivery/offline_home_${locale}.png`);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await app.context.close();
+  },
+);

@@ -107,26 +107,51 @@ export class LiveCamera {
   }
 
   /** A still of what the preview shows now, as JPEG at `quality` (0..100), upright as seen. */
-  async takePicture(video: HTMLVideoElement, quality = 95): Promise<Blob> {
-    const width = video.videoWidth;
-    const height = video.videoHeight;
-    if (width === 0 || height === 0) throw new PickerError('camera_error', 'The camera shows no picture yet.');
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    canvas.getContext('2d')!.drawImage(video, 0, 0, width, height);
-    return new Promise((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new PickerError('camera_error', 'The picture could not be taken.'))),
-        'image/jpeg',
-        quality / 100,
-      ),
-    );
+  takePicture(video: HTMLVideoElement, quality = 95): Promise<Blob> {
+    return encodeFrame(grabFrame(video), quality);
   }
 
   close(): void {
     for (const track of this._stream.getTracks()) track.stop();
   }
+}
+
+/**
+ * What the preview shows at this moment, full size: the shot, taken at once, to be encoded with
+ * `encodeFrame` while the screen already shows it. Throws `PickerError` when there is no picture yet.
+ */
+export function grabFrame(video: HTMLVideoElement): HTMLCanvasElement {
+  const width = video.videoWidth;
+  const height = video.videoHeight;
+  if (width === 0 || height === 0) throw new PickerError('camera_error', 'The camera shows no picture yet.');
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')!.drawImage(video, 0, 0, width, height);
+  return canvas;
+}
+
+/** A small copy of a frame, `height` pixels high, to show at once. */
+export function frameThumbnail(frame: HTMLCanvasElement, height: number): HTMLCanvasElement {
+  const thumb = document.createElement('canvas');
+  thumb.height = Math.min(height, frame.height);
+  thumb.width = Math.max(1, Math.round((frame.width * thumb.height) / frame.height));
+  thumb.getContext('2d')!.drawImage(frame, 0, 0, thumb.width, thumb.height);
+  return thumb;
+}
+
+/** The frame as JPEG at `quality` (0..100); the frame's memory is let go once it is encoded. */
+export function encodeFrame(frame: HTMLCanvasElement, quality = 95): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) =>
+    frame.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new PickerError('camera_error', 'The picture could not be taken.'))),
+      'image/jpeg',
+      quality / 100,
+    ),
+  ).finally(() => {
+    frame.width = 0;
+    frame.height = 0;
+  });
 }
 
 // The device's cameras one by one, for pages that list them and open a chosen one. Browsers give

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetToasts, showToast } from './toast';
+import { freePlace, resetToasts, showToast } from './toast';
 
 const shown = () => [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent);
 
@@ -37,51 +37,46 @@ describe('showToast in the browser', () => {
   });
 });
 
-describe('a toast and the controls at the bottom of the screen', () => {
-  const box = (top: number, height: number, left = 0, width = 390) => ({
-    top,
-    bottom: top + height,
-    left,
-    right: left + width,
-    width,
-    height,
-  });
-  const place = (el: HTMLElement, r: ReturnType<typeof box>) => (el.getBoundingClientRect = () => r as DOMRect);
+describe('where a toast stands', () => {
+  // A toast 200 by 40, centred on a 390-wide screen, its usual top at 844 - 64 - 40.
+  const size = { width: 200, height: 40 };
+  const usual = { left: 95, top: 844 - 64 - 40 };
+  const box = (top: number, height: number, left = 0, width = 390) => ({ top, bottom: top + height, left, right: left + width });
+  const place = (taken: ReadonlyArray<ReturnType<typeof box>>) => freePlace(size, taken, usual, 390);
 
   it.each([
-    // [controls as [top, height, left, width], where the toast stands]
-    ['nothing below it', [], '64px'],
-    ['a bar under it', [[760, 84]], `${844 - 760 + 12}px`],
-    [
-      'a button above the bar, both under it',
-      [
-        [760, 84],
-        [700, 50, 20, 350],
-      ],
-      `${844 - 700 + 12}px`,
-    ],
-    ['a control beside its place', [[760, 84, 0, 40]], '64px'],
-    ['a control in the upper screen', [[100, 700]], '64px'],
-  ] as const)('%s', async (_, controls, bottom) => {
-    vi.stubGlobal('innerHeight', 844);
-    for (const [top, height, left, width] of controls as ReadonlyArray<readonly number[]>) {
-      const button = document.body.appendChild(document.createElement('button'));
-      place(button, box(top, height, left, width));
-    }
-    // The toast measures itself where it is put: 40 high, 200 wide, centred.
-    const proto = HTMLElement.prototype.getBoundingClientRect;
-    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-      if (!this.classList.contains('toast')) return proto.call(this);
-      const b = Number.parseFloat(this.style.bottom);
-      return box(844 - b - 40, 40, 95, 200) as DOMRect;
-    };
-    try {
-      await showToast('Request sent');
-      expect(document.querySelector<HTMLElement>('.toast')!.style.bottom).toBe(bottom);
-    } finally {
-      HTMLElement.prototype.getBoundingClientRect = proto;
-      document.querySelectorAll('button').forEach((b) => b.remove());
-      vi.unstubAllGlobals();
-    }
+    // [what is on the screen, the toast's top in its usual column]
+    ['nothing', [], usual.top],
+    ['a bar under its usual place', [box(760, 84)], 760 - 12 - 40],
+    ['a button above the bar, both under it', [box(760, 84), box(700, 50, 20, 350)], 700 - 12 - 40],
+    ['a label just above the button', [box(760, 84), box(700, 50, 20, 350), box(650, 24, 20, 350)], 650 - 12 - 40],
+    ['text in the upper screen', [box(100, 300)], usual.top],
+    ['a gap too narrow between two rows', [box(600, 244), box(500, 90)], 500 - 12 - 40],
+    ['a gap that fits between two rows', [box(700, 144), box(300, 300), box(100, 100)], 700 - 12 - 40],
+    ['the lower of two free gaps', [box(640, 204), box(420, 120), box(200, 100)], 640 - 12 - 40],
+    ['no room anywhere: the top of the screen', [box(0, 844)], 12],
+  ] as const)('%s', (_, taken, top) => {
+    expect(place(taken)).toEqual({ left: usual.left, top });
+  });
+
+  it('stands beside what blocks its whole column, as low as it can', () => {
+    // A tile at the start of the row reaching into the usual column, down to the bar; room to its right.
+    expect(place([box(760, 84), box(12, 748, 20, 100)])).toEqual({ left: 120 + 24, top: 760 - 12 - 40 });
+  });
+
+  it('keeps to its usual column while that has room, however high', () => {
+    // Free beside the tile at the bottom, but the middle column is free higher up.
+    expect(place([box(760, 84), box(300, 460, 20, 100), box(300, 460, 150, 90)])).toEqual({ left: usual.left, top: 300 - 52 });
+  });
+
+  it('keeps its sides clear too: no squeezing into a line of text', () => {
+    // A label and a count on the line above the bar, a toast's width apart but no more.
+    const line = [box(760, 84), box(12, 700, 0, 390), box(712, 30, 20, 60), box(712, 30, 300, 60)];
+    expect(place(line)).toEqual({ left: usual.left, top: 12 });
+  });
+
+  it('keeps to the screen: no place beside a control that leaves no room to the edge', () => {
+    // Blocked in the middle and with less than a toast's width on either side.
+    expect(place([box(760, 84), box(0, 760, 150, 100)])).toEqual({ left: usual.left, top: 12 });
   });
 });

@@ -2,14 +2,22 @@
 // the torch, a strip of the shots with deletion, and Next that hands them all back.
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n';
-import { availableCameras, openCamera, sameCamera, type CameraDescription, type LiveCamera } from '../../../platform/camera';
+import {
+  availableCameras,
+  encodeFrame,
+  frameThumbnail,
+  grabFrame,
+  openCamera,
+  sameCamera,
+  type CameraDescription,
+  type LiveCamera,
+} from '../../../platform/camera';
 import * as crash_reporter from '../../../platform/cloud/crash_reporter';
 import { useNavigator } from '../../../platform/navigator';
 import { GradientElevatedButton } from '../common/gradient_elevated_button';
 import { GradientLoadingAnimation } from '../common/gradient_loading_animation';
 import { Icon } from '../common/icons';
 import { MyScaffold } from '../common/my_scaffold';
-import { FileImage } from './file_image_grid';
 import { BackArrowButton } from '../common/back_arrow_button';
 import { TrainingIcons } from './training_icons';
 import { keepUpright } from './training_photos_steps';
@@ -29,6 +37,34 @@ export function firstCamera(cameras: readonly CameraDescription[]): CameraDescri
   return cameras.find((c) => c.lensDirection === 'front') ?? cameras[0] ?? null;
 }
 
+/** Thumbnails are drawn this many pixels high: the strip's height on a phone's dense screen. */
+const THUMB_HEIGHT = 360;
+
+/**
+ * A shot of the strip. It shows from the tap on, drawn from the frame itself, while its file is
+ * still being encoded and kept (`file` null); only then can it be deleted or handed on.
+ */
+interface Shot {
+  key: number;
+  thumb: HTMLCanvasElement;
+  file: string | null;
+}
+
+/** The shot's thumbnail: the canvas it was drawn on, put in place as it is. */
+function ShotThumb({ thumb, alt }: { thumb: HTMLCanvasElement; alt: string }) {
+  return (
+    <span
+      className="q-camera-feature__thumb"
+      ref={(box) => {
+        if (!box) return;
+        thumb.setAttribute('role', 'img');
+        thumb.setAttribute('aria-label', alt);
+        if (box.firstChild !== thumb) box.replaceChildren(thumb);
+      }}
+    />
+  );
+}
+
 export interface CameraFeatureProps {
   onNext(shots: string[]): void;
 }
@@ -41,12 +77,19 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
   const controller = useRef<LiveCamera | null>(null);
   const selectedCamera = useRef<CameraDescription | null>(null);
   const cameras = useRef<CameraDescription[]>([]);
-  const taking = useRef(false);
+  const keeping = useRef<Promise<void> | null>(null);
+  const shotKeys = useRef(0);
   const [ready, setReady] = useState<LiveCamera | null>(null);
   const [shownCamera, setShownCamera] = useState<string | null>(null);
   const [isFlashOn, setFlashOn] = useState(false);
   const flash = useRef(false);
-  const [capturedImages, setCapturedImages] = useState<string[]>([]);
+  const [capturedImages, showShots] = useState<Shot[]>([]);
+  // The shots as they stand, for Next, which may come back to them after waiting.
+  const shots = useRef<Shot[]>([]);
+  const setCapturedImages = (change: (list: Shot[]) => Shot[]) => {
+    shots.current = change(shots.current);
+    showShots(shots.current);
+  };
 
   const release = () => {
     controller.current?.close();
@@ -107,18 +150,39 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
     if (ready && video.current && video.current.srcObject !== ready.stream) video.current.srcObject = ready.stream;
   });
 
-  const takePicture = async () => {
+  // The shot is taken in the instant of the press and is on the strip at once; encoding and
+  // keeping its file follow, one shot after another in the order taken, with the strip showing
+  // that they run. A press meanwhile takes the next shot: the taking itself is over already.
+  const takePicture = () => {
     const camera = controller.current;
-    if (!camera || !ready || !video.current || taking.current) return;
-    taking.current = true;
+    if (!camera || !ready || !video.current) return;
+    let frame: HTMLCanvasElement;
     try {
-      const shot = await keepUpright(await camera.takePicture(video.current), 'shot');
-      setCapturedImages((list) => [...list, shot]);
+      frame = grabFrame(video.current);
     } catch (error) {
       crash_reporter.recordError(error, crash_reporter.currentStack());
-    } finally {
-      taking.current = false;
+      return;
     }
+    const shot: Shot = { key: (shotKeys.current += 1), thumb: frameThumbnail(frame, THUMB_HEIGHT), file: null };
+    const keep = async () => {
+      try {
+        const file = await keepUpright(await encodeFrame(frame), 'shot');
+        setCapturedImages((list) => list.map((s) => (s === shot ? { ...s, file } : s)));
+      } catch (error) {
+        setCapturedImages((list) => list.filter((s) => s !== shot));
+        crash_reporter.recordError(error, crash_reporter.currentStack());
+      }
+    };
+    // Started before the strip is drawn, so that drawing it delays nothing.
+    keeping.current = keeping.current ? keeping.current.then(keep) : keep();
+    setCapturedImages((list) => [...list, shot]);
+  };
+
+  /** Next hands on every shot on the strip: those still being kept are waited for. */
+  const handNext = async () => {
+    for (let last = keeping.current; last; last = keeping.current === last ? null : keeping.current) await last;
+    const files = shots.current.flatMap((shot) => (shot.file === null ? [] : [shot.file]));
+    if (files.length > 0 && !shown.current.aborted) onNext(files);
   };
 
   const toggleFlash = async () => {
@@ -177,6 +241,7 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
               <GradientElevatedButton
                 size="round"
                 ariaLabel={LABELS.shutter}
+                busy={capturedImages.some((shot) => shot.file === null)}
                 onPressed={takePicture}
                 className="q-camera-feature__shutter"
                 data-testid="take_picture"
@@ -203,29 +268,30 @@ export function CameraFeature({ onNext }: CameraFeatureProps) {
             ) : (
               <ul className="q-camera-feature__shots">
                 {capturedImages.map((shot, position) => (
-                  <li key={shot} className="q-camera-feature__shot" data-testid="shot">
-                    <FileImage file={shot} alt={s.take_photos} className="q-camera-feature__thumb" />
-                    <button
-                      type="button"
-                      className="q-camera-feature__remove"
-                      data-testid="delete-shot"
-                      aria-label={LABELS.remove}
-                      onClick={() => deleteImage(position)}
-                    >
-                      <Icon icon={TrainingIcons.close} size={12} />
-                    </button>
+                  <li key={shot.key} className="q-camera-feature__shot" data-testid="shot" data-kept={shot.file !== null}>
+                    <ShotThumb thumb={shot.thumb} alt={s.take_photos} />
+                    {shot.file === null ? (
+                      <span className="q-camera-feature__keeping" data-testid="shot-keeping">
+                        <GradientLoadingAnimation size={32} />
+                      </span>
+                    ) : (
+                      <button
+                        type="button"
+                        className="q-camera-feature__remove"
+                        data-testid="delete-shot"
+                        aria-label={LABELS.remove}
+                        onClick={() => deleteImage(position)}
+                      >
+                        <Icon icon={TrainingIcons.close} size={12} />
+                      </button>
+                    )}
                   </li>
                 ))}
               </ul>
             )}
           </div>
           <div className="q-camera-feature__next">
-            <GradientElevatedButton
-              size="viewport"
-              width="90%"
-              onPressed={() => capturedImages.length > 0 && onNext(capturedImages)}
-              data-testid="process_images"
-            >
+            <GradientElevatedButton size="viewport" width="90%" onPressed={() => void handNext()} data-testid="process_images">
               <span className="q-training-button-text">{s.next}</span>
             </GradientElevatedButton>
           </div>
