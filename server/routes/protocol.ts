@@ -10,6 +10,7 @@ import { hasImageHeader } from '../images/render.ts';
 import { Input, type UploadedFile } from '../operations/input.ts';
 import type { Operation } from '../operations/operation.ts';
 import type { LoggedRequest, TestState } from '../testing/test_state.ts';
+import { drainBody } from './drain_body.ts';
 
 const loggedPrefixes = ['/api/', '/auth/', '/config/', '/files/'];
 const entries = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -169,31 +170,6 @@ async function readForm(req: FastifyRequest, ctx: Context, temps: string[], imag
     throw badRequest('Malformed multipart form');
   }
   return new Input(pairs, files);
-}
-
-/**
- * Reads past what is left of a refused request's body (up to `budget` bytes), so the client, still
- * sending, gets the answer instead of a reset connection; false when it sends more than that.
- */
-function drainBody(req: FastifyRequest, budget: number): Promise<boolean> {
-  const raw = req.raw;
-  if (raw.complete || raw.destroyed) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    let seen = 0;
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > budget) done(false);
-    };
-    const onEnd = () => done(true);
-    const onClose = () => done(raw.complete);
-    const done = (ok: boolean) => {
-      raw.off('data', onData).off('end', onEnd).off('close', onClose);
-      if (!ok) raw.pause();
-      resolve(ok);
-    };
-    raw.on('data', onData).once('end', onEnd).once('close', onClose);
-    raw.resume();
-  });
 }
 
 export function authenticate(req: FastifyRequest, ctx: Context): string {
