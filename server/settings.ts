@@ -37,6 +37,8 @@ export interface ServerSettings {
   publicOrigin: string;
   /** A refresh token just replaced still works for this many seconds (two tabs refreshing at once). */
   refreshGraceSeconds: number;
+  /** Token refreshes one network address may ask for in a minute. */
+  refreshesPerMinute: number;
   /** Jobs one user may have unfinished at once; a start beyond it answers 429. */
   maxJobsInFlight: number;
   /** Trainings one user may have uploading or running at once. */
@@ -92,6 +94,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     ffmpegPath: flag('ffmpeg') ?? env.QUILLORY_FFMPEG ?? 'ffmpeg',
     publicOrigin: origin(flag('public-origin') ?? env.QUILLORY_PUBLIC_ORIGIN ?? ''),
     refreshGraceSeconds: number('refresh-grace-seconds', 'QUILLORY_REFRESH_GRACE_SECONDS', 10),
+    refreshesPerMinute: number('refreshes-per-minute', 'QUILLORY_REFRESHES_PER_MINUTE', 60, { integer: true }),
     maxJobsInFlight: number('max-jobs-in-flight', 'QUILLORY_MAX_JOBS_IN_FLIGHT', 100, { integer: true }),
     maxTrainingsInFlight: number('max-trainings-in-flight', 'QUILLORY_MAX_TRAININGS_IN_FLIGHT', 5, { integer: true }),
     uploadsPerMinute: number('uploads-per-minute', 'QUILLORY_UPLOADS_PER_MINUTE', 120, { integer: true }),

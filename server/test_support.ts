@@ -44,6 +44,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     ffmpegPath: 'ffmpeg',
     publicOrigin: '',
     refreshGraceSeconds: 10,
+    refreshesPerMinute: 60,
     maxJobsInFlight: 100,
     maxTrainingsInFlight: 5,
     uploadsPerMinute: 120,
