@@ -21,6 +21,10 @@ export interface ServerSettings {
   minBuildNumber: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** An upload's image check that takes longer refuses the photo. */
+  imageCheckSeconds: number;
+  /** Resident memory an image check process may reach; a photo whose check needs more is refused. */
+  imageCheckMb: number;
   /** Lifetime of a sign-in token, in seconds. */
   tokenSeconds: number;
   /** Lifetime of a refresh token, in days; every refresh hands out a new one. */
@@ -86,6 +90,8 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     generateMoreAllowance: number('generate-more-allowance', 'QUILLORY_GENERATE_MORE_ALLOWANCE', 3, { integer: true }),
     minBuildNumber: number('min-build-number', 'QUILLORY_MIN_BUILD_NUMBER', 0, { integer: true }),
     maxUploadBytes: Math.round(number('max-upload-mb', 'QUILLORY_MAX_UPLOAD_MB', 20) * 1024 * 1024),
+    imageCheckSeconds: number('image-check-seconds', 'QUILLORY_IMAGE_CHECK_SECONDS', 30),
+    imageCheckMb: number('image-check-mb', 'QUILLORY_IMAGE_CHECK_MB', 150),
     tokenSeconds: number('token-seconds', 'QUILLORY_TOKEN_SECONDS', 3600, { integer: true }),
     refreshTokenDays: number('refresh-token-days', 'QUILLORY_REFRESH_TOKEN_DAYS', 180),
     requestTimeoutSeconds: number('request-timeout-seconds', 'QUILLORY_REQUEST_TIMEOUT_SECONDS', 600),

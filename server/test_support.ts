@@ -36,6 +36,8 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     generateMoreAllowance: 2,
     minBuildNumber: 0,
     maxUploadBytes: 20 * 1024 * 1024,
+    imageCheckSeconds: 30,
+    imageCheckMb: 150,
     tokenSeconds: 3600,
     refreshTokenDays: 180,
     requestTimeoutSeconds: 600,
