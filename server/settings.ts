@@ -53,8 +53,12 @@ export interface ServerSettings {
   maxUserStorageBytes: number;
   /** Anonymous sign-ups one network address may make in a minute. */
   signUpsPerMinute: number;
-  /** Upload forms read at once; more wait their turn (unread), and beyond 500 waiting answer 503 with Retry-After. */
+  /** Upload forms read at once, shared fairly between users; more wait their turn (unread), and beyond 500 waiting answer 503 with Retry-After. */
   maxConcurrentUploads: number;
+  /** Upload forms of one user read at once; that user's next ones wait behind them. */
+  maxConcurrentUploadsPerUser: number;
+  /** A form being read that brings less than this many kilobits a second over a body time-out is cut off. */
+  minUploadKbit: number;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -106,7 +110,11 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     uploadsPerMinute: number('uploads-per-minute', 'QUILLORY_UPLOADS_PER_MINUTE', 120, { integer: true }),
     maxUserStorageBytes: Math.round(number('max-user-storage-mb', 'QUILLORY_MAX_USER_STORAGE_MB', 2048) * 1024 * 1024),
     signUpsPerMinute: number('sign-ups-per-minute', 'QUILLORY_SIGN_UPS_PER_MINUTE', 60, { integer: true }),
-    maxConcurrentUploads: number('max-concurrent-uploads', 'QUILLORY_MAX_CONCURRENT_UPLOADS', 4, { integer: true }),
+    maxConcurrentUploads: number('max-concurrent-uploads', 'QUILLORY_MAX_CONCURRENT_UPLOADS', 16, { integer: true }),
+    maxConcurrentUploadsPerUser: number('max-concurrent-uploads-per-user', 'QUILLORY_MAX_CONCURRENT_UPLOADS_PER_USER', 4, {
+      integer: true,
+    }),
+    minUploadKbit: number('min-upload-kbit', 'QUILLORY_MIN_UPLOAD_KBIT', 8),
   };
 }
 

@@ -52,7 +52,9 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     uploadsPerMinute: 120,
     maxUserStorageBytes: 2048 * 1024 * 1024,
     signUpsPerMinute: 60,
-    maxConcurrentUploads: 4,
+    maxConcurrentUploads: 16,
+    maxConcurrentUploadsPerUser: 4,
+    minUploadKbit: 8,
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import { Input, type UploadedFile } from '../operations/input.ts';
 import type { Operation } from '../operations/operation.ts';
 import type { LoggedRequest, TestState } from '../testing/test_state.ts';
 import { drainBody } from './drain_body.ts';
+import { UploadSlots } from './upload_slots.ts';
 
 const loggedPrefixes = ['/api/', '/auth/', '/config/', '/files/'];
 const entries = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -85,32 +86,6 @@ function keepHead(into: { head: Buffer; size: number }, field: string, images: b
     }
   };
 }
-
-/** Forms with files read at once; the rest wait their turn without their bodies being read. */
-class UploadSlots {
-  private readonly waiting: Array<() => void> = [];
-  private reading = 0;
-
-  constructor(private readonly ctx: Context) {}
-
-  async take(): Promise<() => void> {
-    if (this.reading >= this.ctx.settings.maxConcurrentUploads) {
-      if (this.waiting.length >= maxWaitingUploads)
-        throw new HttpError(503, 'The server is taking in as many uploads as it can; try again in a moment', 1);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else this.reading++;
-    let given = false;
-    return () => {
-      if (given) return;
-      given = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.reading--;
-    };
-  }
-}
-
-const maxWaitingUploads = 500;
 
 /**
  * The form's fields, and its files streamed to temporary files in the data folder (their paths go into
@@ -189,7 +164,7 @@ export function registerOperations(app: FastifyInstance, ctx: Context, operation
         const uid = op.auth ? authenticate(req, ctx) : '';
         if (op.upload) ctx.limits.uploads.take(uid, ctx.settings.uploadsPerMinute, Date.now(), 'uploads');
         const temps: string[] = [];
-        const release = op.upload ? await slots.take() : undefined;
+        const release = op.upload ? await slots.take(uid, req) : undefined;
         try {
           const input =
             op.method === 'POST'
