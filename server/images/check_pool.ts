@@ -31,6 +31,8 @@ interface Worker {
   /** Settles once the process has loaded and can check. */
   ready: Promise<boolean>;
   busy: boolean;
+  /** Its resident memory once started, before any check. */
+  idleBytes?: number;
   /** The check out on it: settles it when the process goes. */
   onExit?: () => void;
 }
@@ -145,7 +147,10 @@ export class ImageCheckPool {
    */
   private recycleIfSwollen(worker: Worker): void {
     const rss = residentBytes(worker.child.pid);
-    if (rss !== undefined && rss > 0.75 * this.limits.imageCheckMb * 2 ** 20) this.retire(worker);
+    const idle = worker.idleBytes;
+    if (rss === undefined || idle === undefined) return;
+    // Under a quarter of what it had to spare is left.
+    if (rss > idle + 0.75 * (this.limits.imageCheckMb * 2 ** 20 - idle)) this.retire(worker);
   }
 
   /** Takes a process out of use at once and kills it; another takes its place. */
@@ -158,15 +163,18 @@ export class ImageCheckPool {
   }
 
   private spawn(): Worker {
-    // Two malloc arenas: the many arenas of a threaded decoder keep freed memory resident.
+    // Two malloc arenas: the many arenas of a threaded decoder keep freed memory resident. A small young
+    // generation: the default lets the heap of a process that only passes messages grow by tens of MB.
     const env = { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
-    const child = fork(workerFile, [], { cwd: root, env, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const execArgv = ['--import', 'tsx', '--max-semi-space-size=1'];
+    const child = fork(workerFile, [], { cwd: root, env, execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     let started!: (ok: boolean) => void;
     const worker: Worker = { child, ready: new Promise<boolean>((resolve) => (started = resolve)), busy: false };
     let wasReady = false;
     child.on('message', (message: { ready?: boolean }) => {
       if (message.ready) {
         wasReady = true;
+        worker.idleBytes = residentBytes(child.pid);
         started(true);
       }
     });
