@@ -288,7 +288,10 @@ export async function runUploadFlood(): Promise<void> {
     console.log(ratios('photos', photos.figures));
     console.log(ratios('junk', junkFlood.figures));
     console.log(
-      `  four parallel forms of ten 19 MB parts: answered ${bigStatuses.join(', ')} in ${bigSeconds.toFixed(1)} s; server RSS idle ${mb(rssIdle)}, peak ${mb(memory.peak)} (goal: at most 400 MB), its child processes peak ${mb(memory.helpersPeak)}`,
+      `  four parallel forms of ten 19 MB parts: answered ${bigStatuses.join(', ')} in ${bigSeconds.toFixed(1)} s; server RSS idle ${mb(rssIdle)}, peak ${mb(memory.peak)} (goal: at most 400 MB)`,
+    );
+    console.log(
+      `  image check processes through the whole run: peak ${mb(memory.helperPeak)} for one (goal: about 150 MB), ${mb(memory.helpersPeak)} together`,
     );
   } finally {
     await server.kill();

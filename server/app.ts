@@ -4,6 +4,7 @@ import { createContext, type Context } from './context.ts';
 import { operations } from './operations/index.ts';
 import { resumeRendering } from './operations/renderer.ts';
 import { registerAuth } from './routes/auth.ts';
+import { drainBody } from './routes/drain_body.ts';
 import { registerFiles } from './routes/files.ts';
 import { registerOperations, registerTestHooks } from './routes/protocol.ts';
 import { registerRemoteConfig, registerTestControls, remoteConfigFile } from './routes/test_controls.ts';
@@ -17,6 +18,9 @@ import { httpTimeouts } from './timeouts.ts';
 import { prepareDataDir } from './store/data_dir.ts';
 import { tidyDataDir } from './store/tidy.ts';
 import { TestState } from './testing/test_state.ts';
+
+/** Requests other than upload forms are small. */
+const bodyLimit = 1024 * 1024;
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -36,7 +40,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   prepareDataDir(settings.dataDir, log);
   const context = createContext(settings, options.now ?? Date.now, log);
   tidyDataDir(context);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...httpTimeouts(settings) });
+  const app = Fastify({ logger: false, bodyLimit, ...httpTimeouts(settings) });
   app.addHook('onClose', async () => {
     context.closed = true;
     context.imageChecks.close();
@@ -51,16 +55,21 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     });
   }
 
-  app.setErrorHandler((thrown: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler(async (thrown: Error & { statusCode?: number; code?: string }, req, reply) => {
     // A disk that is full or refuses writes is said as such, so a client can tell it from a bug and try again.
     const written = writeFailureReply(thrown);
     if (written) log.warn(`write failed: ${redactFileNames(thrown.message)}`);
-    const error: Error & { statusCode?: number; retryAfter?: number } = written ?? thrown;
+    let error: Error & { statusCode?: number; retryAfter?: number } = written ?? thrown;
+    if (thrown.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // Answered once the body is read past (see drain_body.ts): a client that sends it all before reading hears why.
+      await drainBody(req, settings.maxUploadBytes);
+      error = new HttpError(413, `The request body is larger than the ${bodyLimit / 2 ** 20} MB this path takes`);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     const known = error instanceof HttpError || status < 500 || status === 501;
     if (!known) log.warn(`server error: ${error.stack ?? error.message}`);
     if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
-    reply
+    return reply
       .code(status)
       .type('application/json; charset=utf-8')
       .send({ error: known ? error.message : 'Internal server error' });

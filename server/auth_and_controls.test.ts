@@ -109,6 +109,51 @@ describe('sign-in stand-in', () => {
     expect((await refresh({ refreshToken: other.refreshToken })).status).toBe(200);
   });
 
+  it('answers replays inside the grace window with the pair the first use got, so a thief holds no sign-in of its own', async () => {
+    const { settings, db } = server.built.context;
+    settings.refreshesPerMinute = 1000;
+    try {
+      const user = await server.signIn();
+      const first = (await (await refresh({ refreshToken: user.refreshToken })).json()) as typeof user;
+      clock += 500;
+      const replays = await Promise.all(
+        Array.from({ length: 200 }, async () => {
+          const res = await refresh({ refreshToken: user.refreshToken });
+          return { status: res.status, ...((await res.json()) as typeof user) };
+        }),
+      );
+      expect(new Set(replays.map((r) => r.refreshToken)).size).toBe(1);
+      expect(new Set(replays.map((r) => `${r.status} ${r.refreshToken} ${r.idToken}`))).toEqual(
+        new Set([`200 ${first.refreshToken} ${first.idToken}`]),
+      );
+      // The token used and its one successor.
+      expect(db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE uid = ?').get(user.uid)).toEqual({ n: 2 });
+
+      // The owner renews on; the thief's copy, presented past the window, ends the sign-in for both.
+      const next = (await (await refresh({ refreshToken: first.refreshToken })).json()) as typeof user;
+      clock += 11_000;
+      expect((await refresh({ refreshToken: first.refreshToken })).status).toBe(401);
+      expect((await server.get('/api/prod/get-inference-features', { language_code: 'en' }, next.idToken)).status).toBe(401);
+    } finally {
+      settings.refreshesPerMinute = 60;
+    }
+  });
+
+  it('limits the refreshes one address may ask for in a minute', async () => {
+    const { settings } = server.built.context;
+    settings.refreshesPerMinute = 3;
+    try {
+      const user = await server.signIn();
+      const replies = [];
+      for (let i = 0; i < 4; i++) replies.push(await refresh({ refreshToken: user.refreshToken }));
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429]);
+      expect(Number(replies[3].headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await replies[3].json()).toEqual({ error: 'Too many token refreshes from this address in a minute; at most 3' });
+    } finally {
+      settings.refreshesPerMinute = 60;
+    }
+  });
+
   it('renews a refresh token of before rotation once, then treats it as used', async () => {
     const user = await server.signIn();
     const { signer } = server.built.context;

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appFields, okJson, startTestServer, testMask, testPhoto, type TestServer } from './test_support.ts';
 
@@ -346,5 +347,50 @@ describe('two users', () => {
     // And she still has all of it.
     expect((await okJson(server.get('/api/prod/get-inference-status', { inference_id: a.jobId }, alice))).job.id).toBe(Number(a.jobId));
     expect((await okJson(server.get('/api/prod/get-my-trainings', {}, alice))).trainings).toHaveLength(1);
+  });
+});
+
+/**
+ * Sends the whole body before it reads anything, a chunk at a time, as many clients do: whether all of it
+ * went out, and the reply's status and body.
+ */
+function sendWhole(p: string, type: string, body: Buffer): Promise<{ sentAll: boolean; status: string; text: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let reply = '';
+    let sent = 0;
+    socket.on('data', (d) => (reply += d.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const [head, text = ''] = reply.split('\r\n\r\n');
+      resolve({ sentAll: sent === body.length, status: head.split(' ')[1] ?? '', text });
+    });
+    socket.write(`POST ${p} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`);
+    const next = () => {
+      if (socket.destroyed || sent >= body.length) return;
+      const chunk = body.subarray(sent, sent + 64 * 1024);
+      // A paced client: the server has answered and gone before the end, unless it reads the body.
+      socket.write(chunk, (error) => {
+        if (error) return;
+        sent += chunk.length;
+        setTimeout(next, 10);
+      });
+    };
+    next();
+  });
+}
+
+describe('bodies too large for their path', () => {
+  const big = Buffer.from(JSON.stringify({ refreshToken: 'x'.repeat(2 * 2 ** 20) }));
+  it.each([
+    ['/auth/refresh', 'application/json'],
+    ['/auth/refresh', 'text/plain'],
+    ['/auth/anonymous', 'application/json'],
+    ['/api/prod/upload-init-image', 'application/json'],
+  ])('%s with a 2 MB %s body answers 413 with a text saying so, after reading it', async (p, type) => {
+    const result = await sendWhole(p, type, big);
+    expect(result).toEqual({ sentAll: true, status: '413', text: expect.stringContaining('larger than the 1 MB') });
+    expect(JSON.parse(result.text)).toEqual({ error: expect.any(String) });
   });
 });

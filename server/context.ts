@@ -45,9 +45,10 @@ export function createContext(settings: ServerSettings, now: () => number, log: 
   const db = openDb(settings.dataDir, log);
   const catalogue = new Catalogue(db);
   catalogue.seed();
+  const live = { ...settings };
   return {
     db,
-    settings: { ...settings },
+    settings: live,
     now,
     files: new FileStore(db, settings.dataDir, now),
     jobs: new JobsRepo(db),
@@ -59,7 +60,7 @@ export function createContext(settings: ServerSettings, now: () => number, log: 
     renders: newRenderState(),
     limits: newLimits(),
     storageReservations: new StorageReservations(),
-    imageChecks: new ImageCheckPool(),
+    imageChecks: new ImageCheckPool(live),
     generation: 0,
     closed: false,
     trainingStatuses: new Map(),

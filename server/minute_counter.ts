@@ -30,6 +30,8 @@ export class MinuteCounter {
 export interface Limits {
   signUps: MinuteCounter;
   uploads: MinuteCounter;
+  /** Token refreshes by address. */
+  refreshes: MinuteCounter;
 }
 
-export const newLimits = (): Limits => ({ signUps: new MinuteCounter(), uploads: new MinuteCounter() });
+export const newLimits = (): Limits => ({ signUps: new MinuteCounter(), uploads: new MinuteCounter(), refreshes: new MinuteCounter() });

@@ -21,6 +21,10 @@ export interface ServerSettings {
   minBuildNumber: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** An upload's image check that takes longer refuses the photo. */
+  imageCheckSeconds: number;
+  /** Resident memory an image check process may reach; a photo whose check needs more is refused. */
+  imageCheckMb: number;
   /** Lifetime of a sign-in token, in seconds. */
   tokenSeconds: number;
   /** Lifetime of a refresh token, in days; every refresh hands out a new one. */
@@ -37,6 +41,8 @@ export interface ServerSettings {
   publicOrigin: string;
   /** A refresh token just replaced still works for this many seconds (two tabs refreshing at once). */
   refreshGraceSeconds: number;
+  /** Token refreshes one network address may ask for in a minute. */
+  refreshesPerMinute: number;
   /** Jobs one user may have unfinished at once; a start beyond it answers 429. */
   maxJobsInFlight: number;
   /** Trainings one user may have uploading or running at once. */
@@ -47,8 +53,12 @@ export interface ServerSettings {
   maxUserStorageBytes: number;
   /** Anonymous sign-ups one network address may make in a minute. */
   signUpsPerMinute: number;
-  /** Upload forms read at once; more wait their turn (unread), and beyond 500 waiting answer 503 with Retry-After. */
+  /** Upload forms read at once, shared fairly between users; more wait their turn (unread), and beyond 500 waiting answer 503 with Retry-After. */
   maxConcurrentUploads: number;
+  /** Upload forms of one user read at once; that user's next ones wait behind them. */
+  maxConcurrentUploadsPerUser: number;
+  /** A form being read that brings less than this many kilobits a second over a body time-out is cut off. */
+  minUploadKbit: number;
   /** Unfinished jobs of all users signed up from one network address together. */
   maxAddressJobsInFlight: number;
   /** Unfinished jobs of all users together. */
@@ -94,6 +104,8 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     generateMoreAllowance: number('generate-more-allowance', 'QUILLORY_GENERATE_MORE_ALLOWANCE', 3, { integer: true }),
     minBuildNumber: number('min-build-number', 'QUILLORY_MIN_BUILD_NUMBER', 0, { integer: true }),
     maxUploadBytes: Math.round(number('max-upload-mb', 'QUILLORY_MAX_UPLOAD_MB', 20) * 1024 * 1024),
+    imageCheckSeconds: number('image-check-seconds', 'QUILLORY_IMAGE_CHECK_SECONDS', 30),
+    imageCheckMb: number('image-check-mb', 'QUILLORY_IMAGE_CHECK_MB', 150),
     tokenSeconds: number('token-seconds', 'QUILLORY_TOKEN_SECONDS', 3600, { integer: true }),
     refreshTokenDays: number('refresh-token-days', 'QUILLORY_REFRESH_TOKEN_DAYS', 180),
     requestTimeoutSeconds: number('request-timeout-seconds', 'QUILLORY_REQUEST_TIMEOUT_SECONDS', 600),
@@ -102,12 +114,17 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     ffmpegPath: flag('ffmpeg') ?? env.QUILLORY_FFMPEG ?? 'ffmpeg',
     publicOrigin: origin(flag('public-origin') ?? env.QUILLORY_PUBLIC_ORIGIN ?? ''),
     refreshGraceSeconds: number('refresh-grace-seconds', 'QUILLORY_REFRESH_GRACE_SECONDS', 10),
+    refreshesPerMinute: number('refreshes-per-minute', 'QUILLORY_REFRESHES_PER_MINUTE', 60, { integer: true }),
     maxJobsInFlight: number('max-jobs-in-flight', 'QUILLORY_MAX_JOBS_IN_FLIGHT', 100, { integer: true }),
     maxTrainingsInFlight: number('max-trainings-in-flight', 'QUILLORY_MAX_TRAININGS_IN_FLIGHT', 5, { integer: true }),
     uploadsPerMinute: number('uploads-per-minute', 'QUILLORY_UPLOADS_PER_MINUTE', 120, { integer: true }),
     maxUserStorageBytes: Math.round(number('max-user-storage-mb', 'QUILLORY_MAX_USER_STORAGE_MB', 2048) * 1024 * 1024),
     signUpsPerMinute: number('sign-ups-per-minute', 'QUILLORY_SIGN_UPS_PER_MINUTE', 60, { integer: true }),
-    maxConcurrentUploads: number('max-concurrent-uploads', 'QUILLORY_MAX_CONCURRENT_UPLOADS', 4, { integer: true }),
+    maxConcurrentUploads: number('max-concurrent-uploads', 'QUILLORY_MAX_CONCURRENT_UPLOADS', 16, { integer: true }),
+    maxConcurrentUploadsPerUser: number('max-concurrent-uploads-per-user', 'QUILLORY_MAX_CONCURRENT_UPLOADS_PER_USER', 4, {
+      integer: true,
+    }),
+    minUploadKbit: number('min-upload-kbit', 'QUILLORY_MIN_UPLOAD_KBIT', 8),
     maxAddressJobsInFlight: number('max-address-jobs-in-flight', 'QUILLORY_MAX_ADDRESS_JOBS_IN_FLIGHT', 300, { integer: true }),
     maxServerJobsInFlight: number('max-server-jobs-in-flight', 'QUILLORY_MAX_SERVER_JOBS_IN_FLIGHT', 3000, { integer: true }),
     maxAddressStorageBytes: Math.round(number('max-address-storage-mb', 'QUILLORY_MAX_ADDRESS_STORAGE_MB', 10240) * 1024 * 1024),

@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startChildServer } from './testing/child_server.ts';
-import { startTestServer, testPhoto } from './test_support.ts';
+import { okJson, startTestServer, testPhoto, until, type TestServer } from './test_support.ts';
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -84,6 +85,96 @@ describe('uploads', () => {
       await Promise.all(held);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('image checks that give no answer', () => {
+  let server: TestServer;
+  let token: string;
+  let photo: Buffer;
+  const stopped: number[] = [];
+  const upload = (data = photo) => server.post('/api/prod/upload-init-image', [], [{ field: 'init_image_file', data }], token);
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  /** Stops every check process, as a decode that never ends would; their ids. */
+  const stopChecks = () => {
+    const pids = server.built.context.imageChecks.processIds;
+    for (const pid of pids) process.kill(pid, 'SIGSTOP');
+    stopped.push(...pids);
+    return pids;
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({}, { dataDir: newDir() });
+    token = (await server.signIn()).idToken;
+    photo = await testPhoto(200, 150);
+    // A check process is up.
+    await okJson(upload());
+  });
+  afterAll(async () => {
+    for (const pid of stopped) if (alive(pid)) process.kill(pid, 'SIGCONT');
+    await server.close();
+  });
+
+  it('refuse a photo whose check overruns its deadline; the stuck process is killed and another checks the next photo', async () => {
+    const { settings } = server.built.context;
+    settings.imageCheckSeconds = 1;
+    try {
+      const pids = stopChecks();
+      const res = await upload();
+      expect(res.status).toBe(422);
+      expect(await res.json()).toEqual({ error: 'File "init_image_file" could not be checked within 1 s; it may be damaged' });
+      await until(
+        async () => pids.filter(alive),
+        (left) => left.length === 0,
+      );
+    } finally {
+      settings.imageCheckSeconds = 30;
+    }
+    expect((await upload()).status).toBe(200);
+  });
+
+  it('refuse a photo whose check process dies mid-check, and never decode it in the server', async () => {
+    const pids = stopChecks();
+    const pending = upload();
+    await until(
+      async () => server.built.context.imageChecks.checking,
+      (n) => n === 1,
+    );
+    for (const pid of pids) process.kill(pid, 'SIGKILL');
+    const res = await pending;
+    expect(res.status).toBe(422);
+    expect(await res.json()).toEqual({ error: 'File "init_image_file" stopped the image check; it may be damaged' });
+    expect((await upload()).status).toBe(200);
+  });
+
+  it('refuse a photo whose check would take a process past its memory allowance', async () => {
+    const { settings, imageChecks } = server.built.context;
+    const [pid] = imageChecks.processIds;
+    const idleMb = Number(/^VmRSS:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+    // A progressive photo of 20 megapixels is decoded whole: some 70 MB more than an idle process.
+    const noise = Buffer.from(Array.from({ length: 32 * 32 * 3 }, (_, i) => (i * 97) % 256));
+    const large = await sharp(noise, { raw: { width: 32, height: 32, channels: 3 } })
+      .resize(5000, 4000, { kernel: 'nearest' })
+      .jpeg({ progressive: true })
+      .toBuffer();
+    settings.imageCheckMb = Math.ceil(idleMb + 30);
+    try {
+      const res = await upload(large);
+      expect(res.status).toBe(422);
+      expect(await res.json()).toEqual({
+        error: `File "init_image_file" needs more than the ${settings.imageCheckMb} MB an image check may take; send a smaller photo`,
+      });
+      expect((await upload()).status).toBe(200);
+    } finally {
+      settings.imageCheckMb = 150;
     }
   });
 });

@@ -8,24 +8,29 @@ const hashOf = (token: string) => crypto.createHash('sha256').update(token).dige
 
 /**
  * A fresh pair for the user in the sign-in `family` (a new one when absent). Each refresh token works
- * once: it is kept by its hash, with its family, until it is used.
+ * once: it is kept by its hash, with its family, until it is used. The successor of a used token
+ * (`successorOf`) is made from that token and the time it was used, so asking again gives the very same
+ * pair and no second branch of the sign-in.
  */
-export function issueTokens(ctx: Context, uid: string, family?: string) {
+export function issueTokens(ctx: Context, uid: string, family?: string, successorOf?: { hash: string; usedAt: number }) {
   const row = ctx.db.prepare('SELECT token_version FROM users WHERE uid = ?').get(uid) as { token_version: number } | undefined;
   const version = row?.token_version ?? 0;
   const fam = family ?? crypto.randomBytes(16).toString('base64url');
-  const refreshToken = ctx.signer.sign(uid, 'refresh', refreshSeconds(ctx), version, fam);
+  const made = successorOf ? { at: successorOf.usedAt, jti: hashOf(`next:${successorOf.hash}`).slice(0, 16) } : { at: ctx.now() };
+  const refreshToken = ctx.signer.sign(uid, 'refresh', refreshSeconds(ctx), version, fam, made);
   ctx.db.transaction(() => {
     if (!family) ctx.db.prepare('INSERT INTO token_families (id, uid) VALUES (?, ?)').run(fam, uid);
     ctx.db
-      .prepare('INSERT INTO refresh_tokens (hash, family, uid, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashOf(refreshToken), fam, uid, ctx.now() + refreshSeconds(ctx) * 1000);
+      .prepare('INSERT OR IGNORE INTO refresh_tokens (hash, family, uid, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashOf(refreshToken), fam, uid, made.at + refreshSeconds(ctx) * 1000);
   })();
+  const issuedAt = Math.floor(made.at / 1000);
   return {
     uid,
-    idToken: ctx.signer.sign(uid, 'id', ctx.settings.tokenSeconds, version, fam),
+    idToken: ctx.signer.sign(uid, 'id', ctx.settings.tokenSeconds, version, fam, { at: made.at }),
     refreshToken,
-    expiresIn: ctx.settings.tokenSeconds,
+    // A replay's copy of the pair is as old as the first: it says the seconds left.
+    expiresIn: Math.max(0, issuedAt + ctx.settings.tokenSeconds - Math.floor(ctx.now() / 1000)),
   };
 }
 
@@ -46,7 +51,8 @@ export function userOfToken(ctx: Context, token: string, kind: TokenKind): strin
 /**
  * Renews a sign-in from its refresh token, or null. A used token is a sign of theft: presented again
  * after the grace window it ends its whole family, so the thief and the owner both sign in again. Within
- * the window (two tabs refreshing at once) it still renews.
+ * the window (two tabs refreshing at once) it gets the same successor as its first use, so a thief holds
+ * no sign-in of its own: whichever of the two renews later, past the window, ends it for both.
  */
 export function refreshTokens(ctx: Context, token: string): ReturnType<typeof issueTokens> | null {
   const uid = userOfToken(ctx, token, 'refresh');
@@ -59,12 +65,13 @@ export function refreshTokens(ctx: Context, token: string): ReturnType<typeof is
     if (!row) {
       // A token from before rotation (no family) is taken once and starts a family; any other is unknown.
       if (verified.family !== null) return null;
-      const fresh = issueTokens(ctx, uid);
-      const family = ctx.signer.verify(fresh.refreshToken, 'refresh', refreshSeconds(ctx))!.family!;
+      const family = crypto.randomBytes(16).toString('base64url');
+      const now = ctx.now();
+      ctx.db.prepare('INSERT INTO token_families (id, uid) VALUES (?, ?)').run(family, uid);
       ctx.db
         .prepare('INSERT INTO refresh_tokens (hash, family, uid, used_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(hash, family, uid, ctx.now(), ctx.now() + refreshSeconds(ctx) * 1000);
-      return fresh;
+        .run(hash, family, uid, now, now + refreshSeconds(ctx) * 1000);
+      return issueTokens(ctx, uid, family, { hash, usedAt: now });
     }
     if (row.used_at !== null && ctx.now() - row.used_at > ctx.settings.refreshGraceSeconds * 1000) {
       ctx.db.prepare('UPDATE token_families SET ended = 1 WHERE id = ?').run(row.family);
@@ -72,8 +79,9 @@ export function refreshTokens(ctx: Context, token: string): ReturnType<typeof is
       ctx.log.warn(`a used refresh token was presented again: that sign-in has ended`);
       return null;
     }
-    if (row.used_at === null) ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(ctx.now(), hash);
-    return issueTokens(ctx, uid, row.family);
+    const usedAt = row.used_at ?? ctx.now();
+    if (row.used_at === null) ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(usedAt, hash);
+    return issueTokens(ctx, uid, row.family, { hash, usedAt });
   })();
 }
 

@@ -56,11 +56,19 @@ export class TokenSigner {
     private readonly now: () => number,
   ) {}
 
-  sign(uid: string, typ: TokenKind, lifetimeSeconds: number, version: number, family?: string): string {
-    const iat = Math.floor(this.now() / 1000);
+  /** `at` and `jti` make the same token again (a refresh's successor); by default now and random. */
+  sign(
+    uid: string,
+    typ: TokenKind,
+    lifetimeSeconds: number,
+    version: number,
+    family?: string,
+    made: { at?: number; jti?: string } = {},
+  ): string {
+    const iat = Math.floor((made.at ?? this.now()) / 1000);
     const claims: Claims = { uid, typ, iat, exp: iat + lifetimeSeconds, ver: version };
     if (family !== undefined) claims.fam = family;
-    if (typ === 'refresh') claims.jti = crypto.randomBytes(12).toString('base64url');
+    if (typ === 'refresh') claims.jti = made.jti ?? crypto.randomBytes(12).toString('base64url');
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${this.mac(body)}`;
   }

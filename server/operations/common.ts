@@ -2,7 +2,8 @@ import { languageOf, type Language } from '../catalogue/catalogue.ts';
 import type { Context } from '../context.ts';
 import type { StyleDefinition } from '../catalogue/styles_data.ts';
 import { hasImageHeader, type ImageInfo } from '../images/render.ts';
-import { badRequest, notFound } from './errors.ts';
+import { CheckRefused } from '../images/check_pool.ts';
+import { HttpError, badRequest, notFound } from './errors.ts';
 import type { Input, UploadedFile } from './input.ts';
 
 export const platforms = ['android'] as const;
@@ -20,9 +21,24 @@ export function language(input: Input): Language {
 }
 
 export async function imageUpload(ctx: Context, file: UploadedFile): Promise<ImageInfo> {
-  const info = hasImageHeader(file.head) ? await ctx.imageChecks.check(file.path) : null;
+  const info = hasImageHeader(file.head)
+    ? await ctx.imageChecks.check(file.path).catch((error: unknown) => refusal(ctx, file, error))
+    : null;
   if (!info) throw badRequest(`File "${file.field}" is not a JPEG, PNG or WebP image`);
   return info;
+}
+
+/** A photo whose check gave no answer is refused; it is never decoded here instead (see check_pool.ts). */
+function refusal(ctx: Context, file: UploadedFile, error: unknown): never {
+  if (!(error instanceof CheckRefused)) throw error;
+  const { imageCheckSeconds: seconds, imageCheckMb: mb } = ctx.settings;
+  const name = `File "${file.field}"`;
+  if (error.reason === 'unavailable') throw new HttpError(503, 'The image check is not available just now; try again in a moment', 5);
+  ctx.log.warn(`an image check was stopped (${error.reason}); the photo is refused`);
+  if (error.reason === 'deadline') throw new HttpError(422, `${name} could not be checked within ${seconds} s; it may be damaged`);
+  if (error.reason === 'memory')
+    throw new HttpError(422, `${name} needs more than the ${mb} MB an image check may take; send a smaller photo`);
+  throw new HttpError(422, `${name} stopped the image check; it may be damaged`);
 }
 
 export function filterStyle(ctx: Context, id: number, field = 'style_id'): StyleDefinition {

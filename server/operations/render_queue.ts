@@ -1,7 +1,8 @@
 /**
- * Renders, a few at a time, shared fairly between users: a free slot goes to the user with the fewest
- * renders running, and among those to the one served longest ago; each user's own work stays in order.
- * So one user's backlog holds another user's next render up by one render at most.
+ * Renders (and upload forms being read), a few at a time, shared fairly between users: a free slot goes
+ * to the user with the fewest running, and among those to the one served longest ago; each user's own
+ * work stays in order. So one user's backlog holds another user's next render up by one render at most.
+ * With `perUser`, a user's work beyond that many waits behind that user's own even while slots are free.
  */
 export class RenderQueue {
   private readonly pending = new Map<string, Array<{ work: () => Promise<void>; done: () => void }>>();
@@ -10,7 +11,10 @@ export class RenderQueue {
   private turn = 0;
   private active = 0;
 
-  constructor(readonly slots: number) {}
+  constructor(
+    readonly slots: number,
+    private readonly perUser = Infinity,
+  ) {}
 
   /** Runs `work` when its turn comes; the promise ends (never rejects) when it has run. */
   add(user: string, work: () => Promise<void>): Promise<void> {
@@ -32,6 +36,7 @@ export class RenderQueue {
   private next(): string | undefined {
     let best: string | undefined;
     for (const user of this.pending.keys()) {
+      if (this.runningOf(user) >= this.perUser) continue;
       if (
         best === undefined ||
         this.runningOf(user) < this.runningOf(best) ||

@@ -16,6 +16,12 @@ export function registerAuth(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/auth/refresh', async (req) => {
+    ctx.limits.refreshes.take(
+      req.socket.remoteAddress ?? '',
+      ctx.settings.refreshesPerMinute,
+      Date.now(),
+      'token refreshes from this address',
+    );
     const body = req.body as Record<string, unknown> | undefined;
     const refreshToken = body && typeof body === 'object' ? body.refreshToken : undefined;
     if (typeof refreshToken !== 'string' || refreshToken === '') throw badRequest('Missing field "refreshToken"');

@@ -11,6 +11,8 @@ import { Input, type UploadedFile } from '../operations/input.ts';
 import { checkFreeDisk } from '../operations/in_flight.ts';
 import type { Operation } from '../operations/operation.ts';
 import type { LoggedRequest, TestState } from '../testing/test_state.ts';
+import { drainBody } from './drain_body.ts';
+import { UploadSlots } from './upload_slots.ts';
 
 const loggedPrefixes = ['/api/', '/auth/', '/config/', '/files/'];
 const entries = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -86,32 +88,6 @@ function keepHead(into: { head: Buffer; size: number }, field: string, images: b
   };
 }
 
-/** Forms with files read at once; the rest wait their turn without their bodies being read. */
-class UploadSlots {
-  private readonly waiting: Array<() => void> = [];
-  private reading = 0;
-
-  constructor(private readonly ctx: Context) {}
-
-  async take(): Promise<() => void> {
-    if (this.reading >= this.ctx.settings.maxConcurrentUploads) {
-      if (this.waiting.length >= maxWaitingUploads)
-        throw new HttpError(503, 'The server is taking in as many uploads as it can; try again in a moment', 1);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else this.reading++;
-    let given = false;
-    return () => {
-      if (given) return;
-      given = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.reading--;
-    };
-  }
-}
-
-const maxWaitingUploads = 500;
-
 /**
  * The form's fields, and its files streamed to temporary files in the data folder (their paths go into
  * `temps`, for the caller to remove): a form never sits in memory, whatever its size. Files are kept only
@@ -172,31 +148,6 @@ async function readForm(req: FastifyRequest, ctx: Context, temps: string[], imag
   return new Input(pairs, files);
 }
 
-/**
- * Reads past what is left of a refused request's body (up to `budget` bytes), so the client, still
- * sending, gets the answer instead of a reset connection; false when it sends more than that.
- */
-function drainBody(req: FastifyRequest, budget: number): Promise<boolean> {
-  const raw = req.raw;
-  if (raw.complete || raw.destroyed) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    let seen = 0;
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > budget) done(false);
-    };
-    const onEnd = () => done(true);
-    const onClose = () => done(raw.complete);
-    const done = (ok: boolean) => {
-      raw.off('data', onData).off('end', onEnd).off('close', onClose);
-      if (!ok) raw.pause();
-      resolve(ok);
-    };
-    raw.on('data', onData).once('end', onEnd).once('close', onClose);
-    raw.resume();
-  });
-}
-
 export function authenticate(req: FastifyRequest, ctx: Context): string {
   const token = req.headers.authorization;
   const uid = typeof token === 'string' ? userOfToken(ctx, token, 'id') : null;
@@ -216,7 +167,7 @@ export function registerOperations(app: FastifyInstance, ctx: Context, operation
         const uid = op.auth ? authenticate(req, ctx) : '';
         if (op.upload) ctx.limits.uploads.take(uid, ctx.settings.uploadsPerMinute, Date.now(), 'uploads');
         const temps: string[] = [];
-        const release = op.upload ? await slots.take() : undefined;
+        const release = op.upload ? await slots.take(uid, req) : undefined;
         // A form cannot be larger than its ten files, whatever its header claims.
         const declared = Math.min(Number(req.headers['content-length']) || 0, 11 * ctx.settings.maxUploadBytes);
         let counted = 0;

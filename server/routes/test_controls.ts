@@ -48,6 +48,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, state: 
     ctx.trainingStatuses.clear();
     ctx.limits.signUps.clear();
     ctx.limits.uploads.clear();
+    ctx.limits.refreshes.clear();
     state.clear();
     return { reset: true };
   });

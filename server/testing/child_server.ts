@@ -8,22 +8,34 @@ const root = path.resolve(import.meta.dirname, '../..');
 export interface ChildServer {
   url: string;
   child: ChildProcess;
-  /** Peak and current resident memory of the server process, and the peak of its image check processes, in bytes. */
-  memory(): { peak: number; now: number; helpersPeak: number };
+  /**
+   * Peak and current resident memory of the server process and, from samples taken since the start, the
+   * peak of its image check processes together and the highest one of them reached, in bytes.
+   */
+  memory(): { peak: number; now: number; helpersPeak: number; helperPeak: number };
   kill(): Promise<void>;
 }
 
 const statusField = (pid: number, field: string): number => {
-  const text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  let text: string;
+  try {
+    text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return 0; // gone meanwhile
+  }
   const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
   return m ? Number(m[1]) * 1024 : 0;
 };
 
 function childrenOf(pid: number): number[] {
   const out: number[] = [];
-  for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
-    const text = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
-    if (text) out.push(...text.split(/\s+/).map(Number));
+  try {
+    for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+      const text = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      if (text) out.push(...text.split(/\s+/).map(Number));
+    }
+  } catch {
+    // the server or one of its threads ended meanwhile
   }
   return out;
 }
@@ -66,14 +78,31 @@ export async function startChildServer(dataDir: string, args: string[] = [], tim
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await listeningUrl(child, timeoutMs);
+  // Check processes come and go (a stuck or swollen one is replaced): their memory is sampled as it goes.
+  const helpers = { together: 0, highest: 0 };
+  const sample = () => {
+    let together = 0;
+    for (const helper of childrenOf(child.pid!)) {
+      together += statusField(helper, 'VmRSS');
+      helpers.highest = Math.max(helpers.highest, statusField(helper, 'VmHWM'));
+    }
+    helpers.together = Math.max(helpers.together, together);
+  };
+  const sampler = setInterval(sample, 25);
+  sampler.unref();
+  void exited.then(() => clearInterval(sampler));
   return {
     url,
     child,
     memory() {
+      sample();
       const pid = child.pid!;
-      let helpersPeak = 0;
-      for (const helper of childrenOf(pid)) helpersPeak += statusField(helper, 'VmHWM');
-      return { peak: statusField(pid, 'VmHWM'), now: statusField(pid, 'VmRSS'), helpersPeak };
+      return {
+        peak: statusField(pid, 'VmHWM'),
+        now: statusField(pid, 'VmRSS'),
+        helpersPeak: helpers.together,
+        helperPeak: helpers.highest,
+      };
     },
     async kill() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
