@@ -295,17 +295,17 @@ test('Escape closes the style swiper and the photo-source popup as a tap outside
 
 describe('the carousel', () => {
   test('turns every 15 s, holds under a finger; the headshot banners open the swiper on that character type', async () => {
-    const app = await openHome();
-    await app.page.clock.install();
-    await app.page.reload();
+    // The page's time moves only as the test moves it, however slow the machine.
+    const app = await e2e.open({ preferences: accepted, clock: 'held' });
     const carousel = app.find('home-carousel');
-    await carousel.waitFor();
+    await app.clockUntil(() => app.shows('[data-testid="home-carousel"]'));
     await app.screenshot(`${shots}/home_en.png`);
     const index = async () => Number(await carousel.getAttribute('data-index'));
+    const turnedTo = (i: number) => app.clockUntil(async () => (await index()) === i);
     await app.page.clock.fastForward(14_000);
     expect(await index()).toBe(0);
-    await app.page.clock.fastForward(1_000 + 800);
-    await expect.poll(index).toBe(1);
+    await app.page.clock.fastForward(1_000);
+    await turnedTo(1);
 
     // A finger held on the banners stops the turning until it is lifted.
     const box = (await carousel.boundingBox())!;
@@ -317,19 +317,23 @@ describe('the carousel', () => {
     await app.page.clock.fastForward(40_000);
     expect(await index()).toBe(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await app.page.clock.fastForward(15_800);
-    await expect.poll(index).toBe(2);
+    await expect.poll(() => carousel.getAttribute('data-touched')).toBe('false');
+    await app.page.clock.fastForward(14_000);
+    expect(await index()).toBe(1);
+    await app.page.clock.fastForward(1_000);
+    await turnedTo(2);
 
+    const swiperShown = () => app.clockUntil(async () => (await app.find('home-popup-select').getAttribute('data-visible')) === 'true');
     // The page's frames are held by the fake clock, so the tap skips waiting for a still banner.
     await app.find('banner-headshot-woman').tap({ force: true });
     await app.waitForEvent('Home page: business headshot banner pressed');
-    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    await swiperShown();
     expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(1);
     await app.find('swiper-close').tap({ force: true });
-    await app.page.clock.fastForward(15_800);
-    await expect.poll(index).toBe(3);
+    await app.page.clock.fastForward(15_000);
+    await turnedTo(3);
     await app.find('banner-headshot-man').tap({ force: true });
-    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    await swiperShown();
     expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(2);
     expect(await app.find('style-group-1').getAttribute('aria-pressed')).toBe('true');
   });
