@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { openPlatformPage } from '../e2e/platform_page';
+import { loadPlatformPage, servePlatformPage, type ServedPage } from '../e2e/platform_page';
 import { runsOf } from './bench_mode';
 
 const MEMORY_RUNS = runsOf(5);
@@ -36,10 +36,31 @@ function status(pid: number): { rss: number; hwm: number } {
   return { rss: kb('VmRSS'), hwm: kb('VmHWM') };
 }
 
+/** Closes what was opened, in reverse order, each even if one before it failed; throws the first failure. */
+async function closeAll(closers: ReadonlyArray<() => Promise<void>>): Promise<void> {
+  const failures: unknown[] = [];
+  for (const close of [...closers].reverse()) await close().catch((error: unknown) => failures.push(error));
+  if (failures.length > 0) throw failures[0];
+}
+
+/** A browser on the platform page, with a server of its own: `close` stops both, as does a failure to open. */
 export async function openBenchPage(extra: Record<string, string> = {}): Promise<BenchPage> {
-  const browser = await launchBrowser(['--js-flags=--expose-gc']);
-  const page = await browser.newPage();
-  await openPlatformPage(page, extra);
+  const closers: Array<() => Promise<void>> = [];
+  try {
+    const browser = await launchBrowser(['--js-flags=--expose-gc']);
+    closers.push(() => browser.close());
+    const served: ServedPage = await servePlatformPage(extra);
+    closers.push(() => served.close());
+    const page = await browser.newPage();
+    await loadPlatformPage(page, served.url);
+    return await benchPage(browser, page, () => closeAll(closers));
+  } catch (error) {
+    await closeAll(closers).catch(() => {});
+    throw error;
+  }
+}
+
+async function benchPage(browser: Browser, page: Page, close: () => Promise<void>): Promise<BenchPage> {
   const cdp = await browser.newBrowserCDPSession();
   const pids = async () => {
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ id: number }> };
@@ -88,7 +109,7 @@ export async function openBenchPage(extra: Record<string, string> = {}): Promise
       }
       return { ms: median(times), peakMiB: median(peaks), steal };
     },
-    close: () => browser.close(),
+    close,
   };
   return bench;
 }

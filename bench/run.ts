@@ -6,6 +6,10 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const dir = import.meta.dirname;
+// Stopped from outside (a time limit, Ctrl-C): out at once, and the exit takes the benchmark's
+// servers (e2e/harness.ts) and browsers along.
+process.once('SIGINT', () => process.exit(130));
+process.once('SIGTERM', () => process.exit(143));
 const args = process.argv.slice(2);
 if (args.includes('--quick')) process.env.BENCH_QUICK = '1';
 const only = args.find((a) => !a.startsWith('--'));

@@ -78,6 +78,12 @@ export interface Profile {
   localStorage?: Record<string, string>;
   /** Runs on the new profile before the app's first request, e.g. to route the app's requests. */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /**
+   * "held": the page's clock is faked before the app starts and held, so its timers (a banner's
+   * stay, a carousel's turn) wait for the test, however slow the machine: the page's time moves
+   * only by `AppDriver.clockUntil` and the page's `clock` (runFor, fastForward, resume).
+   */
+  clock?: 'held';
 }
 
 // Screenshots are kept for a person to look at, all under one folder.
@@ -114,6 +120,22 @@ export interface Point {
 }
 
 export type Pointer = 'touch' | 'mouse';
+
+/**
+ * Holds the page's faked clock where it stands (give or take a few ms): pauseAt wants a time
+ * ahead of the page's, which may pass it meanwhile on a busy machine, and is then asked again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (tries >= 50 || !String(error).includes('past')) throw error;
+    }
+  }
+}
 
 export type LoggedRequest = Awaited<ReturnType<typeof requestLog>>[number];
 
@@ -276,6 +298,28 @@ export class AppDriver {
     }
   }
 
+  /**
+   * Moves the held clock (see `Profile.clock`) on a frame at a time until `check` holds: a state
+   * the page reaches by its timers and by the network alike. The page's time never runs ahead of
+   * the real one, so no timeout of the page's ends early.
+   */
+  async clockUntil(check: () => Promise<boolean>, options: { timeout?: number } = {}): Promise<void> {
+    const deadline = Date.now() + (options.timeout ?? 30_000);
+    let last = Date.now();
+    while (!(await check())) {
+      const now = Date.now();
+      if (now > deadline) throw new Error(`never held: ${check.toString()}`);
+      // As far as the real time moved since the last step, up to a frame.
+      await this.page.clock.runFor(Math.max(1, Math.min(16, now - last)));
+      last = now;
+    }
+  }
+
+  /** Whether an element matches `selector` now. */
+  async shows(selector: string): Promise<boolean> {
+    return (await this.page.locator(selector).count()) > 0;
+  }
+
   async close(): Promise<void> {
     await this.session.context.close();
   }
@@ -332,6 +376,10 @@ export function useDriver(options: Parameters<typeof useServerAndBrowser>[0] = {
           await context.addInitScript(writeOnce, prefs);
           await context.addInitScript(recordToasts);
           await profile.beforeOpen?.(context);
+          if (profile.clock === 'held') {
+            await context.clock.install();
+            await holdClock(context.pages()[0]);
+          }
         },
       });
       const driver = new AppDriver(session, handles.server);

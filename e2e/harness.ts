@@ -34,6 +34,13 @@ export async function takePolicyViolations(): Promise<string[]> {
   return told;
 }
 
+// Servers still running when this process ends go with it: a run stopped from outside, or one
+// that fails past its own cleanup, leaves none behind for the machine to adopt.
+const liveServers = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of liveServers) child.kill('SIGTERM');
+});
+
 /** Starts the stand-in server with its test controls on a free port and a fresh data folder. */
 export async function startServer(
   options: { dataDir?: string; extraArgs?: string[]; env?: Record<string, string> } = {},
@@ -55,6 +62,8 @@ export async function startServer(
     ],
     { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  liveServers.add(child);
+  child.once('exit', () => liveServers.delete(child));
   const url = await listeningUrl(child);
   const server: StandInServer = {
     url,

@@ -33,7 +33,7 @@ async function scrollToEnd(app: AppDriver): Promise<void> {
 const tiles = (rows: string[][]) => rows.flat().filter((id) => id !== 'empty');
 
 describe('the style grid', () => {
-  test('the next page comes a screen before the end; the banner pictures hold still while the page scrolls', async () => {
+  test('the next page comes a screen before the end; the banner pictures slide on while the page scrolls, and stand still out of sight', async () => {
     const app = await openHome();
     expect(tiles(await gridRows(app))).toHaveLength(21);
     const tab = app.page.getByTestId('home-page-tab');
@@ -45,26 +45,41 @@ describe('the style grid', () => {
     await expect
       .poll(() => beside.evaluate((el) => [...new Set(el.getAnimations({ subtree: true }).map((a) => a.playState))]))
       .toEqual(['paused']);
+
+    // A finger scrolls the page slowly, the banner staying in sight: its pictures move on meanwhile.
+    // Longer than the loop's longest still stretch (2.2 s with seven pictures).
+    await tab.evaluate((el) => {
+      const w = window as unknown as { bannerFrames: string[]; scrollEnded: boolean };
+      w.bannerFrames = [];
+      w.scrollEnded = false;
+      el.addEventListener('scroll', () => {
+        const boxes = document.querySelectorAll('[data-testid="home-carousel"] [data-position="0"] .q-layers__sliding');
+        w.bannerFrames.push([...boxes].map((box) => getComputedStyle(box).transform).join(' | '));
+      });
+      el.addEventListener('scrollend', () => (w.scrollEnded = true), { once: true });
+    });
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const finger = (y: number) => [{ x: 195, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(700) });
+    // 200 px in 3.2 s, as a slow finger moves.
+    for (let i = 1; i <= 40; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(700 - 5 * i) });
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await app.page.waitForFunction(() => (window as unknown as { scrollEnded: boolean }).scrollEnded);
+    const frames = await app.page.evaluate(() => (window as unknown as { bannerFrames: string[] }).bannerFrames);
+    expect(frames.length).toBeGreaterThan(5);
+    expect(new Set(frames).size).toBeGreaterThan(1);
+    expect(await tab.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+
     // A screen and a half above the end: the next page is there before the finger is.
     await tab.evaluate((el) => el.scrollTo({ top: el.scrollHeight - 1.5 * el.clientHeight }));
     await expect.poll(async () => tiles(await gridRows(app)).length).toBe(41);
     // Out of sight, the banners' loops stand still.
     await expect.poll(async () => new Set(await playing())).toEqual(new Set(['paused']));
-    // Held from the first scroll event to the scroll's end.
-    const held = await tab.evaluate(
-      (el) =>
-        new Promise<string[]>((resolve) => {
-          const seen: string[] = [];
-          const layers = document.querySelector<HTMLElement>('[data-testid="home-carousel"] .q-layers')!;
-          el.addEventListener('scroll', () => seen.push(layers.dataset.held ?? 'playing'), { once: true });
-          el.addEventListener('scrollend', () => requestAnimationFrame(() => resolve([...seen, layers.dataset.held ?? 'playing'])), {
-            once: true,
-          });
-          el.scrollTo({ top: 0 });
-        }),
-    );
-    expect(held).toEqual(['true', 'playing']);
     // Running again once back in sight.
+    await tab.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(async () => new Set(await playing())).toEqual(new Set(['running']));
   });
 
@@ -280,17 +295,17 @@ test('Escape closes the style swiper and the photo-source popup as a tap outside
 
 describe('the carousel', () => {
   test('turns every 15 s, holds under a finger; the headshot banners open the swiper on that character type', async () => {
-    const app = await openHome();
-    await app.page.clock.install();
-    await app.page.reload();
+    // The page's time moves only as the test moves it, however slow the machine.
+    const app = await e2e.open({ preferences: accepted, clock: 'held' });
     const carousel = app.find('home-carousel');
-    await carousel.waitFor();
+    await app.clockUntil(() => app.shows('[data-testid="home-carousel"]'));
     await app.screenshot(`${shots}/home_en.png`);
     const index = async () => Number(await carousel.getAttribute('data-index'));
+    const turnedTo = (i: number) => app.clockUntil(async () => (await index()) === i);
     await app.page.clock.fastForward(14_000);
     expect(await index()).toBe(0);
-    await app.page.clock.fastForward(1_000 + 800);
-    await expect.poll(index).toBe(1);
+    await app.page.clock.fastForward(1_000);
+    await turnedTo(1);
 
     // A finger held on the banners stops the turning until it is lifted.
     const box = (await carousel.boundingBox())!;
@@ -302,19 +317,23 @@ describe('the carousel', () => {
     await app.page.clock.fastForward(40_000);
     expect(await index()).toBe(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await app.page.clock.fastForward(15_800);
-    await expect.poll(index).toBe(2);
+    await expect.poll(() => carousel.getAttribute('data-touched')).toBe('false');
+    await app.page.clock.fastForward(14_000);
+    expect(await index()).toBe(1);
+    await app.page.clock.fastForward(1_000);
+    await turnedTo(2);
 
+    const swiperShown = () => app.clockUntil(async () => (await app.find('home-popup-select').getAttribute('data-visible')) === 'true');
     // The page's frames are held by the fake clock, so the tap skips waiting for a still banner.
     await app.find('banner-headshot-woman').tap({ force: true });
     await app.waitForEvent('Home page: business headshot banner pressed');
-    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    await swiperShown();
     expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(1);
     await app.find('swiper-close').tap({ force: true });
-    await app.page.clock.fastForward(15_800);
-    await expect.poll(index).toBe(3);
+    await app.page.clock.fastForward(15_000);
+    await turnedTo(3);
     await app.find('banner-headshot-man').tap({ force: true });
-    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+    await swiperShown();
     expect(Number(await app.find('swiper-card').getAttribute('data-style-id'))).toBe(2);
     expect(await app.find('style-group-1').getAttribute('aria-pressed')).toBe('true');
   });

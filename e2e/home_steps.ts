@@ -63,5 +63,26 @@ export async function tapBanner(app: AppDriver, key: 'avatars' | 'fashion'): Pro
     await app.swipe(carousel, { x: box.width * 0.8, y: box.height / 2 }, { x: box.width * 0.2, y: box.height / 2 });
     await expect.poll(() => carousel.getAttribute('data-index')).not.toBe(before);
   }
-  await app.tap(banner);
+  // The tap as a finger down and up: while it is down the carousel does not turn by itself, so the
+  // banner it went down on is the one it lifts from. Down just as a turn began, it is taken back
+  // (no tap) and put down again once the carousel rests.
+  const cdp = await app.page.context().newCDPSession(app.page);
+  for (let tries = 1; ; tries++) {
+    await carousel.locator('[data-moving="rest"]').first().waitFor();
+    const box = (await banner.boundingBox())!;
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await expect
+      .poll(
+        async () =>
+          (await carousel.getAttribute('data-touched')) === 'true' || (await carousel.locator('[data-moving="turn"]').count()) > 0,
+      )
+      .toBe(true);
+    if ((await carousel.getAttribute('data-touched')) === 'true' && (await banner.count()) > 0) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return;
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    if (tries === 3) throw new Error(`the banner "${key}" turned away under every tap`);
+  }
 }

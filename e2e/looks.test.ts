@@ -169,27 +169,39 @@ test.each(['de', 'ar'])(
   },
 );
 
-test.each(['en', 'ar', 'de', 'ja'])('%s: the changed screens, each without a serious accessibility finding', async (locale) => {
-  const app = await openHome({ locale, preferences: { swiped_before: true } });
-  const look = async (name: string) => {
-    await app.screenshot(`${shots}/${name}_${locale}.png`);
-    expect(await app.accessibilityFaults()).toEqual([]);
-  };
-  await look('home');
-  await app.tap('grid-style-1');
-  await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
-  await look('swiper');
-  await app.tap('swiper-close');
+/** The AI-filter screen with a photo, from the bottom bar. */
+async function openFilter(app: AppDriver): Promise<void> {
   await app.tap(app.page.getByTestId('bottom-navigation').getByRole('button').nth(1));
   await app.pickPhotos(['astronaut.png'], () => app.tap('photo-source-gallery'));
   await app.find('custom-settings-button').waitFor();
-  await look('filter');
-  await app.tap('custom-settings-button');
-  await app.find('advanced-settings').waitFor();
-  await look('custom_settings');
-  await app.page.keyboard.press('Escape');
-  await expect.poll(() => app.find('advanced-settings').count()).toBe(0);
-  await app.tap('history-button');
-  await app.page.getByTestId('history-page').getByTestId('history').waitFor();
-  await look('history_page');
-});
+}
+
+/** The changed screens by their names in the screenshots, each reached from the home page as a person goes. */
+const changedScreens: Record<string, (app: AppDriver) => Promise<void>> = {
+  home: async () => {},
+  swiper: async (app) => {
+    await app.tap('grid-style-1');
+    await expect.poll(() => app.find('home-popup-select').getAttribute('data-visible')).toBe('true');
+  },
+  filter: openFilter,
+  custom_settings: async (app) => {
+    await openFilter(app);
+    await app.tap('custom-settings-button');
+    await app.find('advanced-settings').waitFor();
+  },
+  history_page: async (app) => {
+    await openFilter(app);
+    await app.tap('history-button');
+    await app.page.getByTestId('history-page').getByTestId('history').waitFor();
+  },
+};
+
+test.each(['en', 'ar', 'de', 'ja'].flatMap((locale) => Object.keys(changedScreens).map((screen) => [locale, screen])))(
+  '%s: the changed screen "%s" without a serious accessibility finding',
+  async (locale, screen) => {
+    const app = await openHome({ locale, preferences: { swiped_before: true } });
+    await changedScreens[screen](app);
+    await app.screenshot(`${shots}/${screen}_${locale}.png`);
+    expect(await app.accessibilityFaults()).toEqual([]);
+  },
+);

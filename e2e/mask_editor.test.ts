@@ -3,7 +3,7 @@
 // choices, zone editing from the sheet, the back button, and Generate pressed twice.
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
-import { control, useDriver, type AppDriver } from './driver';
+import { control, useDriver, type AppDriver, type Point } from './driver';
 import { gridStyles, pickWithStyle } from './home_steps';
 
 const e2e = useDriver();
@@ -49,6 +49,32 @@ async function editFromSheet(app: AppDriver): Promise<void> {
 async function photoBox(app: AppDriver) {
   const box = (await app.page.getByTestId('mask-photo-box').boundingBox())!;
   return { ...box, scale: box.width / 320 };
+}
+
+/**
+ * The share of points on a circle of `radius` px round `centre` (in px of the photo's box) that
+ * show the ring's violet in a screenshot, dimmed by the overlay or not; `corner` reads the quarter
+ * inside the box only.
+ */
+async function ringShare(
+  app: AppDriver,
+  box: { x: number; y: number; width: number; height: number },
+  centre: Point,
+  radius: number,
+  part: 'whole' | 'corner' = 'whole',
+): Promise<number> {
+  const png = await app.page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height }, animations: 'disabled' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const k = info.width / box.width;
+  const angles = Array.from({ length: 24 }, (_, i) => (part === 'corner' ? ((i + 2) / 28) * (Math.PI / 2) : (i / 24) * 2 * Math.PI));
+  const violet = angles.filter((a) => {
+    const x = Math.round((centre.x + radius * Math.cos(a)) * k);
+    const y = Math.round((centre.y + radius * Math.sin(a)) * k);
+    const i = (y * info.width + x) * 3;
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    return b - g > 50 && r - g > 25 && b > r;
+  });
+  return violet.length / angles.length;
 }
 
 describe('painting the zone', () => {
@@ -122,27 +148,31 @@ describe('painting the zone', () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
-  test('the brush ring shows only while a finger paints, where it paints; the arrow is named by where it leads', async () => {
+  test("the brush ring: at the photo's top-left before a drag, round the stroke's end after it, as large as the slider's brush; the arrow is named by where it leads", async () => {
     const app = await openWithPhoto();
     await editFromSheet(app);
-    const ring = app.page.locator('[data-testid="mask-cursor"] circle');
-    const visibility = () => ring.evaluate((el) => getComputedStyle(el).visibility);
-    expect(await visibility()).toBe('hidden');
     const box = await photoBox(app);
     const before = await covered(app);
-    const cdp = await app.page.context().newCDPSession(app.page);
-    const down = { x: box.x + box.width * 0.5, y: box.y + box.height * 0.4, id: 1 };
-    const moved = { ...down, x: down.x + 20 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [down] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [moved] });
-    await expect.poll(visibility).toBe('visible');
-    await expect.poll(async () => (await ring.boundingBox())!.x + (await ring.boundingBox())!.width / 2).toBeCloseTo(moved.x, 0);
-    // The ring is round the paint, which lands 12 px below the finger at the starting brush.
-    const ringBox = (await ring.boundingBox())!;
-    expect(Math.abs(ringBox.y + ringBox.height / 2 - (moved.y + 12))).toBeLessThan(2);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(visibility).toBe('hidden');
+    // Before a drag: round the photo's top-left corner, 25 photo pixels wide.
+    expect(await ringShare(app, box, { x: 0, y: 0 }, 25 * box.scale, 'corner')).toBeGreaterThan(0.8);
+
+    const end = { x: box.width * 0.6, y: box.height * 0.5 };
+    await app.paint('mask-photo-box', [{ x: box.width * 0.3, y: end.y }, { x: box.width * 0.45, y: end.y }, end]);
     await expect.poll(() => covered(app)).toBeGreaterThan(before);
+    // After it: round where the stroke ended, 12 px below the finger at the starting brush, as
+    // large as the brush on screen.
+    const last = { x: end.x, y: end.y + 12 };
+    expect(await ringShare(app, box, last, 25)).toBeGreaterThan(0.8);
+    expect(await ringShare(app, box, { x: 0, y: 0 }, 25 * box.scale, 'corner')).toBeLessThan(0.3);
+
+    // The slider's brush, by keyboard: the ring takes its size at once, where it stood.
+    const slider = app.page.getByRole('slider', { name: 'Brush size' });
+    await slider.focus();
+    for (let i = 0; i < 10; i++) await app.page.keyboard.press('ArrowDown');
+    expect(await slider.inputValue()).toBe('15');
+    await expect.poll(() => ringShare(app, box, last, 15)).toBeGreaterThan(0.8);
+    expect(await ringShare(app, box, last, 25)).toBeLessThan(0.3);
+
     const buttons = app.page.getByTestId('mask-buttons');
     expect(await buttons.getByRole('button', { name: 'Generate' }).count()).toBe(0);
     // By mouse: a touch right after the injected stroke can fall into that gesture's end, which

@@ -126,8 +126,10 @@ test.each(['en', 'ar'])('name, six styles and the photo guide, with their rules 
   await app.find('pack-examples-guide').waitFor({ state: 'detached' });
   expect(await line.getAttribute('data-count')).toBe('6');
   expect(await app.button('styles-next').isEnabled()).toBe(true);
-  const pressed = await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed') === 'true'));
-  expect(pressed).toEqual([true, true, true, true, false, true, true]);
+  // Asked until the page under the guide has its tiles again.
+  await expect
+    .poll(() => tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed') === 'true')))
+    .toEqual([true, true, true, true, false, true, true]);
 
   await app.tap(app.button('styles-next'));
   // The second Next's own events are in before the guide's button is tapped.

@@ -18,11 +18,28 @@ export const PLATFORM_MODULES: Record<string, string> = {
   photo_crop: 'app/platform/photo_crop.ts',
 };
 
-/** One page per set of added modules: a later caller with other modules gets its own page. */
-const served = new Map<string, Promise<{ url: string; close(): Promise<void> }>>();
+export interface ServedPage {
+  url: string;
+  /** Stops the page's server. */
+  close(): Promise<void>;
+}
 
-async function buildAndServe(extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
-  const { build } = await import('vite');
+/** One build per set of added modules, kept for the process. */
+const builds = new Map<string, Promise<string>>();
+/** One shared page per set of added modules: a later caller with other modules gets its own page. */
+const served = new Map<string, Promise<ServedPage>>();
+
+const keyOf = (extra: Record<string, string>) => JSON.stringify(Object.entries(extra).sort());
+
+function buildOnce(extra: Record<string, string>): Promise<string> {
+  const key = keyOf(extra);
+  let outDir = builds.get(key);
+  if (!outDir) builds.set(key, (outDir = build(extra)));
+  return outDir;
+}
+
+async function build(extra: Record<string, string>): Promise<string> {
+  const vite = await import('vite');
   const { visionAssets } = await import('../scripts/vision_assets');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-platform-page-'));
   const modules = { ...PLATFORM_MODULES, ...extra };
@@ -38,7 +55,7 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
     '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>',
   );
   const outDir = path.join(work, 'dist');
-  await build({
+  await vite.build({
     configFile: false,
     root: work,
     logLevel: 'warn',
@@ -48,21 +65,43 @@ async function buildAndServe(extra: Record<string, string>): Promise<{ url: stri
     build: { outDir, target: 'es2022', minify: true, reportCompressedSize: false },
     worker: { format: 'es' },
   });
-  // Served by the stand-in server, so the page runs under the app's own headers and policy.
-  const server = await startServer({ extraArgs: ['--app', outDir] });
+  return outDir;
+}
+
+/**
+ * Builds the page (once per `extra` in this process) and serves it on a server of its own, which
+ * the caller stops; `extra` adds modules. Served by the stand-in server, so the page runs under
+ * the app's own headers and policy.
+ */
+export async function servePlatformPage(extra: Record<string, string> = {}): Promise<ServedPage> {
+  const server = await startServer({ extraArgs: ['--app', await buildOnce(extra)] });
   return { url: `${server.url}/`, close: () => server.stop() };
 }
 
-/** Builds (once per `extra`) and serves the page; `extra` adds modules. */
-export function platformPage(extra: Record<string, string> = {}): Promise<{ url: string; close(): Promise<void> }> {
-  const key = JSON.stringify(Object.entries(extra).sort());
+/** The page shared by the callers of this process (see servePlatformPage); its `close` stops it for all. */
+export function platformPage(extra: Record<string, string> = {}): Promise<ServedPage> {
+  const key = keyOf(extra);
   let page = served.get(key);
-  if (!page) served.set(key, (page = buildAndServe(extra)));
+  if (!page) {
+    page = servePlatformPage(extra).then((own) => ({
+      url: own.url,
+      close: () => {
+        served.delete(key);
+        return own.close();
+      },
+    }));
+    served.set(key, page);
+  }
   return page;
 }
 
+/** Opens the shared page (see platformPage) in `page`. */
 export async function openPlatformPage(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  const { url } = await platformPage(extra);
+  await loadPlatformPage(page, (await platformPage(extra)).url);
+}
+
+/** Opens a served page at `url` in `page`, once its modules are there. */
+export async function loadPlatformPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => 'quillory' in window);
 }

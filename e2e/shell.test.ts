@@ -225,15 +225,17 @@ describe('the home page', () => {
     for (const locale of ['ar', 'en']) {
       const user = await signUp(e2e.server);
       await startFilterJob(e2e.server, user);
-      const app = await open({ locale, preferences: accepted, localStorage: signedIn(user) });
+      // The banner's stay waits for the test: its time passes only as the test moves the clock.
+      const app = await open({ locale, preferences: accepted, localStorage: signedIn(user), clock: 'held' });
       const banner = app.page.getByTestId('in-app-banner');
       const photo = banner.getByTestId('banner-photo');
-      await photo.waitFor();
-      await expect.poll(() => banner.getAttribute('data-state')).toBe('shown');
-      await app.screenshot(`${shots}/banner_${locale}.png`);
-      // Read once the photo is decoded and laid out: before that it has no height of its own.
+      await app.clockUntil(() => app.shows('[data-testid="in-app-banner"][data-state="shown"] [data-testid="banner-photo"]'));
+      // Read once the photo is decoded and laid out, and the slide-in is over.
       await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.height)).toBe(100);
+      await banner.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await app.screenshot(`${shots}/banner_${locale}.png`);
       await banner.getByRole('button').tap();
+      await app.page.clock.resume();
       await app.page.locator('[data-route="home_page"] [data-testid="home-page"][data-tab="1"]').waitFor();
       await expect.poll(() => banner.count()).toBe(0);
       expect(await app.requests('/api/prod/set-inference-downloaded')).toHaveLength(1);
@@ -246,9 +248,10 @@ describe('the home page', () => {
     await control(e2e.server, '/test/settings', { jobSeconds: 0 });
     const user = await signUp(e2e.server);
     await untilFinished(e2e.server, user, await startFilterJob(e2e.server, user, 'Living Photo'));
-    const app = await open({ preferences: accepted, localStorage: signedIn(user) });
+    // Held, so the banner stays however long the video takes to start.
+    const app = await open({ preferences: accepted, localStorage: signedIn(user), clock: 'held' });
     const video = app.page.getByTestId('in-app-banner').getByTestId('banner-video');
-    await app.page.locator('[data-testid="banner-video"][data-ready="true"]').waitFor();
+    await app.clockUntil(() => app.shows('[data-testid="banner-video"][data-ready="true"]'));
     // Playing starts, and the box takes its height, a moment after the video is ready.
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.paused, v.getBoundingClientRect().height]))
@@ -294,8 +297,10 @@ describe('the home page', () => {
 });
 
 describe('the tips carousel', () => {
+  // Held, so the automatic advance waits for the test: a walk with the arrows meets none of it.
   async function openTips(preferences: Profile['preferences'] = {}, locale = 'en'): Promise<AppDriver> {
-    const app = await e2e.open({ path: `/dev/components?lang=${locale}`, locale, preferences });
+    const app = await e2e.open({ path: `/dev/components?lang=${locale}`, locale, preferences, clock: 'held' });
+    await app.clockUntil(() => app.shows('[data-testid="useful-tips"]'));
     await app.page.getByTestId('useful-tips').scrollIntoViewIfNeeded();
     return app;
   }
@@ -336,6 +341,7 @@ describe('the tips carousel', () => {
     const app = await openTips({ seen_tips: all });
     const first = await walk(app);
     await app.page.reload();
+    await app.clockUntil(() => app.shows('[data-testid="useful-tips"]'));
     await app.page.getByTestId('useful-tips').scrollIntoViewIfNeeded();
     const second = await walk(app);
     expect([...first].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
@@ -346,11 +352,8 @@ describe('the tips carousel', () => {
 
   test('advances by itself every 10 seconds, and the previous arrow goes back', async () => {
     for (const locale of ['en', 'ar']) {
-      const app = await e2e.open({ path: `/dev/components?lang=${locale}`, locale });
-      await app.page.clock.install();
-      await app.page.reload();
+      const app = await openTips({}, locale);
       const tips = app.page.getByTestId('useful-tips');
-      await tips.scrollIntoViewIfNeeded();
       await app.screenshot(`${shots}/tips_${locale}.png`, { clip: (await tips.boundingBox())! });
       await app.page.clock.fastForward(9_000);
       expect(await tips.getAttribute('data-page')).toBe('0');

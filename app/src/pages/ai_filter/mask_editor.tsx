@@ -120,16 +120,8 @@ const MaskEditorBody = memo(function MaskEditorBody({ imageFile, isEditing, show
                 data-testid="mask-cursor"
                 style={{ willChange: 'transform' }}
               >
-                {/* Shown where the finger paints, only while it does (moved by the canvas hook). */}
-                <circle
-                  ref={ring}
-                  cx={box.width / 2}
-                  cy={box.height / 2}
-                  fill="none"
-                  stroke={CURSOR_COLOR}
-                  strokeWidth={3}
-                  visibility="hidden"
-                />
+                {/* Placed, and sized with the brush, by the canvas hook. */}
+                <circle ref={ring} cx={box.width / 2} cy={box.height / 2} fill="none" stroke={CURSOR_COLOR} strokeWidth={3} />
               </svg>
             )}
             {showMask && (

@@ -1,7 +1,7 @@
 // The zone editor's drawing: the dimmed, marked overlay with the zone cut out, and the drag that
 // paints on it. A drag is handled by listeners of our own, off React: each move draws only its new
-// segments (every coalesced point of it) straight on the canvas, and the brush ring follows the
-// finger; the owner hears of the stroke once, when the finger lifts.
+// segments (every coalesced point of it) straight on the canvas, and the brush ring moves to it;
+// the owner hears of the stroke once, when the finger lifts.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { RUN_HEIGHT, type ZonePath, type ZonePoint } from '../../storage/mask_zone';
 import { paintAIText } from '../common/widgets/animations/arrow_animation';
@@ -84,11 +84,30 @@ export interface MaskCanvasInput {
   ready: boolean;
 }
 
+/** The last point painted, in photo pixels, and the photo's scale on screen then. */
+interface Cursor {
+  point: ZonePoint;
+  scale: number;
+}
+
+/**
+ * The brush ring round the last point painted, as large as the brush paints there, so the slider
+ * shows the brush's size on the photo. It sits at the middle of its layer, which moves by a
+ * transform alone: no layout, no paint, only the compositor, on each move.
+ */
+function placeRing(r: SVGCircleElement | null, { image, box, brushSize }: MaskCanvasInput, { point, scale }: Cursor): void {
+  const layer = r?.ownerSVGElement;
+  if (!r || !layer || !image) return;
+  const fit = fitInBox(box, image);
+  const size = String((brushSize / scale) * fit.scale);
+  if (r.getAttribute('r') !== size) r.setAttribute('r', size);
+  layer.style.transform = `translate(${point[0] * fit.scale + fit.dx - box.width / 2}px, ${point[1] * fit.scale + fit.dy - box.height / 2}px)`;
+}
+
 interface Drag {
   pointerId: number;
   draft: StrokeDraft;
   rect: DOMRect;
-  last: ZonePoint | null;
 }
 
 /**
@@ -141,28 +160,17 @@ export function useMaskCanvas(input: MaskCanvasInput) {
     cutZone(ctx, paths, scale, dx, dy);
   }, [showMask, image, boxWidth, boxHeight, paths, ready]);
 
+  // Where the brush ring stands (see placeRing): the photo's top-left corner until a drag moves it.
+  const cursor = useRef<Cursor>({ point: [0, 0], scale: 1 });
+  useLayoutEffect(
+    () => placeRing(ring.current, latest.current, cursor.current),
+    [input.brushSize, boxWidth, boxHeight, image, showMask, input.drawing, ready],
+  );
+
   useEffect(() => {
     const el = target.current;
     if (!el) return;
     let drag: Drag | null = null;
-
-    // The ring sits at the middle of its layer, which the finger moves by a transform alone: no
-    // layout, no paint, only the compositor, on each move. Its size changes only with the brush.
-    let ringRadius = '';
-    const showRing = (point: ZonePoint | null, radius: number, fit: ReturnType<typeof fitInBox>) => {
-      const r = ring.current;
-      const layer = r?.ownerSVGElement;
-      if (!r || !layer) return;
-      if (point === null) {
-        r.style.visibility = '';
-        return;
-      }
-      const { box } = latest.current;
-      const size = String(radius * fit.scale);
-      if (size !== ringRadius) r.setAttribute('r', (ringRadius = size));
-      layer.style.transform = `translate(${point[0] * fit.scale + fit.dx - box.width / 2}px, ${point[1] * fit.scale + fit.dy - box.height / 2}px)`;
-      if (r.style.visibility !== 'visible') r.style.visibility = 'visible';
-    };
 
     const toPhoto = (rect: DOMRect, e: PointerEvent, image: Size, box: Size, brushSize: number) =>
       touchToPhoto({ x: e.clientX - rect.left, y: e.clientY - rect.top }, box, image, brushSize);
@@ -174,9 +182,8 @@ export function useMaskCanvas(input: MaskCanvasInput) {
       if (e.pointerType !== 'touch') el.setPointerCapture?.(e.pointerId);
       // Measured once per drag: the box does not move under a finger.
       const rect = el.getBoundingClientRect();
-      const { point, scale } = toPhoto(rect, e, image, box, brushSize);
-      drag = { pointerId: e.pointerId, draft: new StrokeDraft(point), rect, last: point };
-      showRing(point, brushSize / scale, fitInBox(box, image));
+      const { point } = toPhoto(rect, e, image, box, brushSize);
+      drag = { pointerId: e.pointerId, draft: new StrokeDraft(point), rect };
     };
 
     const move = (e: PointerEvent) => {
@@ -193,25 +200,23 @@ export function useMaskCanvas(input: MaskCanvasInput) {
       }
       const X = (x: number) => x * fit.scale + fit.dx;
       const Y = (y: number) => y * fit.scale + fit.dy;
-      let radius = 0;
       // Every point the browser gathered since the last event, so a fast finger draws its curve.
       const events = e.getCoalescedEvents?.() ?? [];
       for (const one of events.length ? events : [e]) {
         const { point, scale } = toPhoto(d.rect, one, image, box, brushSize);
-        radius = brushSize / scale;
+        const radius = brushSize / scale;
         const from = d.draft.add(point, radius);
         if (ctx) drawStroke(ctx, from ? [from, point] : [point], radius * fit.scale, X, Y);
-        d.last = point;
+        cursor.current = { point, scale };
       }
       ctx?.restore();
-      showRing(d.last, radius, fit);
+      placeRing(ring.current, latest.current, cursor.current);
     };
 
     const end = (e: PointerEvent) => {
       const d = drag;
       if (!d || d.pointerId !== e.pointerId) return;
       drag = null;
-      showRing(null, 0, { scale: 1, dx: 0, dy: 0 });
       latest.current.onStroke(d.draft.path);
     };
 

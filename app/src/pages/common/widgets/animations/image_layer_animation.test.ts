@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arrowParts, arrowProgress, paintAIText, paintArrow } from './arrow_animation';
-import { layerKeyframes, layerTimes, loopMs } from './image_layer_animation';
+import { layerKeyframes, layerTimes, layerWidth, loopMs } from './image_layer_animation';
 
 describe('the layered banner loop', () => {
   it.each([
@@ -20,12 +20,27 @@ describe('the layered banner loop', () => {
     expect(layerTimes(0, 7).reverseStart + 1500).toBe(loopMs(7));
   });
 
-  it('widens picture k to the screen width times (1 - 0.1 k), given against a banner of 90 % of it', () => {
-    const frames = layerKeyframes(2, 7);
-    expect(frames.map((f) => f.width)).toEqual(['0%', '0%', `${(0.8 / 0.9) * 100}%`, `${(0.8 / 0.9) * 100}%`, '0%', '0%']);
-    expect(frames.map((f) => f.offset)).toEqual([0, 1600 / 9600, 3100 / 9600, 7500 / 9600, 9000 / 9600, 1]);
+  it('slides picture k in to the screen width times (1 - 0.1 k), given against a banner of 90 % of it, by transforms alone', () => {
+    expect(layerWidth(2)).toBe(`${(0.8 / 0.9) * 100}%`);
+    const { box, picture } = layerKeyframes(2, 7);
+    const out = 'translateX(100%)';
+    const full = 'translateX(0%)';
+    expect(box.map((f) => f.transform)).toEqual([out, out, full, full, out, out]);
+    // The picture moves half as far the other way: centred in what shows of its box.
+    expect(picture.map((f) => f.transform)).toEqual([
+      'translateX(-50%)',
+      'translateX(-50%)',
+      full,
+      full,
+      'translateX(-50%)',
+      'translateX(-50%)',
+    ]);
+    for (const frames of [box, picture]) {
+      expect(frames.every((f) => Object.keys(f).every((key) => ['offset', 'easing', 'transform'].includes(key)))).toBe(true);
+      expect(frames.map((f) => f.offset)).toEqual([0, 1600 / 9600, 3100 / 9600, 7500 / 9600, 9000 / 9600, 1]);
+    }
     // Offsets only grow, so the browser takes the keyframes as they are.
-    const offsets = frames.map((f) => f.offset as number);
+    const offsets = box.map((f) => f.offset as number);
     expect([...offsets].sort((a, b) => a - b)).toEqual(offsets);
   });
 });

@@ -28,22 +28,32 @@ export function layerTimes(k: number, n: number): { forwardStart: number; revers
 }
 
 /**
- * The keyframes of picture k's box. Its full width is the screen's width times (1 - 0.1 k);
- * the banner is 90 % of the screen, so that is given in percent of the banner.
+ * Picture k's box at its full width: the screen's width times (1 - 0.1 k), given in percent of the
+ * banner, which is 90 % of the screen.
  */
-export function layerKeyframes(k: number, n: number): Keyframe[] {
+export function layerWidth(k: number): string {
+  return `${((1 - 0.1 * k) / 0.9) * 100}%`;
+}
+
+/**
+ * The keyframes of picture k, by transform alone, so the compositor runs them without a layout or
+ * a paint per frame: its box, clipped and anchored at the right, slides in from the right edge by
+ * its own width; the picture in it moves half as far the other way, so it stays centred in what
+ * shows of the box, as it would in a box that widens from the right.
+ */
+export function layerKeyframes(k: number, n: number): { box: Keyframe[]; picture: Keyframe[] } {
   const total = loopMs(n);
   const { forwardStart, reverseStart } = layerTimes(k, n);
-  const full = `${((1 - 0.1 * k) / 0.9) * 100}%`;
   const at = (ms: number) => ms / total;
-  return [
-    { offset: 0, width: '0%' },
-    { offset: at(forwardStart), width: '0%', easing: FORWARD_EASING },
-    { offset: at(forwardStart + LAYER_MS), width: full },
-    { offset: at(reverseStart), width: full, easing: REVERSE_EASING },
-    { offset: at(reverseStart + LAYER_MS), width: '0%' },
-    { offset: 1, width: '0%' },
+  const frames = (out: string, full: string): Keyframe[] => [
+    { offset: 0, transform: out },
+    { offset: at(forwardStart), transform: out, easing: FORWARD_EASING },
+    { offset: at(forwardStart + LAYER_MS), transform: full },
+    { offset: at(reverseStart), transform: full, easing: REVERSE_EASING },
+    { offset: at(reverseStart + LAYER_MS), transform: out },
+    { offset: 1, transform: out },
   ];
+  return { box: frames('translateX(100%)', 'translateX(0%)'), picture: frames('translateX(-50%)', 'translateX(0%)') };
 }
 
 export interface ImageLayerAnimationProps {
@@ -66,16 +76,17 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
   useEffect(() => {
     const el = root.current;
     if (!el || typeof el.animate !== 'function') return;
-    // One endless animation per picture: the loop never piles up work however long it runs.
+    // Two endless animations per picture (its box and the picture in it): the loop never piles up
+    // work however long it runs.
     const boxes = el.querySelectorAll<HTMLElement>('[data-layer]');
-    const running = [...boxes].map((box) =>
-      box.animate(layerKeyframes(Number(box.dataset.layer), n), { duration: loopMs(n), iterations: Infinity }),
-    );
+    const running = [...boxes].flatMap((box) => {
+      const frames = layerKeyframes(Number(box.dataset.layer), n);
+      const timing = { duration: loopMs(n), iterations: Infinity };
+      return [box.animate(frames.box, timing), box.firstElementChild!.animate(frames.picture, timing)];
+    });
     const motion = matchMedia('(prefers-reduced-motion: reduce)');
-    // Held while a page scrolls under the finger, so each frame of the scroll is the scroll's own
-    // (the pictures' widths are laid out anew on every frame of the loop).
-    let scrolling = false;
-    // And while out of sight (see watchInSight): a running width animation asks for every frame.
+    // Held while out of sight (see watchInSight); in sight they run on, a page's scroll included,
+    // which they cost nothing of: the compositor moves them.
     let seen = false;
     // Still, the pictures stand in their steps, all of them out.
     const follow = () => {
@@ -83,21 +94,9 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
         if (motion.matches) {
           a.currentTime = layerTimes(n - 1, n).forwardStart + LAYER_MS;
           a.pause();
-        } else if (scrolling || !seen) a.pause();
+        } else if (!seen) a.pause();
         else a.play();
       }
-    };
-    const onScroll = () => {
-      if (scrolling) return;
-      scrolling = true;
-      el.dataset.held = 'true';
-      follow();
-    };
-    const onScrollEnd = () => {
-      if (!scrolling) return;
-      scrolling = false;
-      delete el.dataset.held;
-      follow();
     };
     const unwatch = watchInSight(el, (now) => {
       seen = now;
@@ -105,12 +104,7 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
     });
     follow();
     motion.addEventListener('change', follow);
-    const options = { capture: true, passive: true } as const;
-    document.addEventListener('scroll', onScroll, options);
-    document.addEventListener('scrollend', onScrollEnd, options);
     return () => {
-      document.removeEventListener('scroll', onScroll, options);
-      document.removeEventListener('scrollend', onScrollEnd, options);
       motion.removeEventListener('change', follow);
       unwatch();
       for (const a of running) a.cancel();
@@ -129,8 +123,10 @@ export function ImageLayerAnimation({ images, source, pictures = 'all', onBaseSe
         />
       )}
       {images.slice(2).map((image, i) => (
-        <div key={i} className="q-layers__layer" data-layer={i + 2}>
-          {pictures === 'all' && <DecorativeImage source={source} reference={image} className="q-layers__image" />}
+        <div key={i} className="q-layers__sliding" data-layer={i + 2} style={{ width: layerWidth(i + 2) }}>
+          <div className="q-layers__sliding-picture">
+            {pictures === 'all' && <DecorativeImage source={source} reference={image} className="q-layers__image" />}
+          </div>
         </div>
       ))}
       <div className="q-layers__arrow">
