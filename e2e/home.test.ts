@@ -209,7 +209,9 @@ describe('the style swiper and the photo-source popup', () => {
     expect(count).toBe(8);
     expect(await swiperAt(app)).toEqual({ index: 7, styleId: 8 });
 
-    // The AI-filter screen takes it from here (its own tests pick the photo).
+    // The AI-filter screen takes it from here (its own tests pick the photo). The chooser it opens
+    // stays open, as a person's does: unheld, the headless browser closes it at once.
+    app.page.on('filechooser', () => {});
     // The headless phone drops the first tap after the swipes' touches, so this one is a click.
     await app.find('swiper-gallery').click();
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
@@ -242,6 +244,8 @@ describe('the style swiper and the photo-source popup', () => {
     const popup = app.find('photo-options-popup');
     await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
     await app.screenshot(`${shots}/photo_source_en.png`);
+    // The chooser the camera button opens stays open, as a person's does (see above).
+    app.page.on('filechooser', () => {});
     await app.tap('photo-source-camera');
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
     await app.waitForEvent('Take a photo');

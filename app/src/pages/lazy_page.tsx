@@ -1,38 +1,60 @@
 // A screen whose code loads when it is first opened, so the first page carries only what it shows.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingIndicator } from './common/loading_indicator';
+
+export interface LazyPageOptions {
+  /** Fetched when the page is idle, once the first screen is shown (see `preloadWhenIdle`). */
+  preload?: boolean;
+}
+
+/** A lazily loaded screen; `preload` asks for its code ahead of its first opening. */
+export type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
 
 // The screens a person is likely to open next, fetched while the page has nothing else to do.
 const idleQueue: Array<() => Promise<unknown>> = [];
 
 /**
  * The component `load` resolves to, behind a loading screen while its code arrives. Dialogs pass
- * `null` as the fallback: nothing shows over the page under them until they are ready. With
- * `preload`, its code is also fetched when the page is idle (see `preloadWhenIdle`).
+ * `null` as the fallback: nothing shows over the page under them until they are ready.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <LoadingIndicator />,
-  options: { preload?: boolean } = {},
-): ComponentType<P> {
+  options: LazyPageOptions = {},
+): LazyPage<P> {
   let started: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const once = () => {
     // A failed fetch is tried again the next time, not remembered.
-    started ??= load().catch((error: unknown) => {
-      started = null;
-      throw error;
-    });
+    started ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        started = null;
+        throw error;
+      },
+    );
     return started;
   };
   const Loaded = lazy(() => once().then((component) => ({ default: component })));
   if (options.preload) idleQueue.push(once);
-  return function LazyPage(props: P) {
+  function LazyPageScreen(props: P) {
+    // Code that came before the opening draws in the same frame as the tap, with no loading
+    // frame. Each opening keeps the way it first drew, so its tree never changes shape under it.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPageScreen, {
+    preload: () =>
+      once().then(
+        () => {},
+        () => {}, // tried again when the screen opens
+      ),
+  });
 }
 
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
