@@ -59,7 +59,10 @@ export async function tapToContent(page: Page, button: string, content: string):
     }, { capture: true, once: true });
   })()`);
   await page.tap(button);
-  await page.waitForFunction('window.__contentAt !== undefined', undefined, { timeout: 60_000 });
+  // A function, not a string: the app's policy forbids evaluating strings in the page.
+  await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
   return (await page.evaluate('window.__contentAt - window.__tapAt')) as number;
 }
 

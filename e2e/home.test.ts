@@ -15,7 +15,8 @@ afterEach(async () => {
 
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
-  await app.page.getByTestId('filters-grid').waitFor();
+  // The grid's rows come a frame after another: the whole first page shown.
+  await app.page.locator('[data-testid="filters-grid"][data-filling="false"]').waitFor();
   return app;
 }
 
@@ -66,6 +67,36 @@ describe('the style grid', () => {
     expect(held).toEqual(['true', 'playing']);
     // Running again once back in sight.
     await expect.poll(async () => new Set(await playing())).toEqual(new Set(['running']));
+  });
+
+  test('the first page comes a frame after another: the grid rows a screen shows first, the rest in later frames, nothing on screen moving', async () => {
+    const app = await e2e.open({ preferences: accepted, path: '/__blank' });
+    // What each part holds in the frame it first shows in, and the layout shifts of the load.
+    await app.page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      const w = window as unknown as { firstFrames: Record<string, number>; shifted: number };
+      w.firstFrames = seen;
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.shifted += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        const grid = document.querySelector('[data-testid="filters-grid"]');
+        if (grid && seen.rows === undefined) {
+          seen.rows = grid.querySelectorAll('.q-filters-grid__row').length;
+          seen.invite = grid.querySelectorAll('.q-filters-grid__invite').length;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.page.goto(e2e.server.url + '/');
+    // Below the rows: there once the first page is whole.
+    await app.find('grid-leave-request').waitFor();
+    expect(await app.page.evaluate(() => (window as unknown as { firstFrames: Record<string, number> }).firstFrames)).toEqual({
+      rows: 3,
+      invite: 0,
+    });
+    expect(tiles(await gridRows(app))).toHaveLength(21);
+    expect(await app.page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01);
   });
 
   test('rows of three by group, the next 21 at the end of the scroll, the empty cells of a short row', async () => {

@@ -63,13 +63,38 @@ const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function'
 // take the line and the main thread from it. A screen that never says so waits this long.
 const FIRST_SCREEN_WAIT_MS = 5000;
 let firstScreenDone: () => void = () => {};
+let firstScreenIsUp = false;
 const firstScreen = new Promise<void>((resolve) => {
-  firstScreenDone = resolve;
+  firstScreenDone = () => {
+    firstScreenIsUp = true;
+    resolve();
+  };
 });
 
 /** Called by the first screen once its largest picture is shown. */
 export function firstScreenShown(): void {
   firstScreenDone();
+}
+
+/** Whether the first screen's largest picture is up (or the wait for it ran out). */
+export function isFirstScreenUp(): boolean {
+  return firstScreenIsUp;
+}
+
+// The wait starts with the first one to wait: the page's load, or a screen.
+let waiting = false;
+function waitForFirstScreen(): Promise<void> {
+  if (!waiting) {
+    waiting = true;
+    const wait = setTimeout(firstScreenDone, FIRST_SCREEN_WAIT_MS);
+    void firstScreen.then(() => clearTimeout(wait));
+  }
+  return firstScreen;
+}
+
+/** Settles once the first screen's largest picture is up (or the wait for it ran out). */
+export function firstScreenUp(): Promise<void> {
+  return waitForFirstScreen();
 }
 
 /**
@@ -81,9 +106,5 @@ export function preloadWhenIdle(): void {
     const load = idleQueue.shift();
     if (load) whenIdle(() => void load().then(next, next));
   };
-  const wait = setTimeout(firstScreenDone, FIRST_SCREEN_WAIT_MS);
-  void firstScreen.then(() => {
-    clearTimeout(wait);
-    next();
-  });
+  void waitForFirstScreen().then(next);
 }
