@@ -18,6 +18,7 @@ import { median } from './browser_bench';
 const BUDGET_SCORE = 0.98;
 const BUDGET_KB = 100;
 const BUDGET_LCP_S = 2.0;
+const BUDGET_TBT_MS = 150;
 const RUNS = 3;
 
 function gzipKb(dist: string, url: string): number {
@@ -67,6 +68,7 @@ async function debuggableChromium(): Promise<{ port: number; stop(): Promise<voi
 
 interface Run {
   score: number;
+  tbt: string;
   metrics: string;
   scripts: string[];
 }
@@ -109,6 +111,7 @@ async function lighthouseRun(url: string): Promise<Run> {
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     return {
       score: lhr.categories.performance.score ?? 0,
+      tbt: metric('total-blocking-time'),
       metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
       scripts: requests
         .filter((r) => r.resourceType === 'Script' && r.url.startsWith(url) && (r.networkRequestTime ?? 0) <= loaded)
@@ -169,8 +172,8 @@ export async function run(): Promise<void> {
     // Lighthouse scales the main thread's observed work: a busy host lowers the score on its own.
     console.log(`host load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores during the runs`);
     console.log(
-      `first page, Lighthouse mobile: performance median ${mid.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE} on every run, LCP <= ${BUDGET_LCP_S} s; ` +
-        `runs ${runs.map((r) => r.score.toFixed(2)).join(', ')}); median run: ${mid.metrics}`,
+      `first page, Lighthouse mobile: performance median ${mid.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE} and TBT <= ${BUDGET_TBT_MS} ms on every run, LCP <= ${BUDGET_LCP_S} s; ` +
+        `runs ${runs.map((r) => `${r.score.toFixed(2)} (TBT ${r.tbt})`).join(', ')}); median run: ${mid.metrics}`,
     );
     const kb = mid.scripts.reduce((sum, url) => sum + gzipKb(dist, url), 0);
     console.log(`first page JavaScript: ${kb.toFixed(1)} KB gzip in ${mid.scripts.length} files (budget <= ${BUDGET_KB} KB)`);
