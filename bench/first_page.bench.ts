@@ -9,12 +9,16 @@ import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { preferenceItem } from '../e2e/driver';
-import { findChromium, startServer } from '../e2e/harness';
+import { findChromium, launchBrowser, startServer } from '../e2e/harness';
+import { runsOf } from './bench_mode';
 import { buildApp } from './build_app';
+import { fmtRuns, openOnSlowLink, SLOW_LINK_NOTE, TAP_GOAL_MS, tapToContent } from './slow_link';
+import { median } from './browser_bench';
 
 const BUDGET_SCORE = 0.98;
 const BUDGET_KB = 100;
 const BUDGET_LCP_S = 2.0;
+const BUDGET_TBT_MS = 150;
 const RUNS = 3;
 
 function gzipKb(dist: string, url: string): number {
@@ -64,6 +68,7 @@ async function debuggableChromium(): Promise<{ port: number; stop(): Promise<voi
 
 interface Run {
   score: number;
+  tbt: string;
   metrics: string;
   scripts: string[];
 }
@@ -106,6 +111,7 @@ async function lighthouseRun(url: string): Promise<Run> {
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     return {
       score: lhr.categories.performance.score ?? 0,
+      tbt: metric('total-blocking-time'),
       metrics: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
       scripts: requests
         .filter((r) => r.resourceType === 'Script' && r.url.startsWith(url) && (r.networkRequestTime ?? 0) <= loaded)
@@ -113,6 +119,40 @@ async function lighthouseRun(url: string): Promise<Run> {
     };
   } finally {
     await chrome.stop();
+  }
+}
+
+/**
+ * The taps one step from the home page on the slow link, each made as soon as the grid shows:
+ * the settings tab, and the style request from the grid's link. Each run a fresh first visit.
+ */
+async function slowLinkTaps(url: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const shown: number[] = [];
+    const settings: number[] = [];
+    const request: number[] = [];
+    for (let i = 0; i < runsOf(3); i++) {
+      const phone = await openOnSlowLink(browser, url, { policyAccepted: true });
+      try {
+        await phone.page.locator('[data-testid^="grid-style-"]').first().waitFor({ timeout: 60_000 });
+        shown.push(phone.sinceStart());
+        settings.push(await tapToContent(phone.page, '[data-testid="settings-tab-button"]', '[data-testid="settings-page"]'));
+        await phone.page.tap('[data-testid="home-tab-button"]');
+        request.push(await tapToContent(phone.page, '[data-testid="grid-leave-request"]', '[data-testid="request-style-dialog"]'));
+      } finally {
+        await phone.close();
+      }
+    }
+    console.log(`slow link (${SLOW_LINK_NOTE}): home grid shown after median ${median(shown).toFixed(0)} ms (runs ${fmtRuns(shown)})`);
+    console.log(
+      `  settings tab, tap to content: median ${median(settings).toFixed(0)} ms (goal <= ${TAP_GOAL_MS} ms; runs ${fmtRuns(settings)})`,
+    );
+    console.log(
+      `  style request from the grid, tap to content: median ${median(request).toFixed(0)} ms (goal <= ${TAP_GOAL_MS} ms; runs ${fmtRuns(request)})`,
+    );
+  } finally {
+    await browser.close();
   }
 }
 
@@ -128,16 +168,17 @@ export async function run(): Promise<void> {
     });
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(server.url));
-    const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
+    const mid = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
     // Lighthouse scales the main thread's observed work: a busy host lowers the score on its own.
     console.log(`host load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores during the runs`);
     console.log(
-      `first page, Lighthouse mobile: performance median ${median.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE} on every run, LCP <= ${BUDGET_LCP_S} s; ` +
-        `runs ${runs.map((r) => r.score.toFixed(2)).join(', ')}); median run: ${median.metrics}`,
+      `first page, Lighthouse mobile: performance median ${mid.score.toFixed(2)} of ${RUNS} runs (budget >= ${BUDGET_SCORE} and TBT <= ${BUDGET_TBT_MS} ms on every run, LCP <= ${BUDGET_LCP_S} s; ` +
+        `runs ${runs.map((r) => `${r.score.toFixed(2)} (TBT ${r.tbt})`).join(', ')}); median run: ${mid.metrics}`,
     );
-    const kb = median.scripts.reduce((sum, url) => sum + gzipKb(dist, url), 0);
-    console.log(`first page JavaScript: ${kb.toFixed(1)} KB gzip in ${median.scripts.length} files (budget <= ${BUDGET_KB} KB)`);
-    for (const url of median.scripts) console.log(`  ${gzipKb(dist, url).toFixed(1)} KB  ${new URL(url).pathname}`);
+    const kb = mid.scripts.reduce((sum, url) => sum + gzipKb(dist, url), 0);
+    console.log(`first page JavaScript: ${kb.toFixed(1)} KB gzip in ${mid.scripts.length} files (budget <= ${BUDGET_KB} KB)`);
+    for (const url of mid.scripts) console.log(`  ${gzipKb(dist, url).toFixed(1)} KB  ${new URL(url).pathname}`);
+    await slowLinkTaps(server.url);
   } finally {
     await server.stop();
     fs.rmSync(dist, { recursive: true, force: true });

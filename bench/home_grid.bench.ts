@@ -29,7 +29,7 @@ export async function run(): Promise<void> {
       },
     });
     const page = app.page;
-    await page.locator('[data-testid="filters-grid"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="filters-grid"][data-filling="false"]').waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const thumbs = () =>
       page.evaluate(

@@ -5,7 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import lighthouse from 'lighthouse';
 import { launchBrowser, openApp, startServer, type StandInServer } from '../e2e/harness';
+import { runsOf } from './bench_mode';
+import { median } from './browser_bench';
 import { buildApp } from './build_app';
+import { fmtRuns, openOnSlowLink, SLOW_LINK_NOTE, TAP_GOAL_MS, tapToContent } from './slow_link';
 
 const BUDGET_MS = 1500;
 const FRAME_MS = 1000 / 60;
@@ -65,6 +68,37 @@ async function fadeFrames(server: StandInServer): Promise<void> {
   }
 }
 
+/** Next on pages 1 and 2 on the slow link, each tapped as soon as its page shows; a fresh first visit each run. */
+async function slowLinkNext(server: StandInServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const shown: number[] = [];
+    const pages: [number[], number[]] = [[], []];
+    for (let i = 0; i < runsOf(3); i++) {
+      const phone = await openOnSlowLink(browser, server.url, { policyAccepted: false });
+      try {
+        await phone.page.locator('[data-testid="onboarding-page"][data-page="1"]').waitFor({ timeout: 60_000 });
+        shown.push(phone.sinceStart());
+        for (const n of [1, 2] as const) {
+          const next = `[data-testid="onboarding-page"][data-page="${n}"] [data-testid="onboarding-next"]`;
+          pages[n - 1].push(await tapToContent(phone.page, next, `[data-testid="onboarding-page"][data-page="${n + 1}"]`));
+        }
+      } finally {
+        await phone.close();
+      }
+    }
+    console.log(
+      `slow link (${SLOW_LINK_NOTE}): onboarding page 1 shown after median ${median(shown).toFixed(0)} ms (runs ${fmtRuns(shown)})`,
+    );
+    for (const n of [2, 3])
+      console.log(
+        `  Next to page ${n}, tap to content: median ${median(pages[n - 2]).toFixed(0)} ms (goal <= ${TAP_GOAL_MS} ms; runs ${fmtRuns(pages[n - 2])})`,
+      );
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const dist = await buildApp('onboarding');
   const server = await startServer({ extraArgs: ['--app', dist] });
@@ -77,6 +111,7 @@ export async function run(): Promise<void> {
     });
     await firstPicture(server);
     await fadeFrames(server);
+    await slowLinkNext(server);
     console.log(`  machine load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
   } finally {
     await server.stop();

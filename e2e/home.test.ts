@@ -15,7 +15,8 @@ afterEach(async () => {
 
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
-  await app.page.getByTestId('filters-grid').waitFor();
+  // The grid's rows come a frame after another: the whole first page shown.
+  await app.page.locator('[data-testid="filters-grid"][data-filling="false"]').waitFor();
   return app;
 }
 
@@ -81,6 +82,36 @@ describe('the style grid', () => {
     // Running again once back in sight.
     await tab.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(async () => new Set(await playing())).toEqual(new Set(['running']));
+  });
+
+  test('the first page comes a frame after another: the grid rows a screen shows first, the rest in later frames, nothing on screen moving', async () => {
+    const app = await e2e.open({ preferences: accepted, path: '/__blank' });
+    // What each part holds in the frame it first shows in, and the layout shifts of the load.
+    await app.page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      const w = window as unknown as { firstFrames: Record<string, number>; shifted: number };
+      w.firstFrames = seen;
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.shifted += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        const grid = document.querySelector('[data-testid="filters-grid"]');
+        if (grid && seen.rows === undefined) {
+          seen.rows = grid.querySelectorAll('.q-filters-grid__row').length;
+          seen.invite = grid.querySelectorAll('.q-filters-grid__invite').length;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.page.goto(e2e.server.url + '/');
+    // Below the rows: there once the first page is whole.
+    await app.find('grid-leave-request').waitFor();
+    expect(await app.page.evaluate(() => (window as unknown as { firstFrames: Record<string, number> }).firstFrames)).toEqual({
+      rows: 3,
+      invite: 0,
+    });
+    expect(tiles(await gridRows(app))).toHaveLength(21);
+    expect(await app.page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01);
   });
 
   test('rows of three by group, the next 21 at the end of the scroll, the empty cells of a short row', async () => {
@@ -224,7 +255,9 @@ describe('the style swiper and the photo-source popup', () => {
     expect(count).toBe(8);
     expect(await swiperAt(app)).toEqual({ index: 7, styleId: 8 });
 
-    // The AI-filter screen takes it from here (its own tests pick the photo).
+    // The AI-filter screen takes it from here (its own tests pick the photo). The chooser it opens
+    // stays open, as a person's does: unheld, the headless browser closes it at once.
+    app.page.on('filechooser', () => {});
     // The headless phone drops the first tap after the swipes' touches, so this one is a click.
     await app.find('swiper-gallery').click();
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
@@ -257,6 +290,8 @@ describe('the style swiper and the photo-source popup', () => {
     const popup = app.find('photo-options-popup');
     await expect.poll(() => popup.getAttribute('data-visible')).toBe('true');
     await app.screenshot(`${shots}/photo_source_en.png`);
+    // The chooser the camera button opens stays open, as a person's does (see above).
+    app.page.on('filechooser', () => {});
     await app.tap('photo-source-camera');
     await app.page.locator('[data-route="FilterSettingsPage"]').waitFor();
     await app.waitForEvent('Take a photo');

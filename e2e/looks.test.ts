@@ -9,7 +9,7 @@ const accepted = { privacy_policy_accepted_v2: true };
 
 async function openHome(profile: Profile = {}): Promise<AppDriver> {
   const app = await e2e.open({ ...profile, preferences: { ...accepted, ...profile.preferences } });
-  await app.page.getByTestId('filters-grid').waitFor();
+  await app.page.locator('[data-testid="filters-grid"][data-filling="false"]').waitFor();
   return app;
 }
 

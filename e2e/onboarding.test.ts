@@ -133,6 +133,17 @@ describe('the onboarding', () => {
     expect(shownEvents(app)).toEqual(['1', '2', '3']);
   });
 
+  test('Next needs no network: cut off once page 1 shows, pages 2 and 3 still open', async () => {
+    const app = await open(1);
+    await onPage(app, 1);
+    await app.session.context.setOffline(true);
+    await app.tap(onboardingPage(app, 1).getByTestId('onboarding-next'));
+    await onPage(app, 2);
+    await app.tap(onboardingPage(app, 2).getByTestId('onboarding-next'));
+    await onPage(app, 3);
+    expect(await onboardingPage(app, 3).getByTestId('onboarding-text').textContent()).not.toBe('');
+  });
+
   test('Next on page 1 accepts the terms for good: a reload opens the home page', async () => {
     const app = await open(1);
     await onPage(app, 1);

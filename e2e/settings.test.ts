@@ -105,4 +105,29 @@ describe('settings tab', () => {
     // The page below stays.
     expect(await app.page.getByTestId('home-page').count()).toBe(1);
   });
+
+  test('the taps one step from the home page need no network: offline while its first picture is still coming, the settings tab and the style request open', async () => {
+    const app = await e2e.open({ preferences: accepted, path: '/__blank' });
+    // The first banner's picture held back: the first screen has not yet shown all it loads.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/assets/avatars_banner_2*', async (route) => {
+      await held;
+      await route.continue().catch(() => {}); // offline by then
+    });
+    await app.page.goto(e2e.server.url + '/');
+    await app.page.locator('[data-testid="filters-grid"][data-filling="false"]').waitFor();
+    await app.session.context.setOffline(true);
+    try {
+      await app.tap('settings-tab-button');
+      await app.find('settings-language').waitFor();
+      await app.tap('home-tab-button');
+      await app.tap('grid-leave-request');
+      await app.find('request-style-dialog').waitFor();
+      // Not failure views: the screens themselves.
+      expect(await app.find('request-style-text').count()).toBe(1);
+    } finally {
+      release();
+    }
+  });
 });

@@ -4,7 +4,9 @@ import { navigator, type RouteBuilders, type RouteName, type RouteTable } from '
 import { devRoutes } from './dev/dev_routes';
 import { placeholderRoutes } from './dev/placeholder_routes';
 import { HomePage } from './home/home_page';
-import { OnboardingOne } from './onboarding/onboarding_start';
+// The grid's request tile opens it from the first screen: a tap there never waits for its code.
+import { RequestStyleDialog } from './common/request_style_dialog';
+import { OnboardingOne, OnboardingThree, OnboardingTwo } from './onboarding/onboarding_start';
 import { lazyPage } from './lazy_page';
 import { SplashPage } from './splash/splash_page';
 
@@ -14,7 +16,6 @@ const FilterSettingsPage = lazyPage(() => import('./ai_filter/filter_settings_pa
 const NoFacePhotoDialog = lazyPage(() => import('./ai_filter/no_face_photo_dialog').then((m) => m.NoFacePhotoDialog), null);
 const FilterPreviewPage = lazyPage(() => import('./ai_filter/filter_preview_page').then((m) => m.FilterPreviewPage));
 const ImagePreviewPage = lazyPage(() => import('./common/image_preview_page').then((m) => m.ImagePreviewPage));
-const RequestStyleDialog = lazyPage(() => import('./common/request_style_dialog').then((m) => m.RequestStyleDialog), null);
 const GenderSelect = lazyPage(() => import('./new_training/gender_select').then((m) => m.GenderSelect));
 const InitialStyleSelector = lazyPage(() => import('./new_training/initial_style_selector').then((m) => m.InitialStyleSelector));
 const AvatarExamplesGuide = lazyPage(() => import('./new_training/avatar_examples_guide').then((m) => m.AvatarExamplesGuide));
@@ -42,10 +43,6 @@ const FilterPackMaskEditor = lazyPage(() => import('./ai_filter_packs/filter_pac
 const AvatarHomePage = lazyPage(() => import('./avatar/avatar_home_page').then((m) => m.AvatarHomePage), undefined, { preload: true });
 const GeneratedPhotos = lazyPage(() => import('./new_training/generated_photos').then((m) => m.GeneratedPhotos));
 const PhotoPreview = lazyPage(() => import('./preview/photo_preview').then((m) => m.PhotoPreview));
-const OnboardingTwo = lazyPage(() => import('./onboarding/onboarding_two').then((m) => m.OnboardingTwo), undefined, { preload: true });
-const OnboardingThree = lazyPage(() => import('./onboarding/onboarding_three').then((m) => m.OnboardingThree), undefined, {
-  preload: true,
-});
 const AvailableTrainings = lazyPage(() => import('./new_training/available_trainings').then((m) => m.AvailableTrainings));
 
 export function appRoutes(): RouteBuilders<RouteTable> {

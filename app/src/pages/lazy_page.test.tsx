@@ -53,3 +53,41 @@ describe('lazyPage preloading', () => {
     expect(calls).toEqual(['a']);
   });
 });
+
+describe('lazyPage drawing', () => {
+  it('draws a screen whose code came before its opening in the first frame, without the loading view; else the loading view first', async () => {
+    const { lazyPage } = await freshModule();
+    const { render, screen } = await import('@testing-library/react');
+    const Content = ({ label }: { label: string }) => <p>{label}</p>;
+    const Early = lazyPage(async () => Content, <p>loading</p>);
+    await Early.preload();
+    const early = render(<Early label="early" />);
+    // No waiting: the first render already holds the screen.
+    expect(screen.getByText('early')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    early.unmount();
+
+    const Late = lazyPage(async () => Content, <p>loading</p>);
+    render(<Late label="late" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('late')).toBeTruthy();
+  });
+
+  it('leaves a failed preload to the opening, which fetches again', async () => {
+    const { lazyPage } = await freshModule();
+    const { render, screen } = await import('@testing-library/react');
+    let attempts = 0;
+    const Page = lazyPage(
+      async () => {
+        attempts++;
+        if (attempts === 1) throw new Error('offline');
+        return () => <p>shown</p>;
+      },
+      <p>loading</p>,
+    );
+    await expect(Page.preload()).resolves.toBeUndefined();
+    render(<Page />);
+    expect(await screen.findByText('shown')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+});

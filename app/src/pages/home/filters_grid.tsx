@@ -11,6 +11,7 @@ import { useFilterProcessProvider, useFiltersProvider } from '../../storage/prov
 import { AlwaysShimmeringImage } from '../common/always_shimmering_image';
 import { GradientText } from '../common/gradient_text';
 import { networkUrl } from '../common/image_source';
+import { firstScreenUp, isFirstScreenUp } from '../lazy_page';
 import { onFilterTap, openSearch } from './home_actions';
 import requestPicture from '../../../assets/images/request.jpeg';
 import { DECORATIVE } from '../../config/fixed_texts';
@@ -28,31 +29,40 @@ export function gridRows<T>(items: readonly T[]): (T | null)[][] {
   return rows;
 }
 
-// Rows of a next page join the grid this many at a time, one step per frame: a whole page of
-// tiles styled, laid out and painted in one go is a task that holds a scrolling finger (the page
-// comes a screen before the end, so the rows are there before the finger is).
+// Rows join the grid this many at a time, one step per frame: a whole page of tiles styled, laid
+// out and painted in one go is a task that holds the main thread, from the phone's first page (the
+// styles arrive while the home's pictures are still coming in) and from a scrolling finger (the
+// next page comes a screen before the end, so the rows are there before the finger is).
 const ROWS_PER_STEP = 1;
+// The grid's first step: the rows a phone's screen shows under the banners, drawn at once. The
+// steps after it wait for the first screen's largest picture, so they never hold its paint.
+const FIRST_ROWS = 3;
 
 /**
- * How many of the rows to show: all of them, except that rows added after the ones shown (the
- * next page of the same list) are shown a step per frame.
+ * How many of the rows to show: a step per frame when the grid first shows and when rows are
+ * added after the ones shown (the next page of the same list); a new list (group, search) shows
+ * whole at once. `first` holds until the grid has shown all its rows once.
  */
-function useRowsInSteps(styles: readonly Style[], rows: number): number {
+function useRowsInSteps(styles: readonly Style[], rows: number): { shown: number; first: boolean } {
   const ids = styles.map((style) => style.id);
-  const [step, setStep] = useState({ ids, rows });
+  const [step, setStep] = useState(() => ({ ids, rows: Math.min(rows, FIRST_ROWS), first: rows > FIRST_ROWS }));
+  const [pictureUp, setPictureUp] = useState(isFirstScreenUp);
+  useEffect(() => void firstScreenUp().then(() => setPictureUp(true)), []);
   let shown = step.rows;
   // The holder gives new lists (and a new request tile) at each read: compared by the styles' ids.
   const prefix = step.ids.length <= ids.length && step.ids.every((id, i) => ids[i] === id);
   if (!prefix || step.ids.length !== ids.length) {
     shown = prefix ? Math.min(step.rows, rows) : rows;
-    setStep({ ids, rows: shown });
+    setStep({ ids, rows: shown, first: step.first && shown < rows });
   }
   useEffect(() => {
-    if (step.rows >= rows) return;
-    const frame = requestAnimationFrame(() => setStep((s) => ({ ...s, rows: s.rows + ROWS_PER_STEP })));
+    if (step.rows >= rows || !pictureUp) return;
+    const frame = requestAnimationFrame(() =>
+      setStep((s) => ({ ...s, rows: s.rows + ROWS_PER_STEP, first: s.first && s.rows + ROWS_PER_STEP < rows })),
+    );
     return () => cancelAnimationFrame(frame);
-  }, [step, rows]);
-  return Math.min(shown, rows);
+  }, [step, rows, pictureUp]);
+  return { shown: Math.min(shown, rows), first: step.first && shown < rows };
 }
 
 function Thumbnail({ style }: { style: Style }) {
@@ -113,7 +123,7 @@ export function FiltersGrid() {
   );
   const handleSearchTap = () => openSearch(filters);
   const rows = gridRows(filters.displayedStyles);
-  const shownRows = useRowsInSteps(filters.displayedStyles, rows.length);
+  const { shown: shownRows, first } = useRowsInSteps(filters.displayedStyles, rows.length);
 
   const link = (text: string, onTap: () => void, testId: string) => (
     <button type="button" className="q-filters-grid__link" data-testid={testId} onClick={onTap}>
@@ -122,7 +132,7 @@ export function FiltersGrid() {
   );
 
   return (
-    <div className="q-filters-grid" data-testid="filters-grid">
+    <div className="q-filters-grid" data-testid="filters-grid" data-filling={shownRows < rows.length}>
       <div className="q-filters-grid__rows">
         {rows.slice(0, shownRows).map((row, r) => (
           <div className="q-filters-grid__row" key={r}>
@@ -136,12 +146,18 @@ export function FiltersGrid() {
           </div>
         ))}
       </div>
-      <p className="q-filters-grid__invite">{s.did_not_find_right_style}</p>
-      <p className="q-filters-grid__links">
-        {link(s.leave_a_request, handleRequestTap, 'grid-leave-request')}
-        <span className="q-filters-grid__or"> {s.or} </span>
-        {link(s.use_search, handleSearchTap, 'grid-use-search')}
-      </p>
+      {/* Below the rows, out of sight by then: left out while the grid first fills, so nothing on
+          screen moves as the rows come. */}
+      {!first && (
+        <>
+          <p className="q-filters-grid__invite">{s.did_not_find_right_style}</p>
+          <p className="q-filters-grid__links">
+            {link(s.leave_a_request, handleRequestTap, 'grid-leave-request')}
+            <span className="q-filters-grid__or"> {s.or} </span>
+            {link(s.use_search, handleSearchTap, 'grid-use-search')}
+          </p>
+        </>
+      )}
     </div>
   );
 }

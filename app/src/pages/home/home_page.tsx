@@ -10,16 +10,15 @@ import { QuilloryAppBar } from '../common/quillory_app_bar';
 import { TabController } from '../common/tab_controller';
 import type { HomeTabIndex } from '../routes';
 import { HomePopupSelect } from '../common/home_popup_select';
-import { lazyPage } from '../lazy_page';
 import { PhotoOptionsPopup } from '../common/photo_options_popup';
 import { ScreenBoundary } from '../common/screen_boundary';
 import { BottomNavigation } from './bottom_navigation';
 import { HomePageTab } from './home_page_tab';
+// The settings tab and the popups are in the first page's code: the tab is one tap away (on a slow
+// link its own fetch would wait behind the home's pictures), and each popup shows on a change of
+// its flag, so it must be there before the first tap.
+import { SettingsPage } from '../settings/settings_page';
 import './home.css';
-
-// The settings tab's code comes when the page is idle, or when the tab is opened first. The
-// popups stay in: each shows on a change of its flag, so it must be there before the first tap.
-const SettingsPage = lazyPage(() => import('../settings/settings_page').then((m) => m.SettingsPage), undefined, { preload: true });
 
 export interface HomePageProps {
   initialIndex: HomeTabIndex;

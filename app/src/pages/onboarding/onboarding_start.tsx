@@ -1,16 +1,18 @@
-// The first onboarding page as the splash and the routes show it: its code is fetched only for a
-// new user, from the very start together with its first picture, so the home page's first load
-// carries none of it.
+// The onboarding pages as the splash and the routes show them: their code is fetched only for a
+// new user, from the very start together with the first page's picture, so the home page's
+// first load carries none of it.
 import { onboardingFirstPicture } from '../../config/constants';
 import { preloadAsset } from '../common/asset_images';
 import { lazyPage } from '../lazy_page';
 
-const load = () => import('./onboarding_one').then((m) => m.OnboardingOne);
+const pages = () => import('./onboarding_pages');
 
-export const OnboardingOne = lazyPage(load);
+export const OnboardingOne = lazyPage(() => pages().then((m) => m.OnboardingOne));
+export const OnboardingTwo = lazyPage(() => pages().then((m) => m.OnboardingTwo));
+export const OnboardingThree = lazyPage(() => pages().then((m) => m.OnboardingThree));
 
-/** Asks for the page's code and first picture as soon as the start knows a new user will see it. */
+/** Asks for the pages' code and the first picture as soon as the start knows a new user will see them. */
 export function preloadOnboarding(): void {
   preloadAsset(onboardingFirstPicture);
-  void load().catch(() => {}); // a failed fetch is tried again when the page shows
+  for (const page of [OnboardingOne, OnboardingTwo, OnboardingThree]) void page.preload();
 }
