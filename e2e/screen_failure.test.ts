@@ -67,32 +67,32 @@ const failureTexts = (failure: Locator) => failure.getByRole('alert').locator('h
 
 const rootIsBlank = (app: AppDriver) => app.page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) === 0);
 
+/**
+ * Makes the home tab's drawing fail: its shown styles throw when read, as a fault of the tab's
+ * own code would; `broken` false puts them back.
+ */
+const breakHomeTab = (app: AppDriver, broken: boolean) =>
+  app.dev((d, broken) => {
+    const filters = d.providers.filtersProvider;
+    if (broken) {
+      Object.defineProperty(filters, 'displayedStyles', {
+        configurable: true,
+        get: () => {
+          throw new Error('The style list fails to read.');
+        },
+      });
+    } else {
+      // The own property hid the class's getter.
+      delete (filters as { displayedStyles?: unknown }).displayedStyles;
+    }
+    filters.notifyListeners();
+  }, broken);
+
+/** Opens the no-face question as the filter flows do, over whatever is shown. */
+const openNoFaceDialog = (app: AppDriver, label: string) =>
+  app.dev((d, label) => void d.navigator.showNamedDialog('NoFacePhotoDialog', undefined, { barrierDismissible: false, label }), label);
+
 describe('a screen whose code cannot come', () => {
-  test('the settings tab: the failure in the tab, the bar stays; a tap asks again; the tab opens once the code comes', async () => {
-    const settings = new RefusedCode('settings_page');
-    const app = await openHome([settings]);
-    await app.tap('settings-tab-button');
-    const failure = await failureShown(app, 'offline', app.page.getByTestId('settings-tab'));
-    expect(await failureTexts(failure)).toEqual([en.no_internet_connection, en.no_internet_connection_description]);
-    expect(await rootIsBlank(app)).toBe(false);
-    await app.page.getByTestId('bottom-navigation').waitFor();
-
-    // A tap on the failure is a new attempt, not the remembered failure.
-    const asked = settings.asked;
-    await failure.getByRole('button', { name: en.try_again }).tap();
-    await expect.poll(() => settings.asked).toBeGreaterThan(asked);
-    await failureShown(app, 'offline');
-
-    // The other tab still works; the next opening, with the code let through, shows the settings.
-    await app.tap('home-tab-button');
-    await app.page.getByTestId('filters-grid').waitFor();
-    settings.refused = false;
-    await app.tap('settings-tab-button');
-    await app.page.getByTestId('settings-page').waitFor();
-    expect(await app.page.getByTestId('screen-failure').count()).toBe(0);
-    expect(app.pageErrors()).toEqual([]);
-  });
-
   test('a route: the failure in the page frame with its back arrow over the home page; back, and the page once the code comes', async () => {
     const avatarHome = new RefusedCode('avatar_home_page');
     const app = await openHome([avatarHome]);
@@ -100,14 +100,20 @@ describe('a screen whose code cannot come', () => {
     const page = app.page.locator('[data-route="/avatar"]');
     const failure = await failureShown(app, 'offline', page);
     expect(await failureTexts(failure)).toEqual([en.no_internet_connection, en.no_internet_connection_description]);
+    expect(await rootIsBlank(app)).toBe(false);
 
     // The arrow goes back to the home page, which stayed under it.
     await failure.getByTestId('screen-failure-back').tap();
     await page.waitFor({ state: 'detached' });
     await app.page.getByTestId('filters-grid').waitFor();
 
-    // Opened again while still refused, then let through: the tap on the failure shows the page.
+    // Opened again while still refused: a tap on the failure is a new attempt, not the remembered
+    // failure; let through, the tap shows the page.
     await tapBanner(app, 'avatars');
+    await failureShown(app, 'offline', page);
+    const asked = avatarHome.asked;
+    await app.page.getByRole('button', { name: en.try_again }).tap();
+    await expect.poll(() => avatarHome.asked).toBeGreaterThan(asked);
     await failureShown(app, 'offline', page);
     avatarHome.refused = false;
     await app.page.getByRole('button', { name: en.try_again }).tap();
@@ -119,10 +125,11 @@ describe('a screen whose code cannot come', () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
-  test('a dialog: the failure in the dialog over the home page; back closes it; the dialog once the code comes', async () => {
-    const dialog = new RefusedCode('request_style_dialog');
+  test('a dialog: the failure in the dialog over the page; back closes it; the dialog once the code comes', async () => {
+    const dialog = new RefusedCode('no_face_photo_dialog');
     const app = await openHome([dialog]);
-    await app.tap('grid-leave-request');
+    const open = () => openNoFaceDialog(app, en.no_face_detected);
+    await open();
     const failure = await failureShown(app, 'offline', app.page.getByRole('dialog'));
     expect(await failureTexts(failure)).toEqual([en.no_internet_connection, en.no_internet_connection_description]);
     await expect.poll(() => failure.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -131,24 +138,25 @@ describe('a screen whose code cannot come', () => {
     await app.back();
     await app.page.getByRole('dialog').waitFor({ state: 'detached' });
     dialog.refused = false;
-    await app.tap('grid-leave-request');
-    await app.find('request-style-dialog').waitFor();
+    await open();
+    await app.page.getByRole('dialog').getByTestId('no-face-dialog').waitFor();
     expect(await app.page.getByTestId('screen-failure').count()).toBe(0);
     expect(app.pageErrors()).toEqual([]);
   });
 
   test.each(['en', 'ar'])('looks in %s: the tab, the page and the dialog, with no serious accessibility finding', async (locale) => {
-    const app = await openHome(
-      [new RefusedCode('settings_page'), new RefusedCode('avatar_home_page'), new RefusedCode('request_style_dialog')],
-      locale,
-    );
+    const app = await openHome([new RefusedCode('avatar_home_page'), new RefusedCode('no_face_photo_dialog')], locale);
     const texts = [text(locale, 'no_internet_connection'), text(locale, 'no_internet_connection_description')];
 
-    await app.tap('settings-tab-button');
-    expect(await failureTexts(await failureShown(app, 'offline'))).toEqual(texts);
+    await breakHomeTab(app, true);
+    expect(await failureTexts(await failureShown(app, 'error', app.page.getByTestId('home-tab')))).toEqual([text(locale, 'unknown_error')]);
     await app.screenshot(`${shots}/tab_${locale}.png`);
     expect(await app.accessibilityFaults()).toEqual([]);
-    await app.tap('home-tab-button');
+    await breakHomeTab(app, false);
+    await app.page
+      .getByTestId('home-tab')
+      .getByRole('button', { name: text(locale, 'try_again') })
+      .tap();
     await app.page.getByTestId('filters-grid').waitFor();
 
     await tapBanner(app, 'avatars');
@@ -162,7 +170,7 @@ describe('a screen whose code cannot come', () => {
     await app.back();
     await page.waitFor({ state: 'detached' });
 
-    await app.tap('grid-leave-request');
+    await openNoFaceDialog(app, text(locale, 'no_face_detected'));
     expect(await failureTexts(await failureShown(app, 'offline', app.page.getByRole('dialog')))).toEqual(texts);
     await app.screenshot(`${shots}/dialog_${locale}.png`);
     expect(await app.accessibilityFaults()).toEqual([]);
@@ -170,6 +178,30 @@ describe('a screen whose code cannot come', () => {
 });
 
 describe('a screen that fails while it draws', () => {
+  test('a tab: the failure in the tab, recorded; the bar stays and the other tab works; a tap draws it again', async () => {
+    const app = await openHome([]);
+    const recorded = app.page.waitForEvent('console', {
+      predicate: (m) => / error recorded: Error: The style list fails to read/.test(m.text()),
+    });
+    await breakHomeTab(app, true);
+    const failure = await failureShown(app, 'error', app.page.getByTestId('home-tab'));
+    await recorded;
+    expect(await failureTexts(failure)).toEqual([en.unknown_error]);
+    expect(await rootIsBlank(app)).toBe(false);
+    await app.page.getByTestId('bottom-navigation').waitFor();
+
+    await app.tap('settings-tab-button');
+    await app.page.getByTestId('settings-page').waitFor();
+    await app.tap('home-tab-button');
+    await failureShown(app, 'error', app.page.getByTestId('home-tab'));
+
+    await breakHomeTab(app, false);
+    await failure.getByRole('button', { name: en.try_again }).tap();
+    await app.page.getByTestId('filters-grid').waitFor();
+    expect(await app.page.getByTestId('screen-failure').count()).toBe(0);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   test('shows the failure in its page, is recorded to the crash reporter, and leaves the app standing', async () => {
     const app = await openHome([]);
     const recorded = app.page.waitForEvent('console', {
