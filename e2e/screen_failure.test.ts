@@ -144,6 +144,22 @@ describe('a screen whose code cannot come', () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
+  test("a new user's onboarding: the failure on the first screen, no blank app; a tap shows page 1 once the code comes", async () => {
+    const onboarding = new RefusedCode('onboarding_pages');
+    const app = await e2e.open({
+      remoteConfig: { skipOnboarding: false },
+      beforeOpen: async (context) => onboarding.install(context),
+    });
+    const failure = await failureShown(app, 'offline');
+    expect(await failureTexts(failure)).toEqual([en.no_internet_connection, en.no_internet_connection_description]);
+    expect(await rootIsBlank(app)).toBe(false);
+
+    onboarding.refused = false;
+    await failure.getByRole('button', { name: en.try_again }).tap();
+    await app.page.locator('[data-testid="onboarding-page"][data-page="1"]').waitFor();
+    expect(app.pageErrors()).toEqual([]);
+  });
+
   test.each(['en', 'ar'])('looks in %s: the tab, the page and the dialog, with no serious accessibility finding', async (locale) => {
     const app = await openHome([new RefusedCode('avatar_home_page'), new RefusedCode('no_face_photo_dialog')], locale);
     const texts = [text(locale, 'no_internet_connection'), text(locale, 'no_internet_connection_description')];
